@@ -1,0 +1,39 @@
+import { ChangeNotifier } from './changeNotifier';
+
+class Counter extends ChangeNotifier {
+  bump() {
+    this.notifyListeners();
+  }
+}
+
+describe('ChangeNotifier', () => {
+  it('calls every listener once per notification and stops after removal or dispose', () => {
+    const counter = new Counter();
+    const calls: string[] = [];
+    const a = () => calls.push('a');
+    const b = () => calls.push('b');
+    counter.addListener(a);
+    counter.addListener(b);
+    counter.bump();
+    counter.removeListener(a);
+    counter.bump();
+    counter.dispose();
+    counter.bump();
+    expect(calls).toEqual(['a', 'b', 'b']);
+    expect(counter.changeCount).toBe(2);
+  });
+
+  it('lets a listener remove itself while notifications run', () => {
+    const counter = new Counter();
+    const calls: string[] = [];
+    const once = () => {
+      calls.push('once');
+      counter.removeListener(once);
+    };
+    counter.addListener(once);
+    counter.addListener(() => calls.push('always'));
+    counter.bump();
+    counter.bump();
+    expect(calls).toEqual(['once', 'always', 'always']);
+  });
+});
