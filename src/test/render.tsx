@@ -2,16 +2,30 @@ import { render, type RenderOptions } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { PlatformProvider, type Platform } from '@/shared/platform';
+import { testPlatform } from '@/shared/platform/testing';
+
 const metrics = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
   insets: { top: 24, left: 0, right: 0, bottom: 0 },
 };
 
-function Providers({ children }: { children: ReactNode }) {
-  return <SafeAreaProvider initialMetrics={metrics}>{children}</SafeAreaProvider>;
+export interface ProviderOptions extends RenderOptions {
+  /** The device services the component sees; a fresh set of twins when left out. */
+  platform?: Platform;
 }
 
 /** Renders a component inside the providers every screen expects. */
-export function renderWithProviders(ui: ReactElement, options?: RenderOptions) {
-  return render(ui, { wrapper: Providers, ...options });
+export function renderWithProviders(
+  ui: ReactElement,
+  { platform = testPlatform(), ...options }: ProviderOptions = {},
+) {
+  function Providers({ children }: { children: ReactNode }) {
+    return (
+      <SafeAreaProvider initialMetrics={metrics}>
+        <PlatformProvider platform={platform}>{children}</PlatformProvider>
+      </SafeAreaProvider>
+    );
+  }
+  return { platform, ...render(ui, { wrapper: Providers, ...options }) };
 }
