@@ -1,0 +1,450 @@
+import { createServer } from 'node:net';
+import type { ServerResponse } from 'node:http';
+
+import { sendJson, startFixtureServer, type FixtureServer } from '@/test/fixtureServer';
+
+import {
+  encodePathSegment,
+  isAllowedApiBaseUrl,
+  KeloMassageApiClient,
+  KeloMassageApiException,
+} from './apiClient';
+
+const TIMEOUT = 'Request timed out. Please check your connection and try again.';
+const LIMITS = { headTimeoutMs: 150, bodyInactivityTimeoutMs: 150 };
+
+let server: FixtureServer;
+
+beforeAll(async () => {
+  server = await startFixtureServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(() => {
+  server.requests.length = 0;
+  server.handle((_req, res) => sendJson(res, 200, { data: {} }));
+});
+
+function client(base = server.url): KeloMassageApiClient {
+  return new KeloMassageApiClient(base, LIMITS);
+}
+
+function lastRequest() {
+  const request = server.requests.at(-1);
+  if (!request) throw new Error('no request reached the server');
+  return request;
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('the call succeeded');
+}
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+describe('base address', () => {
+  it.each([
+    'https://api.example.com',
+    'https://api.example.com:8443/backend/',
+    'http://127.0.0.1',
+    'http://127.0.0.1:8787',
+    'http://localhost:3000/api',
+    'http://10.0.2.2:8787',
+  ])('accepts %s', (address) => {
+    expect(isAllowedApiBaseUrl(address)).toBe(true);
+    expect(() => new KeloMassageApiClient(address)).not.toThrow();
+  });
+
+  it.each([
+    'http://example.com',
+    'http://localhost.example.com',
+    'http://127.0.0.1.example.com',
+    'http://10.0.2.22',
+    'http://localhost@evil.example',
+    'ftp://localhost',
+    'https:example.com',
+    ' https://api.example.com',
+    'api.example.com',
+    '',
+  ])('refuses %j with the base address in the message', (address) => {
+    expect(isAllowedApiBaseUrl(address)).toBe(false);
+    expect(() => new KeloMassageApiClient(address)).toThrow(
+      new TypeError(`KeloMassage API base URL must use https:// — got "${address}".`),
+    );
+  });
+});
+
+describe('request address', () => {
+  it.each([
+    ['', '/api/v1/auth/me'],
+    ['/', '/api/v1/auth/me'],
+    ['/backend', '/backend/api/v1/auth/me'],
+    ['/backend/', '/backend/api/v1/auth/me'],
+  ])('base path %j with "/api/v1/auth/me" reaches %s', async (basePath, expected) => {
+    await client(server.url + basePath).postJson('/api/v1/auth/me', {});
+    expect(lastRequest().url).toBe(expected);
+  });
+
+  it('gives every GET a fresh "_rt" of the current time in microseconds', async () => {
+    const api = client();
+    const before = Date.now() * 1000;
+    await api.getJson('/api/v1/bookings');
+    await api.getJson('/api/v1/bookings');
+    const after = Date.now() * 1000;
+    const stamps = server.requests.map((r) => {
+      const url = new URL(r.url, server.url);
+      expect(url.pathname).toBe('/api/v1/bookings');
+      expect([...url.searchParams.keys()]).toEqual(['_rt']);
+      const rt = url.searchParams.get('_rt') ?? '';
+      expect(rt).toMatch(/^\d+$/);
+      return Number(rt);
+    });
+    expect(stamps[0]).toBeGreaterThanOrEqual(before);
+    expect(stamps[1]).toBeGreaterThan(stamps[0]);
+    expect(stamps[1]).toBeLessThanOrEqual(after + 10);
+  });
+
+  it('keeps the query of a GET and replaces an "_rt" already there', async () => {
+    await client().getJson('/api/v1/payouts/mine?from=2026-01-01&_rt=1&q=a%20b');
+    const url = new URL(lastRequest().url, server.url);
+    expect(url.searchParams.get('from')).toBe('2026-01-01');
+    expect(url.searchParams.get('q')).toBe('a b');
+    expect(url.searchParams.getAll('_rt')).toHaveLength(1);
+    expect(url.searchParams.get('_rt')).not.toBe('1');
+  });
+
+  it('leaves POST and DELETE addresses as they are', async () => {
+    const api = client();
+    await api.postJson('/api/v1/bookings/7/status?x=1', { status: 'arrived' });
+    await api.deleteJson('/api/v1/device-tokens/abc');
+    expect(server.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'POST /api/v1/bookings/7/status?x=1',
+      'DELETE /api/v1/device-tokens/abc',
+    ]);
+  });
+});
+
+describe('headers and body', () => {
+  it.each([
+    ['GET', (api: KeloMassageApiClient) => api.getJson('/a')],
+    ['POST', (api: KeloMassageApiClient) => api.postJson('/a', {})],
+    ['DELETE', (api: KeloMassageApiClient) => api.deleteJson('/a')],
+  ])('%s carries the JSON headers and no Authorization without a token', async (_m, call) => {
+    await call(client());
+    const { headers } = lastRequest();
+    expect(headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(headers.accept).toBe('application/json');
+    expect(headers).not.toHaveProperty('authorization');
+  });
+
+  it('reads the bearer token anew when each request is opened', async () => {
+    const api = client();
+    api.bearerToken = 'first.token';
+    await api.getJson('/a');
+    api.bearerToken = 'second.token';
+    await api.getJson('/a');
+    api.bearerToken = '';
+    await api.getJson('/a');
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer first.token',
+      'Bearer second.token',
+      undefined,
+    ]);
+  });
+
+  it('keeps the token of the moment a request was opened', async () => {
+    const api = client();
+    api.bearerToken = 'opened.with';
+    const pending = api.getJson('/a');
+    api.bearerToken = 'changed.after';
+    await pending;
+    expect(lastRequest().headers.authorization).toBe('Bearer opened.with');
+  });
+
+  it('refuses a token that cannot stand in a header without naming it', async () => {
+    const api = client();
+    api.bearerToken = 'secret\r\nX-Evil: 1';
+    const error = await failureOf(api.getJson('/a'));
+    expect(error).toBeInstanceOf(TypeError);
+    expect(String(error)).not.toContain('secret');
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('posts the body as UTF-8 JSON', async () => {
+    const body = { note: 'Señora · 按摩', nested: { n: 1.5, ok: true, none: null, list: [1] } };
+    await client().postJson('/api/v1/bookings/1/status', body);
+    expect(JSON.parse(lastRequest().body)).toEqual(body);
+  });
+});
+
+type Reply = (res: ServerResponse) => void;
+const raw =
+  (status: number, body: string, type = 'application/json'): Reply =>
+  (res) => {
+    res.writeHead(status, { 'content-type': type });
+    res.end(body);
+  };
+
+describe('outcome by response', () => {
+  it.each<[string, Reply, JsonExpectation]>([
+    ['204 with an empty body', raw(204, ''), { value: {} }],
+    ['200 with an empty body', raw(200, ''), { value: {} }],
+    ['200 with an object', raw(200, '{"data":{"id":3}}'), { value: { data: { id: 3 } } }],
+    [
+      '200 with a list',
+      raw(200, '[1,2]'),
+      { message: 'Received an unexpected response from KeloMassage.', status: 200, body: {} },
+    ],
+    [
+      '201 with a bare number',
+      raw(201, '42'),
+      { message: 'Received an unexpected response from KeloMassage.', status: 201, body: {} },
+    ],
+    [
+      '404 with an HTML page',
+      raw(404, '<html>Not here</html>', 'text/html'),
+      { message: 'Received an unexpected response from KeloMassage.', status: 404, body: {} },
+    ],
+    [
+      '502 with an HTML page',
+      raw(502, '<html>Bad gateway</html>', 'text/html'),
+      {
+        message: 'KeloMassage is temporarily unavailable. Please try again.',
+        status: 502,
+        body: {},
+      },
+    ],
+    [
+      '500 with a truncated object',
+      raw(500, '{"message":'),
+      {
+        message: 'KeloMassage is temporarily unavailable. Please try again.',
+        status: 500,
+        body: {},
+      },
+    ],
+    [
+      '500 with an empty body',
+      raw(500, ''),
+      { message: 'KeloMassage API request failed.', status: 500, body: {} },
+    ],
+    [
+      '422 with a text message and field errors',
+      raw(422, '{"message":"Email is taken.","errors":{"email":["taken"]}}'),
+      {
+        message: 'Email is taken.',
+        status: 422,
+        body: { message: 'Email is taken.', errors: { email: ['taken'] } },
+      },
+    ],
+    [
+      '400 with an object without message',
+      raw(400, '{"error":"bad"}'),
+      { message: 'KeloMassage API request failed.', status: 400, body: { error: 'bad' } },
+    ],
+    [
+      '401 with a null message',
+      raw(401, '{"message":null}'),
+      { message: 'KeloMassage API request failed.', status: 401, body: { message: null } },
+    ],
+    [
+      '409 with a number as message',
+      raw(409, '{"message":7,"code":"x"}'),
+      { message: 'KeloMassage API request failed.', status: 409, body: { message: 7, code: 'x' } },
+    ],
+    [
+      '403 with a list as message',
+      raw(403, '{"message":["a"]}'),
+      { message: 'KeloMassage API request failed.', status: 403, body: { message: ['a'] } },
+    ],
+    [
+      '302 with an object (not followed: no location)',
+      raw(302, '{"message":"Moved."}'),
+      { message: 'Moved.', status: 302, body: { message: 'Moved.' } },
+    ],
+  ])('%s', async (_name, reply, expected) => {
+    server.handle((_req, res) => reply(res));
+    const call = client().getJson('/api/v1/bookings');
+    if ('value' in expected) {
+      await expect(call).resolves.toEqual(expected.value);
+      return;
+    }
+    const error = await failureOf(call);
+    expect(error).toBeInstanceOf(KeloMassageApiException);
+    const failure = error as KeloMassageApiException;
+    expect(failure.message).toBe(expected.message);
+    expect(failure.statusCode).toBe(expected.status);
+    expect(failure.errorBody).toEqual(expected.body);
+  });
+});
+
+type JsonExpectation =
+  | { value: Record<string, unknown> }
+  | { message: string; status: number; body: Record<string, unknown> };
+
+describe('time limits', () => {
+  it('fails with status 0 when the head does not come', async () => {
+    server.handle(() => undefined);
+    const started = Date.now();
+    const error = await failureOf(client().getJson('/stall'));
+    expect(error).toBeInstanceOf(KeloMassageApiException);
+    expect(error).toMatchObject({ message: TIMEOUT, statusCode: 0, errorBody: {} });
+    expect(Date.now() - started).toBeLessThan(2_000);
+  });
+
+  it('fails with status 0 and stops reading when the body stalls after its first chunk', async () => {
+    let connectionClosed: () => void = () => undefined;
+    const closed = new Promise<void>((resolve) => (connectionClosed = resolve));
+    server.handle((_req, res) => {
+      res.on('close', connectionClosed);
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"data":');
+    });
+    const error = await failureOf(client().getJson('/stall-body'));
+    expect(error).toBeInstanceOf(KeloMassageApiException);
+    expect(error).toMatchObject({ message: TIMEOUT, statusCode: 0, errorBody: {} });
+    // The client hangs up rather than leaving the stalled response open.
+    await expect(Promise.race([closed.then(() => 'closed'), sleep(1_000)])).resolves.toBe('closed');
+  });
+
+  it('reads a body that trickles in longer than the limit, one chunk inside it each time', async () => {
+    const pieces = ['{"data":', '[1,', '2,', '3]', '}'];
+    server.handle(async (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      for (const piece of pieces) {
+        res.write(piece);
+        await sleep(60);
+      }
+      res.end();
+    });
+    const started = Date.now();
+    await expect(client().getJson('/trickle')).resolves.toEqual({ data: [1, 2, 3] });
+    expect(Date.now() - started).toBeGreaterThan(LIMITS.bodyInactivityTimeoutMs);
+  });
+});
+
+describe('failures passed through unchanged', () => {
+  it.each([
+    ['a malformed byte', Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d])],
+    ['a multi-byte sequence cut at the end', Buffer.from([0x7b, 0x7d, 0xe2, 0x82])],
+  ])('a body with %s fails the decoding', async (_name, bytes) => {
+    server.handle((_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.end(bytes);
+    });
+    const error = await failureOf(client().getJson('/bad-utf8'));
+    // The decoder's own error (from Node's realm, so compared by name).
+    expect(error).not.toBeInstanceOf(KeloMassageApiException);
+    expect(error).toMatchObject({ name: 'TypeError', message: expect.stringMatching(/utf-8/i) });
+  });
+
+  it('a refused connection raises the platform failure, without the token', async () => {
+    const port = await new Promise<number>((resolve) => {
+      const probe = createServer();
+      probe.listen(0, '127.0.0.1', () => {
+        const address = probe.address();
+        probe.close(() => resolve(typeof address === 'object' && address ? address.port : 0));
+      });
+    });
+    const api = client(`http://127.0.0.1:${port}`);
+    api.bearerToken = 'very-secret-token';
+    const error = await failureOf(api.getJson('/api/v1/auth/me'));
+    expect(error).not.toBeInstanceOf(KeloMassageApiException);
+    expect(error).toMatchObject({ name: 'TypeError', cause: { code: 'ECONNREFUSED' } });
+    const cause = (error as { cause?: unknown }).cause;
+    expect(`${String(error)} ${String(cause)} ${JSON.stringify(cause)}`).not.toContain(
+      'very-secret-token',
+    );
+  });
+});
+
+describe('readBodyWithInactivityTimeout', () => {
+  async function* chunksOf(parts: string[], gapMs: number, onStop?: () => void) {
+    try {
+      for (const part of parts) {
+        await sleep(gapMs);
+        yield part;
+      }
+    } finally {
+      onStop?.();
+    }
+  }
+
+  it('joins the chunks in order', async () => {
+    await expect(
+      KeloMassageApiClient.readBodyWithInactivityTimeout(chunksOf(['a', 'b', '', 'c'], 5), 100),
+    ).resolves.toBe('abc');
+  });
+
+  it('hands on an error of the chunks unchanged', async () => {
+    const failure = new Error('connection reset');
+    async function* broken() {
+      yield 'a';
+      throw failure;
+    }
+    await expect(KeloMassageApiClient.readBodyWithInactivityTimeout(broken(), 100)).rejects.toBe(
+      failure,
+    );
+  });
+
+  it('stops reading when the limit runs out', async () => {
+    let stopped = false;
+    const error = await failureOf(
+      KeloMassageApiClient.readBodyWithInactivityTimeout(
+        chunksOf(['a', 'b'], 80, () => (stopped = true)),
+        40,
+      ),
+    );
+    expect(error).toMatchObject({ message: TIMEOUT, statusCode: 0 });
+    await sleep(120);
+    expect(stopped).toBe(true);
+  });
+});
+
+describe('encodePathSegment', () => {
+  it.each([
+    ['abc-123_X.y~z', 'abc-123_X.y~z'],
+    [":@!$&'()*+,;=", ":@!$&'()*+,;="],
+    ['a/b', 'a%2Fb'],
+    ['a?b#c', 'a%3Fb%23c'],
+    ['100%', '100%25'],
+    ['two words', 'two%20words'],
+    ['line\nbreak\u0000', 'line%0Abreak%00'],
+    ['back\\slash', 'back%5Cslash'],
+    ['ñ按', '%C3%B1%E6%8C%89'],
+    ['..x', '..x'],
+    ['\uD800', '%EF%BF%BD'],
+  ])('%j → %s', (text, expected) => {
+    expect(encodePathSegment(text)).toBe(expected);
+  });
+
+  it('stays one segment of the request path', async () => {
+    const token = 'fcm:a/b?c#d e%2F..';
+    await client().deleteJson(`/api/v1/device-tokens/${encodePathSegment(token)}`);
+    const { url } = lastRequest();
+    const segments = url.split('/');
+    expect(segments.slice(0, -1)).toEqual(['', 'api', 'v1', 'device-tokens']);
+    expect(decodeURIComponent(segments.at(-1) ?? '')).toBe(token);
+  });
+
+  it.each(['', '.', '..'])('refuses %j, which no URL keeps as a segment', (text) => {
+    expect(() => encodePathSegment(text)).toThrow(RangeError);
+  });
+});
+
+describe('KeloMassageApiException', () => {
+  it('has the textual form "KeloMassageApiException(<code>): <message>"', () => {
+    expect(String(new KeloMassageApiException('Email is taken.', 422, {}))).toBe(
+      'KeloMassageApiException(422): Email is taken.',
+    );
+  });
+});

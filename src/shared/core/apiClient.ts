@@ -1,0 +1,343 @@
+import { isJsonObject, type JsonObject } from './json';
+
+const TIMEOUT_MESSAGE = 'Request timed out. Please check your connection and try again.';
+const UNEXPECTED_MESSAGE = 'Received an unexpected response from KeloMassage.';
+const UNAVAILABLE_MESSAGE = 'KeloMassage is temporarily unavailable. Please try again.';
+const FAILED_MESSAGE = 'KeloMassage API request failed.';
+
+/** Local development hosts that may be reached over plain http (the device, an Android emulator's host). */
+const LOCAL_HTTP_HOSTS: readonly string[] = ['127.0.0.1', 'localhost', '10.0.2.2'];
+
+/** The failure of every backend call; `message` is fit to show to the therapist unchanged. */
+export class KeloMassageApiException extends Error {
+  constructor(
+    message: string,
+    /** HTTP status of the response; 0 when no answer came in time. */
+    readonly statusCode: number,
+    /** The decoded body of a refused response; empty when there was no usable body. */
+    readonly errorBody: JsonObject = {},
+  ) {
+    super(message);
+    this.name = 'KeloMassageApiException';
+  }
+
+  override toString(): string {
+    return `KeloMassageApiException(${this.statusCode}): ${this.message}`;
+  }
+}
+
+function timeoutException(): KeloMassageApiException {
+  return new KeloMassageApiException(TIMEOUT_MESSAGE, 0, {});
+}
+
+/**
+ * Whether the client may talk to this base address: https with any host, or plain http only to
+ * one of the exact local development hosts (any port). Judged on the parsed URL, so look-alikes
+ * such as http://localhost.example.com stay refused.
+ */
+export function isAllowedApiBaseUrl(address: string): boolean {
+  if (!address.startsWith('https://') && !address.startsWith('http://')) return false;
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return url.hostname !== '';
+  return url.protocol === 'http:' && LOCAL_HTTP_HOSTS.includes(url.hostname);
+}
+
+/** The refusal text for a base address that `isAllowedApiBaseUrl` turns away. */
+export function apiBaseUrlRefusal(address: string): string {
+  return `KeloMassage API base URL must use https:// — got "${address}".`;
+}
+
+// Letters, digits and `-_.!~*'()` survive encodeURIComponent; these may also stand in a segment.
+const SEGMENT_SAFE_ESCAPES: Readonly<Record<string, string>> = {
+  '%3A': ':',
+  '%40': '@',
+  '%24': '$',
+  '%26': '&',
+  '%2B': '+',
+  '%2C': ',',
+  '%3B': ';',
+  '%3D': '=',
+};
+
+/**
+ * Writes an identifier or token as exactly one path segment: anything that would change the path
+ * (`/`, `?`, `#`, `%`, spaces, controls, non-ASCII) is percent-encoded as UTF-8, and the characters
+ * a segment may hold (letters, digits, `-._~:@!$&'()*+,;=`) stay as they are. An empty text, "." and
+ * ".." cannot be one segment (URL resolution drops or climbs them, even encoded), so they throw.
+ */
+export function encodePathSegment(text: string): string {
+  if (text === '' || text === '.' || text === '..') {
+    throw new RangeError('An empty or dot-only identifier cannot be sent as a path segment.');
+  }
+  // A lone surrogate has no UTF-8 form; write it as U+FFFD, as a UTF-8 encoder would.
+  const wellFormed = text.replace(
+    /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g,
+    '\uFFFD',
+  );
+  return encodeURIComponent(wellFormed).replace(
+    /%(?:3A|40|24|26|2B|2C|3B|3D)/g,
+    (escape) => SEGMENT_SAFE_ESCAPES[escape] ?? escape,
+  );
+}
+
+export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
+
+export interface KeloMassageApiClientOptions {
+  /**
+   * Kept for the record of the build's limits only: fetch offers no separate connection time-out,
+   * so the response-head limit below also covers making the connection.
+   */
+  connectTimeoutMs?: number;
+  /** Limit for connecting and receiving the response head. */
+  headTimeoutMs?: number;
+  /** Longest silence allowed between two pieces of the response body. */
+  bodyInactivityTimeoutMs?: number;
+  /** The HTTP transport; the global fetch when not given. */
+  fetch?: FetchFunction;
+}
+
+/** A request with its target and headers fixed, ready to be sent. */
+export interface KeloOpenRequest {
+  method: 'GET' | 'POST' | 'DELETE';
+  url: string;
+  headers: Record<string, string>;
+  body?: string;
+}
+
+// fetch refuses header values with CR, LF or NUL, surrounding white space or characters beyond
+// Latin-1, and its error repeats the value; we refuse first so the token never reaches a message.
+const SENDABLE_HEADER_VALUE =
+  /^(?:[\x21-\x7E\x80-\xFF](?:[\x20-\x7E\x80-\xFF]*[\x21-\x7E\x80-\xFF])?)$/;
+
+let lastRtMicros = 0;
+
+/** Current time in microseconds since the epoch, strictly rising so every GET address differs. */
+function nextRtMicros(): number {
+  const now = Date.now() * 1000;
+  lastRtMicros = now > lastRtMicros ? now : lastRtMicros + 1;
+  return lastRtMicros;
+}
+
+/** Decoded text chunks of a response body; ending the iteration early cancels the read. */
+function decodedBodyChunks(body: ReadableStream<Uint8Array>): AsyncIterable<string> {
+  return {
+    [Symbol.asyncIterator](): AsyncIterator<string> {
+      const reader = body.getReader();
+      const decoder = new TextDecoder('utf-8', { fatal: true });
+      let finished = false;
+      return {
+        async next(): Promise<IteratorResult<string>> {
+          if (finished) return { done: true, value: undefined };
+          const read = await reader.read();
+          if (read.done) {
+            finished = true;
+            // Flushes the decoder: an unfinished multi-byte sequence at the end is malformed too.
+            const tail = decoder.decode();
+            return tail === '' ? { done: true, value: undefined } : { done: false, value: tail };
+          }
+          return { done: false, value: decoder.decode(read.value, { stream: true }) };
+        },
+        async return(): Promise<IteratorResult<string>> {
+          if (!finished) {
+            finished = true;
+            await reader.cancel().catch(() => undefined);
+          }
+          return { done: true, value: undefined };
+        },
+      };
+    },
+  };
+}
+
+/**
+ * The one client through which every backend call goes: a fixed base address, the signed-in
+ * account's bearer token and the app's time limits. Refused or unreadable answers become
+ * `KeloMassageApiException`; network failures pass through as the platform raised them.
+ */
+export class KeloMassageApiClient {
+  /** The access token of the signed-in account; empty means none. Read anew for every request. */
+  bearerToken = '';
+
+  readonly baseAddress: string;
+  readonly connectTimeoutMs: number;
+  readonly headTimeoutMs: number;
+  readonly bodyInactivityTimeoutMs: number;
+  private readonly fetchFunction: FetchFunction;
+
+  constructor(baseAddress: string, options: KeloMassageApiClientOptions = {}) {
+    if (!isAllowedApiBaseUrl(baseAddress)) throw new TypeError(apiBaseUrlRefusal(baseAddress));
+    this.baseAddress = baseAddress;
+    this.connectTimeoutMs = options.connectTimeoutMs ?? 15_000;
+    this.headTimeoutMs = options.headTimeoutMs ?? 30_000;
+    this.bodyInactivityTimeoutMs = options.bodyInactivityTimeoutMs ?? 30_000;
+    this.fetchFunction = options.fetch ?? ((input, init) => fetch(input, init));
+  }
+
+  async getJson(path: string): Promise<JsonObject> {
+    const request = this._open('GET', path);
+    return this._decode(await this._send(request));
+  }
+
+  async postJson(path: string, body: JsonObject): Promise<JsonObject> {
+    const request = this._open('POST', path);
+    request.body = JSON.stringify(body);
+    return this._decode(await this._send(request));
+  }
+
+  async deleteJson(path: string): Promise<JsonObject> {
+    const request = this._open('DELETE', path);
+    return this._decode(await this._send(request));
+  }
+
+  /** Resolves the path against the base address and fixes the headers, with the token of this moment. */
+  _open(method: KeloOpenRequest['method'], path: string): KeloOpenRequest {
+    const base = this.baseAddress.endsWith('/') ? this.baseAddress : `${this.baseAddress}/`;
+    const relative = path.startsWith('/') ? path.slice(1) : path;
+    const target = new URL(relative, base);
+    if (method === 'GET') {
+      // One value per name, then a fresh "_rt" so no cache along the way answers from memory.
+      const params = new Map<string, string>(target.searchParams);
+      params.set('_rt', String(nextRtMicros()));
+      target.search = new URLSearchParams([...params]).toString();
+    }
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json; charset=utf-8',
+      Accept: 'application/json',
+    };
+    const token = this.bearerToken;
+    if (token !== '') {
+      if (!SENDABLE_HEADER_VALUE.test(token)) {
+        throw new TypeError('The bearer token holds characters that cannot be sent in a header.');
+      }
+      headers.Authorization = `Bearer ${token}`;
+    }
+    return { method, url: target.toString(), headers };
+  }
+
+  /**
+   * Sends the request and waits for the response head. fetch has no separate connection
+   * time-out, so this one limit covers connecting as well.
+   */
+  async _send(request: KeloOpenRequest): Promise<Response> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const headLimit = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        reject(timeoutException());
+        controller.abort();
+      }, this.headTimeoutMs);
+    });
+    try {
+      const init: RequestInit = {
+        method: request.method,
+        headers: request.headers,
+        signal: controller.signal,
+      };
+      if (request.body !== undefined) init.body = request.body;
+      return await Promise.race([this.fetchFunction(request.url, init), headLimit]);
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  /** Reads the body (strict UTF-8, inactivity limit) and turns the answer into an object or a failure. */
+  async _decode(response: Response): Promise<JsonObject> {
+    const status = response.status;
+    const text =
+      response.body === null
+        ? ''
+        : await KeloMassageApiClient.readBodyWithInactivityTimeout(
+            decodedBodyChunks(response.body),
+            this.bodyInactivityTimeoutMs,
+          );
+    let object: JsonObject = {};
+    if (text !== '') {
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text);
+      } catch {
+        parsed = undefined;
+      }
+      if (!isJsonObject(parsed)) {
+        throw new KeloMassageApiException(
+          status >= 500 ? UNAVAILABLE_MESSAGE : UNEXPECTED_MESSAGE,
+          status,
+          {},
+        );
+      }
+      object = parsed;
+    }
+    if (status >= 200 && status <= 299) return object;
+    // A "message" that is not a text (a number, a list) is treated as absent, keeping the status.
+    const message = object.message;
+    throw new KeloMassageApiException(
+      typeof message === 'string' ? message : FAILED_MESSAGE,
+      status,
+      object,
+    );
+  }
+
+  /**
+   * Joins a body that arrives in text chunks. The limit is one of inactivity: it counts from the
+   * start and again from each chunk, so a slow but steady body is read whole. Running out of it
+   * stops the reading and fails with the time-out message and status 0; an error of the chunks
+   * is passed on unchanged.
+   */
+  static readBodyWithInactivityTimeout(
+    chunks: AsyncIterable<string>,
+    inactivityTimeoutMs = 30_000,
+  ): Promise<string> {
+    return new Promise<string>((resolve, reject) => {
+      const iterator = chunks[Symbol.asyncIterator]();
+      const parts: string[] = [];
+      let settled = false;
+      let timer: ReturnType<typeof setTimeout> | undefined;
+
+      const cancelSubscription = (): void => {
+        try {
+          void Promise.resolve(iterator.return?.()).catch(() => undefined);
+        } catch {
+          // The chunks are abandoned either way.
+        }
+      };
+      const failWithTimeout = (): void => {
+        if (settled) return;
+        settled = true;
+        clearTimeout(timer);
+        cancelSubscription();
+        reject(timeoutException());
+      };
+      const arm = (): void => {
+        clearTimeout(timer);
+        timer = setTimeout(failWithTimeout, inactivityTimeoutMs);
+      };
+
+      arm();
+      void (async () => {
+        try {
+          for (;;) {
+            const step = await iterator.next();
+            if (settled) return;
+            if (step.done) break;
+            parts.push(step.value);
+            arm();
+          }
+          settled = true;
+          clearTimeout(timer);
+          resolve(parts.join(''));
+        } catch (error) {
+          if (settled) return;
+          settled = true;
+          clearTimeout(timer);
+          cancelSubscription();
+          reject(error);
+        }
+      })();
+    });
+  }
+}
