@@ -1,0 +1,798 @@
+import type { ServerResponse } from 'node:http';
+
+import { MemorySecureStore } from '@/shared/platform/testing';
+import { KeloMassageAuthSession } from '@/therapist/core/authSession';
+import {
+  sendJson,
+  startFixtureServer,
+  type FixtureServer,
+  type RecordedRequest,
+} from '@/test/fixtureServer';
+
+import { KeloMassageApiClient } from './apiClient';
+import { OV_FALLBACK_ERROR, OV_REFRESH_TOKEN_KEY, OV_TOKEN_KEY } from './authSession';
+
+const TIMEOUT = 'Request timed out. Please check your connection and try again.';
+const REJECTED = 'This account is not allowed to use the Therapist app.';
+const LIMITS = { headTimeoutMs: 200, bodyInactivityTimeoutMs: 200 };
+
+/** One scripted reply: JSON with a status, a raw text body, no answer at all, or a cut connection. */
+type Reply = { status: number; body?: unknown; raw?: string } | 'hang' | 'drop';
+/** A reply, a sequence of replies (the last repeats), or a reply chosen from the request. */
+type Route = Reply | Reply[] | ((req: RecordedRequest) => Reply);
+
+let server: FixtureServer;
+
+beforeAll(async () => {
+  server = await startFixtureServer();
+});
+afterAll(() => server.close());
+beforeEach(() => {
+  server.requests.length = 0;
+  routes({});
+});
+
+/** Answers "METHOD /path" (query ignored) from the table; anything else is a 404. */
+function routes(table: Record<string, Route>): void {
+  const queues = new Map<string, Reply[]>();
+  server.handle((req, res) => {
+    const key = `${req.method} ${req.url.split('?')[0]}`;
+    const route = table[key];
+    let reply: Reply;
+    if (route === undefined) reply = { status: 404, body: { message: 'Not found.' } };
+    else if (typeof route === 'function') reply = route(req);
+    else if (Array.isArray(route)) {
+      const queue = queues.get(key) ?? [...route];
+      queues.set(key, queue);
+      reply = queue.length > 1 ? queue.shift()! : queue[0];
+    } else reply = route;
+    send(res, reply);
+  });
+}
+
+function send(res: ServerResponse, reply: Reply): void {
+  if (reply === 'hang') return;
+  if (reply === 'drop') {
+    res.socket?.destroy();
+    return;
+  }
+  if (reply.raw !== undefined) {
+    res.writeHead(reply.status, { 'content-type': 'text/html' });
+    res.end(reply.raw);
+  } else if (reply.body === undefined) {
+    res.writeHead(reply.status);
+    res.end();
+  } else sendJson(res, reply.status, reply.body);
+}
+
+function user(overrides: Record<string, unknown> = {}) {
+  return {
+    name: 'Mara Santos',
+    role: 'therapist',
+    email: 'mara@example.com',
+    phone: null,
+    must_change_password: false,
+    ...overrides,
+  };
+}
+
+const meOk = (u = user()): Reply => ({ status: 200, body: { data: { user: u } } });
+const unauthorized: Reply = { status: 401, body: { message: 'Unauthenticated.' } };
+const loginOk = (data: Record<string, unknown> = {}): Reply => ({
+  status: 200,
+  body: { data: { token: 'bearer-new', refresh_token: 'refresh-new', user: user(), ...data } },
+});
+const refreshOk = (n: number, u = user()): Reply => ({
+  status: 200,
+  body: { data: { token: `bearer-${n}`, refresh_token: `refresh-${n}`, user: u } },
+});
+
+interface Snapshot {
+  busy: boolean;
+  auth: boolean;
+  error: string;
+  name: string | null;
+  must: boolean;
+}
+
+function setup(stored: Record<string, string> = {}) {
+  const store = new MemorySecureStore(stored);
+  const client = new KeloMassageApiClient(server.url, LIMITS);
+  const session = new KeloMassageAuthSession(client, store);
+  const seen: Snapshot[] = [];
+  session.addListener(() =>
+    seen.push({
+      busy: session.isBusy,
+      auth: session.isAuthenticated,
+      error: session.errorMessage,
+      name: session.userName,
+      must: session.mustChangePassword,
+    }),
+  );
+  return { store, client, session, seen };
+}
+
+/** The requests as "METHOD /path", without the GET cache-buster. */
+function calls(): string[] {
+  return server.requests.map((r) => `${r.method} ${r.url.split('?')[0]}`);
+}
+
+function request(key: string, index = 0): RecordedRequest {
+  const found = server.requests.filter((r) => `${r.method} ${r.url.split('?')[0]}` === key);
+  if (!found[index]) throw new Error(`no request #${index} for ${key}`);
+  return found[index];
+}
+
+async function closedPortUrl(): Promise<string> {
+  const gone = await startFixtureServer();
+  await gone.close();
+  return gone.url;
+}
+
+const stored = { [OV_TOKEN_KEY]: 'bearer-old', [OV_REFRESH_TOKEN_KEY]: 'refresh-old' };
+
+describe('load', () => {
+  it('without a stored token asks nothing and ends signed out, notifying twice', async () => {
+    const { session, seen } = setup();
+    await session.load();
+    expect(server.requests).toHaveLength(0);
+    expect(seen).toEqual([
+      { busy: true, auth: false, error: '', name: null, must: false },
+      { busy: false, auth: false, error: '', name: null, must: false },
+    ]);
+  });
+
+  it('with a stored refresh token but no bearer token restores nothing and refreshes nothing', async () => {
+    routes({ 'POST /api/v1/auth/refresh': refreshOk(1), 'GET /api/v1/auth/me': meOk() });
+    const { session, seen, store } = setup({ [OV_REFRESH_TOKEN_KEY]: 'refresh-old' });
+    await session.load();
+    expect(server.requests).toHaveLength(0);
+    expect(session.isAuthenticated).toBe(false);
+    expect(seen.map((s) => s.busy)).toEqual([true, false]);
+    expect(store.entries.get(OV_REFRESH_TOKEN_KEY)).toBe('refresh-old');
+  });
+
+  it('restores a stored token the profile confirms, with the user record', async () => {
+    routes({ 'GET /api/v1/auth/me': meOk(user({ must_change_password: true })) });
+    const { session, seen, store } = setup(stored);
+    await session.load();
+    expect(request('GET /api/v1/auth/me').headers.authorization).toBe('Bearer bearer-old');
+    expect(seen).toEqual([
+      { busy: true, auth: false, error: '', name: null, must: false },
+      { busy: false, auth: true, error: '', name: 'Mara Santos', must: true },
+    ]);
+    expect(session.refreshToken).toBe('refresh-old');
+    expect(store.log).toEqual([`read:${OV_TOKEN_KEY}`, `read:${OV_REFRESH_TOKEN_KEY}`]);
+  });
+
+  it('on a 401 sends the refresh token as bearer, stores both new tokens, then fetches the profile again', async () => {
+    const { session, seen, store } = setup(stored);
+    let storedAtSecondProfile: Record<string, string> = {};
+    let profiles = 0;
+    routes({
+      'GET /api/v1/auth/me': () => {
+        profiles += 1;
+        if (profiles === 1) return unauthorized;
+        storedAtSecondProfile = Object.fromEntries(store.entries);
+        return meOk(user({ name: 'Mara S.' }));
+      },
+      'POST /api/v1/auth/refresh': refreshOk(1, user({ name: 'Mara from refresh' })),
+    });
+    await session.load();
+
+    expect(calls()).toEqual([
+      'GET /api/v1/auth/me',
+      'POST /api/v1/auth/refresh',
+      'GET /api/v1/auth/me',
+    ]);
+    const refresh = request('POST /api/v1/auth/refresh');
+    expect(refresh.headers.authorization).toBe('Bearer refresh-old');
+    expect(refresh.body).toBe('{}');
+    expect(storedAtSecondProfile).toEqual({
+      [OV_TOKEN_KEY]: 'bearer-1',
+      [OV_REFRESH_TOKEN_KEY]: 'refresh-1',
+    });
+    expect(request('GET /api/v1/auth/me', 1).headers.authorization).toBe('Bearer bearer-1');
+    expect(store.log.filter((l) => l.startsWith('write'))).toEqual([
+      `write:${OV_TOKEN_KEY}`,
+      `write:${OV_REFRESH_TOKEN_KEY}`,
+    ]);
+    expect(seen).toEqual([
+      { busy: true, auth: false, error: '', name: null, must: false },
+      { busy: false, auth: true, error: '', name: 'Mara S.', must: false },
+    ]);
+    expect(session.refreshToken).toBe('refresh-1');
+  });
+
+  it('refreshes at most once: a second 401 after a good refresh signs out with the message', async () => {
+    let refreshes = 0;
+    routes({
+      'GET /api/v1/auth/me': unauthorized,
+      'POST /api/v1/auth/refresh': () => {
+        refreshes += 1;
+        return refreshOk(refreshes);
+      },
+    });
+    const { session, store, seen } = setup(stored);
+    await session.load();
+    expect(calls()).toEqual([
+      'GET /api/v1/auth/me',
+      'POST /api/v1/auth/refresh',
+      'GET /api/v1/auth/me',
+    ]);
+    expect(session.isAuthenticated).toBe(false);
+    expect(session.refreshToken).toBe('');
+    expect(session.errorMessage).toBe('Unauthenticated.');
+    expect(store.entries.size).toBe(0);
+    expect(store.log.slice(-2)).toEqual([
+      `delete:${OV_TOKEN_KEY}`,
+      `delete:${OV_REFRESH_TOKEN_KEY}`,
+    ]);
+    expect(seen.at(-1)?.busy).toBe(false);
+  });
+
+  it.each<[string, Reply]>([
+    ['refused', unauthorized],
+    ['cut off (network failure)', 'drop'],
+    ['timed out', 'hang'],
+    ['missing its refresh token', { status: 200, body: { data: { token: 'b', user: user() } } }],
+    ['for a role no longer allowed', refreshOk(1, user({ role: 'cashier' }))],
+  ])(
+    'a refresh %s signs out without a message and without a sign-out request',
+    async (_label, reply) => {
+      routes({ 'GET /api/v1/auth/me': unauthorized, 'POST /api/v1/auth/refresh': reply });
+      const { session, store, seen } = setup(stored);
+      await session.load();
+      expect(calls()).toEqual(['GET /api/v1/auth/me', 'POST /api/v1/auth/refresh']);
+      expect(session.isAuthenticated).toBe(false);
+      expect(session.refreshToken).toBe('');
+      expect(session.userName).toBeNull();
+      expect(store.entries.size).toBe(0);
+      expect(store.log.slice(-2)).toEqual([
+        `delete:${OV_TOKEN_KEY}`,
+        `delete:${OV_REFRESH_TOKEN_KEY}`,
+      ]);
+      expect(seen).toEqual([
+        { busy: true, auth: false, error: '', name: null, must: false },
+        { busy: false, auth: false, error: '', name: null, must: false },
+      ]);
+    },
+  );
+
+  it.each<[string, Reply, string]>([
+    ['401 without a refresh token', unauthorized, 'Unauthenticated.'],
+    ['403', { status: 403, body: { message: 'Account disabled.' } }, 'Account disabled.'],
+    ['500 with a message', { status: 500, body: { message: 'Database down.' } }, 'Database down.'],
+    ['500 with an empty body', { status: 500 }, 'KeloMassage API request failed.'],
+    [
+      'a 200 that is not JSON',
+      { status: 200, raw: '<html>' },
+      'Received an unexpected response from KeloMassage.',
+    ],
+  ])('a profile refused with %s signs out with the message', async (_label, reply, message) => {
+    routes({ 'GET /api/v1/auth/me': reply });
+    const { session, store, seen } = setup({ [OV_TOKEN_KEY]: 'bearer-old' });
+    await session.load();
+    expect(calls()).toEqual(['GET /api/v1/auth/me']);
+    expect(seen.at(-1)).toEqual({
+      busy: false,
+      auth: false,
+      error: message,
+      name: null,
+      must: false,
+    });
+    expect(store.log).toEqual([
+      `read:${OV_TOKEN_KEY}`,
+      `read:${OV_REFRESH_TOKEN_KEY}`,
+      `delete:${OV_TOKEN_KEY}`,
+      `delete:${OV_REFRESH_TOKEN_KEY}`,
+    ]);
+  });
+
+  it.each<[string, Reply]>([
+    ['a time-out', 'hang'],
+    ['a cut connection', 'drop'],
+    ['a reply without a user', { status: 200, body: { data: {} } }],
+    ['a user record of the wrong shape', meOk(user({ name: 42 }))],
+  ])('%s keeps the stored session, signed in without a name', async (_label, reply) => {
+    routes({ 'GET /api/v1/auth/me': reply });
+    const { session, store, seen } = setup(stored);
+    await session.load();
+    expect(seen.at(-1)).toEqual({ busy: false, auth: true, error: '', name: null, must: false });
+    expect(store.entries.size).toBe(2);
+    expect(session.refreshToken).toBe('refresh-old');
+  });
+
+  it('keeps the stored session when the backend cannot be reached at all', async () => {
+    const store = new MemorySecureStore(stored);
+    const session = new KeloMassageAuthSession(
+      new KeloMassageApiClient(await closedPortUrl(), LIMITS),
+      store,
+    );
+    await session.load();
+    expect(session.isAuthenticated).toBe(true);
+    expect(session.errorMessage).toBe('');
+    expect(store.entries.size).toBe(2);
+  });
+
+  it.each([['Therapist'], [null], [7]])(
+    'a profile with role %p is refused: the token is signed out on the backend and forgotten',
+    async (role) => {
+      routes({
+        'GET /api/v1/auth/me': meOk(user({ role })),
+        'POST /api/v1/auth/logout': { status: 200, body: {} },
+      });
+      const { session, store, seen } = setup(stored);
+      await session.load();
+      expect(calls()).toEqual(['GET /api/v1/auth/me', 'POST /api/v1/auth/logout']);
+      expect(request('POST /api/v1/auth/logout').headers.authorization).toBe('Bearer bearer-old');
+      expect(seen.at(-1)).toEqual({
+        busy: false,
+        auth: false,
+        error: REJECTED,
+        name: null,
+        must: false,
+      });
+      expect(store.entries.size).toBe(0);
+      expect(session.refreshToken).toBe('');
+    },
+  );
+
+  describe('with a failing secure store', () => {
+    it('an unreadable store ends signed out and not busy, and load does not reject', async () => {
+      routes({ 'GET /api/v1/auth/me': meOk() });
+      const { session, store, seen } = setup(stored);
+      store.failReads = true;
+      await expect(session.load()).resolves.toBeUndefined();
+      expect(server.requests).toHaveLength(0);
+      expect(seen).toEqual([
+        { busy: true, auth: false, error: '', name: null, must: false },
+        { busy: false, auth: false, error: '', name: null, must: false },
+      ]);
+      expect(store.log.slice(-2)).toEqual([
+        `delete:${OV_TOKEN_KEY}`,
+        `delete:${OV_REFRESH_TOKEN_KEY}`,
+      ]);
+    });
+
+    it('a refused profile whose deletes fail still ends signed out with the message', async () => {
+      routes({ 'GET /api/v1/auth/me': { status: 500, body: { message: 'Database down.' } } });
+      const { session, store, seen } = setup(stored);
+      store.failDeletes = true;
+      await session.load();
+      expect(seen.at(-1)).toEqual({
+        busy: false,
+        auth: false,
+        error: 'Database down.',
+        name: null,
+        must: false,
+      });
+      expect(session.refreshToken).toBe('');
+    });
+
+    it('a refresh whose token writes fail is a failed refresh', async () => {
+      routes({ 'GET /api/v1/auth/me': unauthorized, 'POST /api/v1/auth/refresh': refreshOk(1) });
+      const { session, store, seen } = setup(stored);
+      store.failWrites = true;
+      await session.load();
+      expect(calls()).toEqual(['GET /api/v1/auth/me', 'POST /api/v1/auth/refresh']);
+      expect(seen.at(-1)).toEqual({ busy: false, auth: false, error: '', name: null, must: false });
+      expect(store.entries.size).toBe(0);
+    });
+
+    it('a failed refresh whose deletes fail too still ends signed out and not busy', async () => {
+      routes({ 'GET /api/v1/auth/me': unauthorized, 'POST /api/v1/auth/refresh': unauthorized });
+      const { session, store, seen } = setup(stored);
+      store.failDeletes = true;
+      await expect(session.load()).resolves.toBeUndefined();
+      expect(seen.at(-1)).toEqual({ busy: false, auth: false, error: '', name: null, must: false });
+      expect(session.refreshToken).toBe('');
+    });
+  });
+});
+
+describe('login', () => {
+  it('signs in: sends the credentials without a bearer token, stores bearer then refresh token', async () => {
+    routes({ 'POST /api/v1/auth/login': loginOk() });
+    const { session, store, seen } = setup();
+    await expect(session.login('Therapist', 'mara@example.com', 'S3cret pass')).resolves.toBe(true);
+    const sent = request('POST /api/v1/auth/login');
+    expect(JSON.parse(sent.body)).toEqual({
+      email: 'mara@example.com',
+      password: 'S3cret pass',
+      device_name: 'Therapist',
+    });
+    expect(sent.headers.authorization).toBeUndefined();
+    expect(store.log).toEqual([`write:${OV_TOKEN_KEY}`, `write:${OV_REFRESH_TOKEN_KEY}`]);
+    expect(Object.fromEntries(store.entries)).toEqual({
+      [OV_TOKEN_KEY]: 'bearer-new',
+      [OV_REFRESH_TOKEN_KEY]: 'refresh-new',
+    });
+    expect(seen).toEqual([
+      { busy: true, auth: false, error: '', name: null, must: false },
+      { busy: false, auth: true, error: '', name: 'Mara Santos', must: false },
+    ]);
+    expect(session.refreshToken).toBe('refresh-new');
+  });
+
+  it.each([[null], [''], [undefined]])(
+    'with refresh_token %p stores only the bearer token; a later 401 at start signs out',
+    async (refresh) => {
+      routes({ 'POST /api/v1/auth/login': loginOk({ refresh_token: refresh }) });
+      const { session, store } = setup();
+      expect(await session.login('Therapist', 'mara@example.com', 'pw')).toBe(true);
+      expect(store.log).toEqual([`write:${OV_TOKEN_KEY}`]);
+      expect(session.refreshToken).toBe('');
+
+      routes({ 'GET /api/v1/auth/me': unauthorized, 'POST /api/v1/auth/refresh': refreshOk(1) });
+      server.requests.length = 0;
+      const next = setup(Object.fromEntries(store.entries));
+      await next.session.load();
+      expect(calls()).toEqual(['GET /api/v1/auth/me']);
+      expect(next.session.isAuthenticated).toBe(false);
+      expect(next.session.errorMessage).toBe('Unauthenticated.');
+    },
+  );
+
+  it.each<[unknown, boolean]>([
+    [true, true],
+    [false, false],
+    ['true', false],
+    [1, false],
+    [undefined, false],
+    [null, false],
+  ])('must_change_password %p gives mustChangePassword %p', async (value, expected) => {
+    routes({ 'POST /api/v1/auth/login': loginOk({ user: user({ must_change_password: value }) }) });
+    const { session } = setup();
+    expect(await session.login('Therapist', 'mara@example.com', 'pw')).toBe(true);
+    expect(session.mustChangePassword).toBe(expected);
+  });
+
+  it('refuses an account of another role: signs its new token out and stores nothing', async () => {
+    routes({
+      'POST /api/v1/auth/login': loginOk({ user: user({ role: 'Therapist' }) }),
+      'POST /api/v1/auth/logout': { status: 500 },
+    });
+    const { session, store, seen } = setup();
+    expect(await session.login('Therapist', 'boss@example.com', 'pw')).toBe(false);
+    expect(calls()).toEqual(['POST /api/v1/auth/login', 'POST /api/v1/auth/logout']);
+    expect(request('POST /api/v1/auth/logout').headers.authorization).toBe('Bearer bearer-new');
+    expect(store.log).toEqual([`delete:${OV_TOKEN_KEY}`, `delete:${OV_REFRESH_TOKEN_KEY}`]);
+    expect(session.refreshToken).toBe('');
+    expect(seen).toEqual([
+      { busy: true, auth: false, error: '', name: null, must: false },
+      { busy: false, auth: false, error: REJECTED, name: null, must: false },
+    ]);
+  });
+
+  const validation = {
+    message: 'The given data was invalid.',
+    errors: { email: ['The email field is required.', 'Second.'], password: ['Too short.'] },
+  };
+
+  it.each<[string, Reply, string]>([
+    [
+      'the first validation message',
+      { status: 422, body: validation },
+      'The email field is required.',
+    ],
+    [
+      'the message when "errors" is empty',
+      { status: 422, body: { message: 'Invalid.', errors: {} } },
+      'Invalid.',
+    ],
+    [
+      'the message when the first list is empty',
+      { status: 422, body: { message: 'Invalid.', errors: { email: [], password: ['x'] } } },
+      'Invalid.',
+    ],
+    [
+      'the message when the first value is a plain text',
+      { status: 422, body: { message: 'Invalid.', errors: { email: 'bad' } } },
+      'Invalid.',
+    ],
+    [
+      'the message when "errors" is a list',
+      { status: 422, body: { message: 'Invalid.', errors: ['bad'] } },
+      'Invalid.',
+    ],
+    [
+      'the message of a 403 needing verification, not its validation message',
+      {
+        status: 403,
+        body: {
+          message: 'Please verify your email first.',
+          requires_verification: true,
+          email: 'mara@example.com',
+          errors: { email: ['Unverified.'] },
+        },
+      },
+      'Please verify your email first.',
+    ],
+    [
+      'the message of a 403 pending approval',
+      {
+        status: 403,
+        body: {
+          message: 'Your account awaits approval.',
+          pending_approval: true,
+          errors: { x: ['y'] },
+        },
+      },
+      'Your account awaits approval.',
+    ],
+    [
+      'the validation message of another 403',
+      {
+        status: 403,
+        body: { message: 'Forbidden.', requires_verification: 'true', errors: { a: ['No.'] } },
+      },
+      'No.',
+    ],
+    ['the client text for a 500 without body', { status: 500 }, 'KeloMassage API request failed.'],
+    [
+      'the client text for a 502 page',
+      { status: 502, raw: '<html>Bad gateway</html>' },
+      'KeloMassage is temporarily unavailable. Please try again.',
+    ],
+    ['the time-out text', 'hang', TIMEOUT],
+    ['the fallback for a cut connection', 'drop', OV_FALLBACK_ERROR],
+    [
+      'the fallback for a reply without a token',
+      { status: 200, body: { data: { user: user() } } },
+      OV_FALLBACK_ERROR,
+    ],
+  ])('a refused sign-in shows %s', async (_label, reply, message) => {
+    routes({ 'POST /api/v1/auth/login': reply });
+    const { session, store, seen } = setup();
+    expect(await session.login('Therapist', 'mara@example.com', 'pw')).toBe(false);
+    expect(seen).toEqual([
+      { busy: true, auth: false, error: '', name: null, must: false },
+      { busy: false, auth: false, error: message, name: null, must: false },
+    ]);
+    expect(store.log).toEqual([]);
+  });
+
+  it('without any network shows the fallback sentence', async () => {
+    const session = new KeloMassageAuthSession(
+      new KeloMassageApiClient(await closedPortUrl(), LIMITS),
+      new MemorySecureStore(),
+    );
+    expect(await session.login('Therapist', 'mara@example.com', 'pw')).toBe(false);
+    expect(session.errorMessage).toBe(OV_FALLBACK_ERROR);
+  });
+
+  it('clears the message of an earlier failure when it starts', async () => {
+    routes({ 'POST /api/v1/auth/login': [{ status: 422, body: validation }, loginOk()] });
+    const { session, seen } = setup();
+    await session.login('Therapist', '', '');
+    await session.login('Therapist', 'mara@example.com', 'pw');
+    expect(seen.map((s) => s.error)).toEqual(['', 'The email field is required.', '', '']);
+  });
+
+  describe('a failure after the token was received leaves no token behind', () => {
+    it('when the store refuses the write', async () => {
+      routes({ 'POST /api/v1/auth/login': loginOk() });
+      const { session, store, seen } = setup();
+      store.failWrites = true;
+      expect(await session.login('Therapist', 'mara@example.com', 'pw')).toBe(false);
+      expect(seen.at(-1)).toEqual({
+        busy: false,
+        auth: false,
+        error: OV_FALLBACK_ERROR,
+        name: null,
+        must: false,
+      });
+      expect(session.refreshToken).toBe('');
+      expect(store.log).toEqual([
+        `write:${OV_TOKEN_KEY}`,
+        `delete:${OV_TOKEN_KEY}`,
+        `delete:${OV_REFRESH_TOKEN_KEY}`,
+      ]);
+    });
+
+    it('when the user record has members of the wrong type', async () => {
+      routes({ 'POST /api/v1/auth/login': loginOk({ user: user({ email: ['x'] }) }) });
+      const { session, store } = setup();
+      expect(await session.login('Therapist', 'mara@example.com', 'pw')).toBe(false);
+      expect(session.isAuthenticated).toBe(false);
+      expect(session.refreshToken).toBe('');
+      expect(session.errorMessage).toBe(OV_FALLBACK_ERROR);
+      expect(store.entries.size).toBe(0);
+      expect(store.log).toEqual([
+        `write:${OV_TOKEN_KEY}`,
+        `write:${OV_REFRESH_TOKEN_KEY}`,
+        `delete:${OV_TOKEN_KEY}`,
+        `delete:${OV_REFRESH_TOKEN_KEY}`,
+      ]);
+    });
+
+    it('when the refresh token has the wrong type', async () => {
+      routes({ 'POST /api/v1/auth/login': loginOk({ refresh_token: 12 }) });
+      const { session, store } = setup();
+      expect(await session.login('Therapist', 'mara@example.com', 'pw')).toBe(false);
+      expect(session.isAuthenticated).toBe(false);
+      expect(store.entries.size).toBe(0);
+    });
+  });
+});
+
+/** A session signed in through the fixture, with the requests and store log cleared. */
+async function signedIn(u = user()) {
+  routes({ 'POST /api/v1/auth/login': loginOk({ user: u }) });
+  const ctx = setup();
+  expect(await ctx.session.login('Therapist', 'mara@example.com', 'pw')).toBe(true);
+  server.requests.length = 0;
+  ctx.store.log.length = 0;
+  ctx.seen.length = 0;
+  return ctx;
+}
+
+describe('logout', () => {
+  it.each<[string, Reply]>([
+    ['accepted', { status: 200, body: { data: null } }],
+    ['refused', { status: 500, body: { message: 'Nope.' } }],
+    ['cut off', 'drop'],
+  ])('with a sign-out request %s forgets both tokens and notifies once', async (_label, reply) => {
+    const { session, store, seen } = await signedIn(user({ must_change_password: true }));
+    routes({ 'POST /api/v1/auth/logout': reply });
+    await session.logout();
+    const sent = request('POST /api/v1/auth/logout');
+    expect(sent.headers.authorization).toBe('Bearer bearer-new');
+    expect(sent.body).toBe('{}');
+    expect(store.log).toEqual([`delete:${OV_TOKEN_KEY}`, `delete:${OV_REFRESH_TOKEN_KEY}`]);
+    expect(store.entries.size).toBe(0);
+    expect(session.refreshToken).toBe('');
+    // Busy, message and the temporary-password flag are not logout's business.
+    expect(seen).toEqual([{ busy: false, auth: false, error: '', name: null, must: true }]);
+  });
+
+  it('while signed out sends nothing, still deletes both entries and notifies once', async () => {
+    const { session, store, seen } = setup(stored);
+    await session.logout();
+    expect(server.requests).toHaveLength(0);
+    expect(store.log).toEqual([`delete:${OV_TOKEN_KEY}`, `delete:${OV_REFRESH_TOKEN_KEY}`]);
+    expect(seen).toHaveLength(1);
+  });
+
+  it('keeps the message of a failed operation', async () => {
+    const { session } = await signedIn();
+    routes({ 'POST /api/v1/auth/password/change': { status: 422, body: { message: 'Wrong.' } } });
+    await session.changePassword('old', 'NewPass1');
+    await session.logout();
+    expect(session.errorMessage).toBe('Wrong.');
+  });
+
+  it('does not fail when the store refuses the deletes', async () => {
+    const { session, store, seen } = await signedIn();
+    routes({ 'POST /api/v1/auth/logout': { status: 200, body: {} } });
+    store.failDeletes = true;
+    await expect(session.logout()).resolves.toBeUndefined();
+    expect(store.log).toEqual([`delete:${OV_TOKEN_KEY}`, `delete:${OV_REFRESH_TOKEN_KEY}`]);
+    expect(session.isAuthenticated).toBe(false);
+    expect(seen).toHaveLength(1);
+  });
+});
+
+describe('password operations', () => {
+  it.each<[string, unknown]>([
+    [
+      'a user record that still asks for a change',
+      { data: { user: user({ name: 'Mara R.', must_change_password: true }) } },
+    ],
+    ['no data', {}],
+    ['null data', { data: null }],
+    ['null user', { data: { user: null } }],
+    ['a malformed user record', { data: { user: user({ name: 'Mara R.', phone: 5 }) } }],
+  ])('changePassword succeeds with %s and clears mustChangePassword', async (_label, body) => {
+    const { session, store, seen } = await signedIn(user({ must_change_password: true }));
+    routes({ 'POST /api/v1/auth/password/change': { status: 200, body } });
+    expect(await session.changePassword('Temp0rary', 'NewPass1')).toBe(true);
+    const sent = request('POST /api/v1/auth/password/change');
+    expect(sent.headers.authorization).toBe('Bearer bearer-new');
+    expect(JSON.parse(sent.body)).toEqual({
+      current_password: 'Temp0rary',
+      password: 'NewPass1',
+      password_confirmation: 'NewPass1',
+    });
+    expect(seen.map((s) => [s.busy, s.must])).toEqual([
+      [true, true],
+      [false, false],
+    ]);
+    expect(seen.at(-1)?.auth).toBe(true);
+    expect(store.log).toEqual([]);
+  });
+
+  it('changePassword takes the name from the reply', async () => {
+    const { session } = await signedIn(user({ must_change_password: true }));
+    routes({
+      'POST /api/v1/auth/password/change': {
+        status: 200,
+        body: { data: { user: user({ name: 'Mara R.' }) } },
+      },
+    });
+    await session.changePassword('Temp0rary', 'NewPass1');
+    expect(session.userName).toBe('Mara R.');
+  });
+
+  it('a refused change keeps mustChangePassword and shows the first validation message', async () => {
+    const { session, seen } = await signedIn(user({ must_change_password: true }));
+    routes({
+      'POST /api/v1/auth/password/change': {
+        status: 422,
+        body: {
+          message: 'The given data was invalid.',
+          errors: { current_password: ['The current password is incorrect.'] },
+        },
+      },
+    });
+    expect(await session.changePassword('wrong', 'NewPass1')).toBe(false);
+    expect(seen).toEqual([
+      { busy: true, auth: true, error: '', name: 'Mara Santos', must: true },
+      {
+        busy: false,
+        auth: true,
+        error: 'The current password is incorrect.',
+        name: 'Mara Santos',
+        must: true,
+      },
+    ]);
+  });
+
+  it('forgotPassword sends the e-mail and touches nothing else', async () => {
+    routes({ 'POST /api/v1/auth/forgot': { status: 200, body: { message: 'Sent.' } } });
+    const { session, store, seen } = setup();
+    expect(await session.forgotPassword('mara@example.com')).toBe(true);
+    const sent = request('POST /api/v1/auth/forgot');
+    expect(JSON.parse(sent.body)).toEqual({ email: 'mara@example.com' });
+    expect(sent.headers.authorization).toBeUndefined();
+    expect(seen).toEqual([
+      { busy: true, auth: false, error: '', name: null, must: false },
+      { busy: false, auth: false, error: '', name: null, must: false },
+    ]);
+    expect(store.log).toEqual([]);
+  });
+
+  it('a successful reset sends code, e-mail and the password twice, and leaves the app signed out', async () => {
+    routes({ 'POST /api/v1/auth/forgot/reset': { status: 200, body: { data: { token: 'no' } } } });
+    const { session, store, seen } = setup();
+    expect(await session.resetPassword('123456', 'mara@example.com', 'NewPass1')).toBe(true);
+    expect(JSON.parse(request('POST /api/v1/auth/forgot/reset').body)).toEqual({
+      email: 'mara@example.com',
+      code: '123456',
+      password: 'NewPass1',
+      password_confirmation: 'NewPass1',
+    });
+    expect(seen.at(-1)).toEqual({ busy: false, auth: false, error: '', name: null, must: false });
+    expect(store.log).toEqual([]);
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      'a wrong code',
+      {
+        status: 422,
+        body: { message: 'Invalid.', errors: { code: ['The code is invalid or expired.'] } },
+      },
+      'The code is invalid or expired.',
+    ],
+    [
+      'a refusal with a message',
+      { status: 429, body: { message: 'Too many attempts.' } },
+      'Too many attempts.',
+    ],
+    ['a time-out', 'hang', TIMEOUT],
+    ['a cut connection', 'drop', OV_FALLBACK_ERROR],
+  ])('a reset refused with %s yields false with the sentence', async (_label, reply, message) => {
+    routes({ 'POST /api/v1/auth/forgot/reset': reply, 'POST /api/v1/auth/forgot': reply });
+    const { session, seen } = setup();
+    expect(await session.resetPassword('123456', 'mara@example.com', 'NewPass1')).toBe(false);
+    expect(await session.forgotPassword('mara@example.com')).toBe(false);
+    expect(seen.map((s) => [s.busy, s.error])).toEqual([
+      [true, ''],
+      [false, message],
+      [true, ''],
+      [false, message],
+    ]);
+  });
+});

@@ -1,0 +1,401 @@
+import { KeloMassageApiException, type KeloMassageApiClient } from './apiClient';
+import { ChangeNotifier } from './changeNotifier';
+import {
+  isJsonObject,
+  readObject,
+  readOptionalText,
+  readText,
+  type JsonObject,
+  type JsonValue,
+} from './json';
+import type { SecureKeyValueStore } from '../platform/types';
+
+/** Secure-store key of the bearer token. */
+export const OV_TOKEN_KEY = 'kelomassage_api_token';
+/** Secure-store key of the refresh token; written and deleted together with the bearer token, after it. */
+export const OV_REFRESH_TOKEN_KEY = 'kelomassage_api_refresh_token';
+
+/** The sentence for failures that carry no message of the backend's own. */
+export const OV_FALLBACK_ERROR = 'Unable to complete the request right now. Please try again.';
+
+/** The members of the backend's "user" object that the app reads. */
+export interface OvUserRecord {
+  name: string | null;
+  role: string | null;
+  email: string | null;
+  phone: string | null;
+  /** True only when the backend sent the JSON value true. */
+  mustChangePassword: boolean;
+}
+
+/** Reads a "user" object; a member of the wrong type raises a `JsonTypeError`. */
+export function ovUserRecordFromApi(user: JsonObject): OvUserRecord {
+  return {
+    name: readOptionalText(user, 'name'),
+    role: readOptionalText(user, 'role'),
+    email: readOptionalText(user, 'email'),
+    phone: readOptionalText(user, 'phone'),
+    mustChangePassword: user['must_change_password'] === true,
+  };
+}
+
+/** What the screens read and call on the app's authentication session. */
+export interface KeloMassageAuthSessionContract extends ChangeNotifier {
+  /** True exactly when the API client holds a bearer token. */
+  readonly isAuthenticated: boolean;
+  /** True while a sign-in, the start-up restore or a password operation runs. */
+  readonly isBusy: boolean;
+  /** The last failure as one sentence for staff; empty when there is none. */
+  readonly errorMessage: string;
+  readonly userName: string | null;
+  readonly mustChangePassword: boolean;
+  /** Restores the stored session at start-up. Never rejects. */
+  load(): Promise<void>;
+  /** Signs in; false on any failure, with the reason in `errorMessage`. Never rejects. */
+  login(deviceName: string, email: string, password: string): Promise<boolean>;
+  /** Signs out on the backend (best effort) and forgets the tokens. Never rejects. */
+  logout(): Promise<void>;
+  changePassword(currentPassword: string, newPassword: string): Promise<boolean>;
+  forgotPassword(email: string): Promise<boolean>;
+  resetPassword(code: string, email: string, newPassword: string): Promise<boolean>;
+}
+
+/**
+ * Turns any failure into one sentence: the backend's first validation message, else its message
+ * (or the client's own text for time-outs and unreadable replies), else a fixed fallback.
+ */
+export function _friendlyError(error: unknown): string {
+  if (error instanceof KeloMassageApiException) {
+    const errors = error.errorBody['errors'];
+    if (isJsonObject(errors)) {
+      const first: JsonValue | undefined = Object.values(errors)[0];
+      // A first entry that is not a usable text would show nothing (or "[object Object]").
+      if (Array.isArray(first) && typeof first[0] === 'string' && first[0] !== '') {
+        return first[0];
+      }
+    }
+    return error.message;
+  }
+  // fetch reports refused connections, failed look-ups, TLS failures and broken bodies as bare
+  // TypeErrors whose texts ("fetch failed", "terminated") are not sentences for staff.
+  return OV_FALLBACK_ERROR;
+}
+
+/**
+ * The signed-in staff account: its tokens (the bearer token lives in the shared API client, both
+ * tokens also in the secure store), who it is, whether it must change a temporary password, and
+ * the role gate that keeps other staff out of this app.
+ */
+export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSessionContract {
+  private _refreshToken = '';
+  private _isBusy = false;
+  private _errorMessage = '';
+  private _userName: string | null = null;
+  private _mustChangePassword = false;
+
+  constructor(
+    readonly client: KeloMassageApiClient,
+    readonly appLabel: string,
+    readonly allowedRoles: ReadonlySet<string>,
+    readonly storage: SecureKeyValueStore,
+  ) {
+    super();
+  }
+
+  get refreshToken(): string {
+    return this._refreshToken;
+  }
+  get isBusy(): boolean {
+    return this._isBusy;
+  }
+  get errorMessage(): string {
+    return this._errorMessage;
+  }
+  get userName(): string | null {
+    return this._userName;
+  }
+  get mustChangePassword(): boolean {
+    return this._mustChangePassword;
+  }
+  get isAuthenticated(): boolean {
+    return this.client.bearerToken !== '';
+  }
+
+  async load(): Promise<void> {
+    this._isBusy = true;
+    this.notifyListeners();
+    try {
+      const token = await this.storage.read(OV_TOKEN_KEY);
+      const refresh = await this.storage.read(OV_REFRESH_TOKEN_KEY);
+      if (refresh) this._refreshToken = refresh;
+      // A refresh token alone restores nothing: without a bearer token there is no session to renew.
+      if (token) {
+        this.client.bearerToken = token;
+        await this._loadProfile(true);
+      }
+    } catch {
+      // Only the secure store can fail here. Leave signed out, as after a failed refresh, rather
+      // than stuck busy on the sign-in screen.
+      this._userName = null;
+      await this._forgetTokensQuietly();
+    }
+    this._isBusy = false;
+    this.notifyListeners();
+  }
+
+  async login(deviceName: string, email: string, password: string): Promise<boolean> {
+    this._begin();
+    let tokenGiven = false;
+    try {
+      const reply = await this.client.postJson('/api/v1/auth/login', {
+        email,
+        password,
+        device_name: deviceName,
+      });
+      const data = readObject(reply, 'data');
+      const token = readText(data, 'token');
+      const user = readObject(data, 'user');
+      // Held by the client first, so a rejected account can be signed out on the backend.
+      this.client.bearerToken = token;
+      tokenGiven = true;
+      if (!this._isAllowedUser(user)) {
+        await this._discardRejectedToken();
+        this._errorMessage = this._rejectionMessage();
+        this._end();
+        return false;
+      }
+      const refresh = readOptionalText(data, 'refresh_token') ?? '';
+      await this.storage.write(OV_TOKEN_KEY, token);
+      if (refresh !== '') {
+        this._refreshToken = refresh;
+        await this.storage.write(OV_REFRESH_TOKEN_KEY, refresh);
+      }
+      this._setUser(user);
+      this._end();
+      return true;
+    } catch (error) {
+      this._errorMessage = OvAuthSession._loginErrorMessage(error);
+      // A sign-in that yields false must not leave its token behind, in the client or the store.
+      if (tokenGiven) {
+        this._userName = null;
+        await this._forgetTokensQuietly();
+      }
+      this._end();
+      return false;
+    }
+  }
+
+  async logout(): Promise<void> {
+    if (this.client.bearerToken !== '') {
+      try {
+        await this.client.postJson('/api/v1/auth/logout', {});
+      } catch {
+        // The local sign-out happens all the same.
+      }
+    }
+    this._userName = null;
+    // Signing out must not fail: a store that refuses the delete cannot be helped from here.
+    await this._forgetTokensQuietly();
+    this.notifyListeners();
+  }
+
+  async changePassword(currentPassword: string, newPassword: string): Promise<boolean> {
+    return this._passwordOperation(
+      () =>
+        this.client.postJson('/api/v1/auth/password/change', {
+          current_password: currentPassword,
+          password: newPassword,
+          password_confirmation: newPassword,
+        }),
+      (reply) => {
+        const data = reply['data'];
+        if (isJsonObject(data) && isJsonObject(data['user'])) {
+          try {
+            this._setUser(data['user']);
+          } catch {
+            // The backend has already changed the password; a malformed user record must not
+            // turn that into a failure the therapist would retry with the old password.
+          }
+        }
+        this._mustChangePassword = false;
+      },
+    );
+  }
+
+  async forgotPassword(email: string): Promise<boolean> {
+    return this._passwordOperation(
+      () => this.client.postJson('/api/v1/auth/forgot', { email }),
+      () => {},
+    );
+  }
+
+  async resetPassword(code: string, email: string, newPassword: string): Promise<boolean> {
+    return this._passwordOperation(
+      () =>
+        this.client.postJson('/api/v1/auth/forgot/reset', {
+          email,
+          code,
+          password: newPassword,
+          password_confirmation: newPassword,
+        }),
+      () => {},
+    );
+  }
+
+  private async _passwordOperation(
+    send: () => Promise<JsonObject>,
+    onSuccess: (reply: JsonObject) => void,
+  ): Promise<boolean> {
+    this._begin();
+    try {
+      const reply = await send();
+      onSuccess(reply);
+      this._end();
+      return true;
+    } catch (error) {
+      this._errorMessage = _friendlyError(error);
+      this._end();
+      return false;
+    }
+  }
+
+  private _begin(): void {
+    this._isBusy = true;
+    this._errorMessage = '';
+    this.notifyListeners();
+  }
+
+  private _end(): void {
+    this._isBusy = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Confirms the restored token with the profile. `mayRefresh` allows one token refresh on a 401;
+   * a backend that keeps answering 401 after a successful refresh is then treated as refusing.
+   */
+  private async _loadProfile(mayRefresh: boolean): Promise<void> {
+    let user: JsonObject;
+    try {
+      const reply = await this.client.getJson('/api/v1/auth/me');
+      user = readObject(readObject(reply, 'data'), 'user');
+    } catch (error) {
+      if (!(error instanceof KeloMassageApiException) || error.statusCode === 0) {
+        // No answer, or an unreadable one: keep the stored session; the other screens report.
+        return;
+      }
+      if (error.statusCode === 401 && mayRefresh && this._refreshToken !== '') {
+        if (await this._tryRefresh()) await this._loadProfile(false);
+        return;
+      }
+      // Set first, so the backend's words survive a store that then refuses the deletes.
+      this._errorMessage = _friendlyError(error);
+      this.client.bearerToken = '';
+      this._refreshToken = '';
+      await this._deleteTokens();
+      return;
+    }
+    if (!this._isAllowedUser(user)) {
+      this._errorMessage = this._rejectionMessage();
+      await this._discardRejectedToken();
+      return;
+    }
+    try {
+      this._setUser(user);
+      this._errorMessage = '';
+    } catch {
+      // A user record of the wrong shape is a malformed reply: keep the stored session.
+    }
+  }
+
+  private async _tryRefresh(): Promise<boolean> {
+    if (this._refreshToken === '') return false;
+    try {
+      this.client.bearerToken = this._refreshToken;
+      const reply = await this.client.postJson('/api/v1/auth/refresh', {});
+      const data = readObject(reply, 'data');
+      const token = readText(data, 'token');
+      const refresh = readText(data, 'refresh_token');
+      const user = readObject(data, 'user');
+      this.client.bearerToken = token;
+      this._refreshToken = refresh;
+      await this.storage.write(OV_TOKEN_KEY, token);
+      await this.storage.write(OV_REFRESH_TOKEN_KEY, refresh);
+      if (this._setUser(user)) return true;
+    } catch {
+      // Network failures and time-outs included: the session cannot be renewed.
+    }
+    this.client.bearerToken = '';
+    this._refreshToken = '';
+    await this._deleteTokens();
+    return false;
+  }
+
+  /**
+   * Takes over an allowed user record; false (and no name) for a role outside `allowedRoles`.
+   * Reads every member before changing anything, so a malformed record changes nothing.
+   */
+  private _setUser(user: JsonObject): boolean {
+    if (!this._isAllowedUser(user)) {
+      this._userName = null;
+      return false;
+    }
+    const record = ovUserRecordFromApi(user);
+    this._userName = record.name;
+    this._mustChangePassword = record.mustChangePassword;
+    return true;
+  }
+
+  private _isAllowedUser(user: JsonObject): boolean {
+    const role = user['role'];
+    return typeof role === 'string' && this.allowedRoles.has(role);
+  }
+
+  private _rejectionMessage(): string {
+    return `This account is not allowed to use the ${this.appLabel} app.`;
+  }
+
+  /** Signs out a token the backend just issued to an account this app refuses. */
+  private async _discardRejectedToken(): Promise<void> {
+    try {
+      await this.client.postJson('/api/v1/auth/logout', {});
+    } catch {
+      // The token is forgotten here whatever the backend says.
+    }
+    this.client.bearerToken = '';
+    this._refreshToken = '';
+    this._userName = null;
+    await this._deleteTokens();
+  }
+
+  /** Deletes both entries, bearer token first. */
+  private async _deleteTokens(): Promise<void> {
+    await this.storage.delete(OV_TOKEN_KEY);
+    await this.storage.delete(OV_REFRESH_TOKEN_KEY);
+  }
+
+  /**
+   * Clears both tokens from memory and deletes both entries, bearer token first, for the paths
+   * that must not fail: a store that refuses one delete stops neither the other nor the caller.
+   */
+  private async _forgetTokensQuietly(): Promise<void> {
+    this.client.bearerToken = '';
+    this._refreshToken = '';
+    for (const key of [OV_TOKEN_KEY, OV_REFRESH_TOKEN_KEY]) {
+      try {
+        await this.storage.delete(key);
+      } catch {
+        // Nothing more can be done about a store that refuses the delete.
+      }
+    }
+  }
+
+  private static _loginErrorMessage(error: unknown): string {
+    if (error instanceof KeloMassageApiException && error.statusCode === 403) {
+      // The backend's own wording for accounts awaiting e-mail verification or approval.
+      if (error.errorBody['requires_verification'] === true) return error.message;
+      if (error.errorBody['pending_approval'] === true) return error.message;
+    }
+    return _friendlyError(error);
+  }
+}

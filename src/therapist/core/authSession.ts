@@ -1,0 +1,15 @@
+import type { KeloMassageApiClient } from '@/shared/core/apiClient';
+import { OvAuthSession } from '@/shared/core/authSession';
+import type { SecureKeyValueStore } from '@/shared/platform/types';
+
+/** The therapist app's label in the role-gate message. */
+export const THERAPIST_APP_LABEL = 'Therapist';
+/** The only role that may use the therapist app (exact, case-sensitive). */
+export const THERAPIST_ROLES: ReadonlySet<string> = new Set(['therapist']);
+
+/** The therapist app's authentication session. */
+export class KeloMassageAuthSession extends OvAuthSession {
+  constructor(client: KeloMassageApiClient, storage: SecureKeyValueStore) {
+    super(client, THERAPIST_APP_LABEL, THERAPIST_ROLES, storage);
+  }
+}
