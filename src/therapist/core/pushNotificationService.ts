@@ -1,0 +1,18 @@
+import type { KeloMassageApiClient } from '@/shared/core/apiClient';
+import { OvPushNotificationService } from '@/shared/core/pushNotificationService';
+import type { PushMessaging, SecureKeyValueStore } from '@/shared/platform/types';
+
+/** The name under which the therapist app registers its device tokens. */
+export const THERAPIST_PUSH_APP_NAME = 'kelo_therapist';
+
+/** The therapist app's push-token registration. */
+export class PushNotificationService extends OvPushNotificationService {
+  constructor(
+    client: KeloMassageApiClient,
+    storage: SecureKeyValueStore,
+    messaging: PushMessaging,
+    appName: string = THERAPIST_PUSH_APP_NAME,
+  ) {
+    super(client, appName, storage, messaging);
+  }
+}
