@@ -339,6 +339,23 @@ describe('load', () => {
   );
 
   describe('with a failing secure store', () => {
+    it('a refused role whose deletes fail still shows the rejection message', async () => {
+      routes({
+        'GET /api/v1/auth/me': meOk(user({ role: 'cashier' })),
+        'POST /api/v1/auth/logout': { status: 200, body: {} },
+      });
+      const { session, store, seen } = setup(stored);
+      store.failDeletes = true;
+      await session.load();
+      expect(seen.at(-1)).toEqual({
+        busy: false,
+        auth: false,
+        error: REJECTED,
+        name: null,
+        must: false,
+      });
+    });
+
     it('an unreadable store ends signed out and not busy, and load does not reject', async () => {
       routes({ 'GET /api/v1/auth/me': meOk() });
       const { session, store, seen } = setup(stored);
@@ -463,6 +480,18 @@ describe('login', () => {
       { busy: true, auth: false, error: '', name: null, must: false },
       { busy: false, auth: false, error: REJECTED, name: null, must: false },
     ]);
+  });
+
+  it('refuses an account of another role with the rejection message even when the store refuses the deletes', async () => {
+    routes({
+      'POST /api/v1/auth/login': loginOk({ user: user({ role: 'cashier' }) }),
+      'POST /api/v1/auth/logout': { status: 200, body: {} },
+    });
+    const { session, store } = setup();
+    store.failDeletes = true;
+    expect(await session.login('Therapist', 'boss@example.com', 'pw')).toBe(false);
+    expect(session.errorMessage).toBe(REJECTED);
+    expect(session.isAuthenticated).toBe(false);
   });
 
   const validation = {

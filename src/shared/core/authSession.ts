@@ -296,8 +296,8 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
       return;
     }
     if (!this._isAllowedUser(user)) {
-      this._errorMessage = this._rejectionMessage();
       await this._discardRejectedToken();
+      this._errorMessage = this._rejectionMessage();
       return;
     }
     try {
@@ -362,10 +362,9 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
     } catch {
       // The token is forgotten here whatever the backend says.
     }
-    this.client.bearerToken = '';
-    this._refreshToken = '';
     this._userName = null;
-    await this._deleteTokens();
+    // Quietly: a store that refuses the deletes must not replace the rejection message.
+    await this._forgetTokensQuietly();
   }
 
   /** Deletes both entries, bearer token first. */
