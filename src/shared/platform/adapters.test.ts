@@ -1,0 +1,131 @@
+import { pushPermissionStatusOf } from './pushPermission';
+import { CachedReduceMotion, type ReduceMotionSource } from './reduceMotionState';
+import { SessionStorageSecureStore } from './secureStore';
+
+/** The slice of the browser's Storage the store uses, kept in a map. */
+class FakeStorage {
+  readonly items = new Map<string, string>();
+  get length() {
+    return this.items.size;
+  }
+  getItem(key: string) {
+    return this.items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this.items.set(key, value);
+  }
+  removeItem(key: string) {
+    this.items.delete(key);
+  }
+  clear() {
+    this.items.clear();
+  }
+  key(index: number) {
+    return [...this.items.keys()][index] ?? null;
+  }
+}
+
+describe('web secure store', () => {
+  it('reads what it wrote, reads a missing key as null and deletes', async () => {
+    const storage = new FakeStorage();
+    const store = new SessionStorageSecureStore(() => storage);
+    expect(await store.read('auth.token')).toBeNull();
+    await store.write('auth.token', 'abc');
+    expect(storage.items.get('auth.token')).toBe('abc');
+    expect(await store.read('auth.token')).toBe('abc');
+    await store.delete('auth.token');
+    expect(await store.read('auth.token')).toBeNull();
+  });
+
+  it('fails every operation when the browser gives no session storage', async () => {
+    const store = new SessionStorageSecureStore(() => null);
+    await expect(store.read('k')).rejects.toThrow('secure store unavailable');
+    await expect(store.write('k', 'v')).rejects.toThrow('secure store unavailable');
+    await expect(store.delete('k')).rejects.toThrow('secure store unavailable');
+  });
+
+  it('turns a storage that throws (quota, blocked) into a failed promise', async () => {
+    const storage = new FakeStorage();
+    storage.setItem = () => {
+      throw new Error('QuotaExceededError');
+    };
+    const store = new SessionStorageSecureStore(() => storage);
+    await expect(store.write('k', 'v')).rejects.toThrow('QuotaExceededError');
+  });
+});
+
+describe('push permission status', () => {
+  it.each([
+    [{ status: 'granted' }, 'authorized'],
+    [{ status: 'denied' }, 'denied'],
+    [{ status: 'undetermined' }, 'notDetermined'],
+    [{ status: 'granted', ios: { status: 3 } }, 'provisional'],
+    [{ status: 'granted', ios: { status: 2 } }, 'authorized'],
+  ] as const)('%j is %s', (answer, expected) => {
+    expect(pushPermissionStatusOf(answer)).toBe(expected);
+  });
+});
+
+describe('cached reduce motion', () => {
+  function source() {
+    let answer!: (enabled: boolean) => void;
+    let change!: (enabled: boolean) => void;
+    let queries = 0;
+    const s: ReduceMotionSource = {
+      query: () => {
+        queries += 1;
+        return new Promise((resolve) => (answer = resolve));
+      },
+      watch: (onChange) => (change = onChange),
+    };
+    return {
+      s,
+      answer: (v: boolean) => answer(v),
+      change: (v: boolean) => change(v),
+      queries: () => queries,
+    };
+  }
+
+  it('asks the platform once, on first use, and tells subscribers of the answer', async () => {
+    const src = source();
+    const motion = new CachedReduceMotion(src.s);
+    expect(src.queries()).toBe(0);
+    const seen: boolean[] = [];
+    motion.subscribe((v) => seen.push(v));
+    expect(motion.isEnabled()).toBe(false);
+    src.answer(true);
+    await Promise.resolve();
+    expect(motion.isEnabled()).toBe(true);
+    expect(seen).toEqual([true]);
+    expect(src.queries()).toBe(1);
+  });
+
+  it('keeps a change that arrived before the late first answer', async () => {
+    const src = source();
+    const motion = new CachedReduceMotion(src.s);
+    motion.isEnabled();
+    src.change(true);
+    src.answer(false);
+    await Promise.resolve();
+    expect(motion.isEnabled()).toBe(true);
+  });
+
+  it('stops telling a subscriber that left, and stays off when the platform cannot answer', async () => {
+    const failing = new CachedReduceMotion({
+      query: () => Promise.reject(new Error('no platform')),
+      watch: () => {
+        throw new Error('no platform');
+      },
+    });
+    expect(failing.isEnabled()).toBe(false);
+
+    const src = source();
+    const motion = new CachedReduceMotion(src.s);
+    const seen: boolean[] = [];
+    const stop = motion.subscribe((v) => seen.push(v));
+    src.change(true);
+    stop();
+    src.change(false);
+    expect(seen).toEqual([true]);
+  });
+});
