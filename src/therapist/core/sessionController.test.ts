@@ -1,0 +1,429 @@
+import { KeloMassageApiClient, KeloMassageApiException } from '@/shared/core/apiClient';
+import { JsonTypeError } from '@/shared/core/json';
+
+import { _friendlyError, SessionController } from './sessionController';
+import { ApiSessionRepository, InMemorySessionRepository } from './sessionRepository';
+import {
+  HeldBackend,
+  nextNotification,
+  settle,
+  type HeldRequest,
+} from './sessionRepository.testBackend';
+
+interface State {
+  shift: string;
+  sessions: string[];
+  completed: number;
+  error: string;
+  loaded: boolean;
+}
+
+function stateOf(c: SessionController): State {
+  return {
+    shift: c.shiftStatus,
+    sessions: c.sessions.map((j) => `${j.id} ${j.status}`),
+    completed: c.completedCount,
+    error: c.errorMessage,
+    loaded: c.hasLoaded,
+  };
+}
+
+/** Every state the controller announces, in order. */
+function recordStates(c: SessionController): State[] {
+  const states: State[] = [];
+  c.addListener(() => states.push(stateOf(c)));
+  return states;
+}
+
+const LOAD_FALLBACK = 'Unable to load your sessions right now. Please try again.';
+const SYNC_FALLBACK = 'Unable to update the session status right now. Please try again.';
+const SHIFT_FALLBACK = 'Unable to update shift status right now. Please try again.';
+
+let backend: HeldBackend;
+// A server per test: a request still on its way when a test ends must not reach the next one.
+beforeEach(async () => {
+  backend = await HeldBackend.start();
+});
+afterEach(() => backend.close());
+
+function apiController(): SessionController {
+  return new SessionController(new ApiSessionRepository(backend.client()));
+}
+
+/** Refreshes and answers the bookings request with `data`. */
+async function load(c: SessionController, data: unknown[]): Promise<void> {
+  const refreshing = c.refresh();
+  (await backend.next()).reply(200, { data });
+  await refreshing;
+}
+
+const answerWith = (held: HeldRequest, id: string, status: string): void =>
+  held.reply(200, { data: { booking_number: id, status } });
+
+describe('SessionController with a backend', () => {
+  it('starts not loaded and Online, and loads with one notification', async () => {
+    const c = apiController();
+    expect(stateOf(c)).toEqual({
+      shift: 'Online',
+      sessions: [],
+      completed: 0,
+      error: '',
+      loaded: false,
+    });
+    const states = recordStates(c);
+    await load(c, [
+      { booking_number: 'BK-1', status: 'Assigned' },
+      { id: 2, status: 'Completed' },
+    ]);
+    expect(states).toEqual([
+      { shift: 'Online', sessions: ['BK-1 Assigned'], completed: 0, error: '', loaded: true },
+    ]);
+    expect(backend.requests[0].url).toMatch(/^\/api\/v1\/bookings\?/);
+  });
+
+  it.each<[string, number, unknown, string]>([
+    [
+      'a refusal with a message',
+      403,
+      { message: 'Your account is suspended.' },
+      'Your account is suspended.',
+    ],
+    ['a refusal without one', 500, undefined, 'KeloMassage API request failed.'],
+    [
+      'an HTML error page',
+      502,
+      '<html>',
+      'KeloMassage is temporarily unavailable. Please try again.',
+    ],
+    ['a malformed answer', 200, { data: [{ id: 3, duration_minutes: '60' }] }, LOAD_FALLBACK],
+  ])('keeps the earlier sessions when a refresh meets %s', async (_name, status, body, error) => {
+    const c = apiController();
+    await load(c, [{ booking_number: 'BK-1' }]);
+    const states = recordStates(c);
+    const refreshing = c.refresh();
+    (await backend.next()).reply(status, body);
+    await refreshing;
+    expect(states).toEqual([
+      { shift: 'Online', sessions: ['BK-1 Assigned'], completed: 0, error, loaded: true },
+    ]);
+  });
+
+  it('shows the fallback for a failed first load when the server cannot be reached', async () => {
+    // A port that was just freed: the connection is refused.
+    const gone = await HeldBackend.start();
+    const client = gone.client();
+    await gone.close();
+    const c = new SessionController(new ApiSessionRepository(client));
+    const states = recordStates(c);
+    await c.refresh();
+    expect(states).toEqual([
+      { shift: 'Online', sessions: [], completed: 0, error: LOAD_FALLBACK, loaded: false },
+    ]);
+  });
+
+  it('counts a completion at once and takes it back when the backend refuses it', async () => {
+    const c = apiController();
+    await load(c, [{ booking_number: 'BK-1', status: 'Active' }, { booking_number: 'BK-2' }]);
+    const states = recordStates(c);
+    c.advanceJob(c.sessions[0]);
+    expect(states).toEqual([
+      {
+        shift: 'Online',
+        sessions: ['BK-1 Completed', 'BK-2 Assigned'],
+        completed: 1,
+        error: '',
+        loaded: true,
+      },
+    ]);
+    const post = await backend.next();
+    expect(post.request).toMatchObject({ method: 'POST', url: '/api/v1/bookings/BK-1/status' });
+    expect(JSON.parse(post.request.body)).toEqual({ status: 'Completed' });
+    const undone = nextNotification(c);
+    post.reply(409, { message: 'This session was cancelled by the front desk.' });
+    await undone;
+    expect(states[1]).toEqual({
+      shift: 'Online',
+      sessions: ['BK-1 Active', 'BK-2 Assigned'],
+      completed: 0,
+      error: 'This session was cancelled by the front desk.',
+      loaded: true,
+    });
+    expect(states).toHaveLength(2);
+    // The repository was put back too, so the same advance can be tried again.
+    c.advanceJob(c.sessions[0]);
+    expect(stateOf(c)).toMatchObject({
+      sessions: ['BK-1 Completed', 'BK-2 Assigned'],
+      completed: 1,
+      error: '',
+    });
+  });
+
+  it('shows the fallback when a status sync fails without a backend sentence', async () => {
+    const c = apiController();
+    await load(c, [{ booking_number: 'BK-1', status: 'Assigned' }]);
+    c.advanceJob(c.sessions[0]);
+    const undone = nextNotification(c);
+    (await backend.next()).reply(200, { data: [] });
+    await undone;
+    expect(stateOf(c)).toMatchObject({ sessions: ['BK-1 Assigned'], error: SYNC_FALLBACK });
+  });
+
+  it("takes the backend's answer, and a successful sync leaves an error sentence alone", async () => {
+    const c = apiController();
+    await load(c, [{ booking_number: 'BK-1', status: 'Assigned' }]);
+    c.advanceJob(c.sessions[0]);
+    const post = await backend.next();
+    // A refresh fails meanwhile and leaves its sentence.
+    const refreshing = c.refresh();
+    (await backend.next()).reply(503, { message: 'Bookings are being updated.' });
+    await refreshing;
+    const states = recordStates(c);
+    const confirmed = nextNotification(c);
+    answerWith(post, 'BK-1', 'On the way');
+    await confirmed;
+    expect(states).toEqual([
+      {
+        shift: 'Online',
+        sessions: ['BK-1 On the way'],
+        completed: 0,
+        error: 'Bookings are being updated.',
+        loaded: true,
+      },
+    ]);
+  });
+
+  it('puts back exactly the record from before its own advance', async () => {
+    const c = apiController();
+    await load(c, [{ booking_number: 'BK-1', status: 'Assigned' }]);
+    c.advanceJob(c.sessions[0]);
+    c.advanceJob(c.sessions[0]);
+    expect(stateOf(c).sessions).toEqual(['BK-1 Arrived']);
+    const first = await backend.next();
+    const second = await backend.next();
+    expect(JSON.parse(second.request.body)).toEqual({ status: 'Arrived' });
+    let changed = nextNotification(c);
+    first.reply(500, { message: 'Try later.' });
+    await changed;
+    expect(stateOf(c)).toMatchObject({ sessions: ['BK-1 Assigned'], error: 'Try later.' });
+    changed = nextNotification(c);
+    answerWith(second, 'BK-1', 'Arrived');
+    await changed;
+    expect(stateOf(c)).toMatchObject({ sessions: ['BK-1 Arrived'], error: 'Try later.' });
+  });
+
+  it.each(['Cancelled', 'assigned', 'No show'])(
+    'changes and sends nothing for a session whose status %p has no successor',
+    async (status) => {
+      const c = apiController();
+      await load(c, [{ booking_number: 'BK-1', status }]);
+      backend.reset();
+      const states = recordStates(c);
+      c.advanceJob(c.sessions[0]);
+      await settle();
+      expect(states).toEqual([]);
+      expect(backend.requests).toEqual([]);
+    },
+  );
+
+  it('sends nothing more for a confirmed completion', async () => {
+    const c = apiController();
+    await load(c, [{ booking_number: 'BK-1', status: 'Active' }]);
+    c.advanceJob(c.sessions[0]);
+    const confirmed = nextNotification(c);
+    answerWith(await backend.next(), 'BK-1', 'Completed');
+    await confirmed;
+    backend.reset();
+    const states = recordStates(c);
+    c.advanceJob(c.sessions[0]);
+    await settle();
+    expect(states).toEqual([]);
+    expect(backend.requests).toEqual([]);
+    expect(stateOf(c)).toMatchObject({ sessions: ['BK-1 Completed'], completed: 1 });
+  });
+
+  it('keeps the identity of every record that did not change', async () => {
+    const c = apiController();
+    const bookings = [
+      { booking_number: 'BK-1', status: 'Assigned' },
+      { booking_number: 'BK-2', status: 'Assigned' },
+      { booking_number: 'BK-3', status: 'Assigned' },
+    ];
+    await load(c, bookings);
+    const [one, two, three] = c.sessions;
+    const before = c.sessions;
+    c.advanceJob(two);
+    expect(c.sessions).not.toBe(before);
+    expect(c.sessions[0]).toBe(one);
+    expect(c.sessions[1]).not.toBe(two);
+    expect(c.sessions[2]).toBe(three);
+    (await backend.next()).reply(200, { data: { booking_number: 'BK-2', status: 'Traveling' } });
+    await settle();
+    await load(c, [
+      bookings[0],
+      { booking_number: 'BK-2', status: 'Traveling' },
+      { ...bookings[2], customer_name: 'Ana' },
+    ]);
+    expect(c.sessions[0]).toBe(one);
+    expect(c.sessions[2]).not.toBe(three);
+    expect(c.sessions[2].guestName).toBe('Ana');
+  });
+
+  describe('shift status', () => {
+    it('sends a new status, takes the answer and sends nothing for the selected one', async () => {
+      const c = apiController();
+      const states = recordStates(c);
+      c.setShiftStatus('Online');
+      expect(states).toEqual([]);
+      c.setShiftStatus('On Break');
+      expect(states).toEqual([
+        { shift: 'On Break', sessions: [], completed: 0, error: '', loaded: false },
+      ]);
+      const post = await backend.next();
+      expect(post.request).toMatchObject({ method: 'POST', url: '/api/v1/therapists/me/status' });
+      expect(JSON.parse(post.request.body)).toEqual({ status: 'On Break' });
+      const confirmed = nextNotification(c);
+      post.reply(200, { data: { status: 'Break (15 min)' } });
+      await confirmed;
+      expect(states[1].shift).toBe('Break (15 min)');
+      expect(backend.requests).toHaveLength(1);
+    });
+
+    it('keeps a refused status selected; the same choice sends nothing, another does', async () => {
+      const c = apiController();
+      c.setShiftStatus('Offline');
+      const refused = nextNotification(c);
+      (await backend.next()).reply(422, { message: 'Finish your sessions before going offline.' });
+      await refused;
+      expect(stateOf(c)).toMatchObject({
+        shift: 'Offline',
+        error: 'Finish your sessions before going offline.',
+      });
+      c.setShiftStatus('Offline');
+      await settle();
+      expect(backend.requests).toHaveLength(1);
+      c.setShiftStatus('On Break');
+      expect(stateOf(c)).toMatchObject({ shift: 'On Break', error: '' });
+      const post = await backend.next();
+      expect(JSON.parse(post.request.body)).toEqual({ status: 'On Break' });
+      const failed = nextNotification(c);
+      post.reply(200, {});
+      await failed;
+      expect(stateOf(c)).toMatchObject({ shift: 'On Break', error: SHIFT_FALLBACK });
+    });
+
+    it('reads an answer without status as Offline', async () => {
+      const c = apiController();
+      c.setShiftStatus('On Break');
+      const confirmed = nextNotification(c);
+      (await backend.next()).reply(200, { data: {} });
+      await confirmed;
+      expect(c.shiftStatus).toBe('Offline');
+    });
+  });
+
+  describe('reset', () => {
+    it('notifies nobody when nothing was loaded or changed', () => {
+      const c = apiController();
+      const states = recordStates(c);
+      c.reset();
+      expect(states).toEqual([]);
+    });
+
+    it('returns to the initial state and empties the repository', async () => {
+      const c = apiController();
+      await load(c, [{ booking_number: 'BK-1', status: 'Active' }]);
+      c.advanceJob(c.sessions[0]);
+      c.setShiftStatus('On Break');
+      const states = recordStates(c);
+      c.reset();
+      expect(states).toEqual([
+        { shift: 'Online', sessions: [], completed: 0, error: '', loaded: false },
+      ]);
+      expect(c.repository.fetchJobs()).toEqual([]);
+    });
+
+    it('lets nothing still under way at sign-out reach the next account', async () => {
+      const c = apiController();
+      await load(c, [{ booking_number: 'BK-1', status: 'Active' }]);
+      c.advanceJob(c.sessions[0]);
+      c.setShiftStatus('Offline');
+      const statusPost = await backend.next();
+      const shiftPost = await backend.next();
+      const refreshing = c.refresh();
+      const bookings = await backend.next();
+      c.reset();
+      const states = recordStates(c);
+      statusPost.reply(409, { message: 'Refused.' });
+      shiftPost.reply(200, { data: { status: 'Offline' } });
+      bookings.reply(200, { data: [{ booking_number: 'BK-9' }] });
+      await refreshing;
+      await settle();
+      expect(states).toEqual([]);
+      expect(stateOf(c)).toEqual({
+        shift: 'Online',
+        sessions: [],
+        completed: 0,
+        error: '',
+        loaded: false,
+      });
+      expect(c.repository.fetchJobs()).toEqual([]);
+    });
+  });
+});
+
+describe('SessionController on the sample sessions', () => {
+  it('starts loaded, refreshes without a word and changes only local state', async () => {
+    const c = new SessionController(new InMemorySessionRepository());
+    expect(stateOf(c)).toEqual({
+      shift: 'Online',
+      sessions: ['BK-1024 Traveling', 'BK-1025 Assigned'],
+      completed: 0,
+      error: '',
+      loaded: true,
+    });
+    const states = recordStates(c);
+    await c.refresh();
+    expect(states).toEqual([]);
+    c.setShiftStatus('On Break');
+    c.advanceJob(c.sessions[0]);
+    c.advanceJob(c.sessions[0]);
+    c.advanceJob(c.sessions[0]);
+    await settle();
+    expect(states.map((s) => [s.shift, s.sessions[0], s.completed])).toEqual([
+      ['On Break', 'BK-1024 Traveling', 0],
+      ['On Break', 'BK-1024 Arrived', 0],
+      ['On Break', 'BK-1024 Active', 0],
+      ['On Break', 'BK-1024 Completed', 1],
+    ]);
+  });
+});
+
+describe('_friendlyError', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'a backend sentence',
+      new KeloMassageApiException('Session already started.', 409),
+      'Session already started.',
+    ],
+    [
+      'a time-out',
+      new KeloMassageApiException(
+        'Request timed out. Please check your connection and try again.',
+        0,
+      ),
+      'Request timed out. Please check your connection and try again.',
+    ],
+    ['an empty backend message', new KeloMassageApiException('', 500), 'Fallback.'],
+    ['a network failure', new TypeError('fetch failed'), 'Fallback.'],
+    ['a type failure', new JsonTypeError('data', 'a list', {}), 'Fallback.'],
+    ['a thrown text', 'boom', 'Fallback.'],
+  ])('%s', (_name, error, sentence) => {
+    expect(_friendlyError(error, 'Fallback.')).toBe(sentence);
+  });
+
+  it('is what the client raises for an unreachable server', async () => {
+    const client = new KeloMassageApiClient('http://127.0.0.1:9');
+    const failure = await client.getJson('/api/v1/bookings').catch((e: unknown) => e);
+    expect(_friendlyError(failure, 'Fallback.')).toBe('Fallback.');
+  });
+});

@@ -1,0 +1,202 @@
+import { KeloMassageApiException } from '@/shared/core/apiClient';
+import { ChangeNotifier } from '@/shared/core/changeNotifier';
+
+import { ApiSessionRepository, type ListBackedSessionRepository } from './sessionRepository';
+import type { TherapistJob } from './therapistJob';
+
+const LOAD_FALLBACK = 'Unable to load your sessions right now. Please try again.';
+const SESSION_SYNC_FALLBACK = 'Unable to update the session status right now. Please try again.';
+const SHIFT_SYNC_FALLBACK = 'Unable to update shift status right now. Please try again.';
+
+/**
+ * The state behind the shift screen: shift status, assigned sessions, the run's completed count
+ * and the one error sentence. Changes show at once and are confirmed with the backend afterwards;
+ * a refused session change is put back.
+ *
+ * `sessions` is a new array after each change, and a record keeps its identity until that
+ * session itself changes, so a card can skip re-rendering when its own record is the same.
+ */
+export class SessionController extends ChangeNotifier {
+  private _shiftStatus = 'Online';
+  private _sessions: readonly TherapistJob[];
+  private _completedCount = 0;
+  private _errorMessage = '';
+  private _hasLoaded: boolean;
+  /**
+   * Bumped by `reset`: a refresh or sync that was under way at sign-out belongs to the previous
+   * account and must not touch the next one's state.
+   */
+  private generation = 0;
+
+  constructor(readonly repository: ListBackedSessionRepository) {
+    super();
+    this._sessions = repository.fetchJobs();
+    this._hasLoaded = !(repository instanceof ApiSessionRepository);
+  }
+
+  /** "Online", "On Break", "Offline", or whatever the backend last confirmed. */
+  get shiftStatus(): string {
+    return this._shiftStatus;
+  }
+
+  get sessions(): readonly TherapistJob[] {
+    return this._sessions;
+  }
+
+  /** Sessions this controller moved to "Completed" since it was made or reset, less refused ones. */
+  get completedCount(): number {
+    return this._completedCount;
+  }
+
+  /** The sentence to show above the list; empty means none. */
+  get errorMessage(): string {
+    return this._errorMessage;
+  }
+
+  /** Whether a backend list has arrived, so an empty list means nothing is assigned. */
+  get hasLoaded(): boolean {
+    return this._hasLoaded;
+  }
+
+  /** Loads the assigned sessions; never throws. Does nothing without a backend. */
+  async refresh(): Promise<void> {
+    const repository = this.repository;
+    if (!(repository instanceof ApiSessionRepository)) return;
+    const generation = this.generation;
+    try {
+      await repository.refresh();
+      if (generation !== this.generation) return;
+      this._sessions = this.keepUnchanged(repository.fetchJobs());
+      this._hasLoaded = true;
+      this._errorMessage = '';
+    } catch (error) {
+      if (generation !== this.generation) return;
+      // The sessions already on screen stay.
+      this._errorMessage = _friendlyError(error, LOAD_FALLBACK);
+    }
+    this.notifyListeners();
+  }
+
+  /** Moves the session to its next status now and tells the backend in the background. */
+  advanceJob(job: TherapistJob): void {
+    const repository = this.repository;
+    const next = repository.advanceJob(job);
+    if (next === null) return;
+    const index = this.indexOf(next.id);
+    if (index < 0) return;
+    const previous = this._sessions[index];
+    this.replaceAt(index, next);
+    if (next.status === 'Completed') this._completedCount += 1;
+    this._errorMessage = '';
+    this.notifyListeners();
+    if (repository instanceof ApiSessionRepository) {
+      void this._syncRemoteStatus(repository, previous, next);
+    }
+  }
+
+  /** Selects the shift status now and tells the backend in the background. */
+  setShiftStatus(status: string): void {
+    if (status === this._shiftStatus) return;
+    this._shiftStatus = status;
+    this._errorMessage = '';
+    this.notifyListeners();
+    const repository = this.repository;
+    if (repository instanceof ApiSessionRepository) {
+      void this._syncRemoteShiftStatus(repository, status);
+    }
+  }
+
+  /** Back to the state of a fresh controller (sign-out); notifies only when something changed. */
+  reset(): void {
+    this.generation += 1;
+    const repository = this.repository;
+    const backed = repository instanceof ApiSessionRepository;
+    if (backed) repository.clear();
+    if (
+      this._sessions.length === 0 &&
+      this._completedCount === 0 &&
+      this._errorMessage === '' &&
+      !this._hasLoaded &&
+      this._shiftStatus === 'Online'
+    ) {
+      return;
+    }
+    this._sessions = Object.freeze([]);
+    this._completedCount = 0;
+    this._errorMessage = '';
+    this._shiftStatus = 'Online';
+    this._hasLoaded = !backed;
+    this.notifyListeners();
+  }
+
+  private async _syncRemoteStatus(
+    repository: ApiSessionRepository,
+    previous: TherapistJob,
+    advanced: TherapistJob,
+  ): Promise<void> {
+    const generation = this.generation;
+    try {
+      const answer = await repository.updateRemoteStatus(advanced);
+      if (generation !== this.generation) return;
+      // The backend's wording wins over what was sent.
+      const index = this.indexOf(answer.id);
+      if (index < 0) return;
+      this.replaceAt(index, answer);
+      this.notifyListeners();
+    } catch (error) {
+      if (generation !== this.generation) return;
+      // Exactly the record from before this advance, even if the session moved on meanwhile.
+      repository.restoreJob(previous);
+      const index = this.indexOf(previous.id);
+      if (index >= 0) this.replaceAt(index, previous);
+      if (advanced.status === 'Completed') this._completedCount -= 1;
+      this._errorMessage = _friendlyError(error, SESSION_SYNC_FALLBACK);
+      this.notifyListeners();
+    }
+  }
+
+  private async _syncRemoteShiftStatus(
+    repository: ApiSessionRepository,
+    status: string,
+  ): Promise<void> {
+    const generation = this.generation;
+    try {
+      const answer = await repository.updateShiftStatus(status);
+      if (generation !== this.generation) return;
+      this._shiftStatus = answer.status;
+      this._errorMessage = '';
+    } catch (error) {
+      if (generation !== this.generation) return;
+      // The chosen status stays selected although the backend did not take it.
+      this._errorMessage = _friendlyError(error, SHIFT_SYNC_FALLBACK);
+    }
+    this.notifyListeners();
+  }
+
+  private indexOf(id: string): number {
+    return this._sessions.findIndex((job) => job.id === id);
+  }
+
+  private replaceAt(index: number, job: TherapistJob): void {
+    const sessions = [...this._sessions];
+    sessions[index] = job;
+    this._sessions = Object.freeze(sessions);
+  }
+
+  /** The new list, reusing the current record wherever a session came back unchanged. */
+  private keepUnchanged(next: readonly TherapistJob[]): readonly TherapistJob[] {
+    const current = new Map(this._sessions.map((job) => [job.id, job]));
+    return Object.freeze(
+      next.map((job) => {
+        const same = current.get(job.id);
+        return same !== undefined && same.equals(job) ? same : job;
+      }),
+    );
+  }
+}
+
+/** The backend's own sentence when a refusal carries one, else the operation's fallback. */
+export function _friendlyError(error: unknown, fallback: string): string {
+  if (error instanceof KeloMassageApiException && error.message !== '') return error.message;
+  return fallback;
+}

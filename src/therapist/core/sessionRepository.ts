@@ -1,0 +1,135 @@
+import { encodePathSegment, type KeloMassageApiClient } from '@/shared/core/apiClient';
+import { isJsonObject, JsonTypeError, readList, readObject } from '@/shared/core/json';
+
+import { TherapistJob, TherapistShiftStatus } from './therapistJob';
+
+/** What the session controller asks of wherever the therapist's sessions are kept. */
+export interface SessionRepository {
+  /** A snapshot of the sessions; later changes of the repository do not show in it. */
+  fetchJobs(): readonly TherapistJob[];
+  /** Moves the stored session with the job's identifier to its next status; null when it has none. */
+  advanceJob(job: TherapistJob): TherapistJob | null;
+  /** Puts `job` back in place of the stored session with its identifier. */
+  restoreJob(job: TherapistJob): void;
+}
+
+// A Map, not an object literal: a status such as "constructor" must not find anything.
+const NEXT_STATUS: ReadonlyMap<string, string> = new Map([
+  ['Assigned', 'Traveling'],
+  ['Traveling', 'Arrived'],
+  ['Arrived', 'Active'],
+  ['Active', 'Completed'],
+]);
+
+/** Sessions held in one list, in the order they were put in; knows nothing of any backend. */
+export class ListBackedSessionRepository implements SessionRepository {
+  protected jobs: TherapistJob[];
+
+  constructor(initial: Iterable<TherapistJob> = []) {
+    this.jobs = [...initial];
+  }
+
+  fetchJobs(): readonly TherapistJob[] {
+    return Object.freeze([...this.jobs]);
+  }
+
+  advanceJob(job: TherapistJob): TherapistJob | null {
+    const index = this.indexOf(job.id);
+    if (index < 0) return null;
+    // The stored status decides, not the one the caller holds.
+    const next = NEXT_STATUS.get(this.jobs[index].status);
+    if (next === undefined) return null;
+    const advanced = this.jobs[index].copyWith({ status: next });
+    this.jobs[index] = advanced;
+    return advanced;
+  }
+
+  restoreJob(job: TherapistJob): void {
+    const index = this.indexOf(job.id);
+    if (index >= 0) this.jobs[index] = job;
+  }
+
+  protected indexOf(id: string): number {
+    return this.jobs.findIndex((stored) => stored.id === id);
+  }
+}
+
+/** The two sessions of a build without a backend. */
+export const SAMPLE_SESSIONS: readonly TherapistJob[] = Object.freeze([
+  new TherapistJob({
+    id: 'BK-1024',
+    serviceName: 'Signature Spa Ritual',
+    status: 'Traveling',
+    place: 'BGC, Taguig',
+    scheduledAt: '2026-06-27T14:30:00+08:00',
+    guestName: 'Carla Mendez',
+    durationMinutes: 90,
+  }),
+  new TherapistJob({
+    id: 'BK-1025',
+    serviceName: 'Deep Tissue Therapy',
+    status: 'Assigned',
+    place: 'Kapitolyo',
+    scheduledAt: '2026-06-27T16:00:00+08:00',
+    guestName: 'Jun Pascual',
+    durationMinutes: 60,
+  }),
+]);
+
+/** The sample sessions, changed in memory only; nothing is sent or saved. */
+export class InMemorySessionRepository extends ListBackedSessionRepository {
+  constructor() {
+    super(SAMPLE_SESSIONS);
+  }
+}
+
+/** The sessions the backend assigns to the signed-in therapist, as it last sent them. */
+export class ApiSessionRepository extends ListBackedSessionRepository {
+  /** Bumped by `clear`, so a refresh that was under way cannot refill the list afterwards. */
+  private clearCount = 0;
+
+  constructor(readonly client: KeloMassageApiClient) {
+    super();
+  }
+
+  /**
+   * Replaces the list with the backend's current bookings, leaving out completed ones. The list
+   * changes only once the whole answer has been read, so a failure keeps the previous sessions.
+   */
+  async refresh(): Promise<void> {
+    const clearsBefore = this.clearCount;
+    const response = await this.client.getJson('/api/v1/bookings');
+    const data = readList(response, 'data');
+    const jobs: TherapistJob[] = [];
+    for (let i = 0; i < data.length; i++) {
+      const booking = data[i];
+      if (!isJsonObject(booking)) throw new JsonTypeError(`data[${i}]`, 'an object', booking);
+      if (booking['status'] === 'Completed') continue;
+      jobs.push(TherapistJob.fromApi(booking));
+    }
+    // Signed out meanwhile: this answer belongs to the previous account.
+    if (this.clearCount !== clearsBefore) return;
+    this.jobs = jobs;
+  }
+
+  /** Sends the job's status; the backend's answer replaces the stored session and is returned. */
+  async updateRemoteStatus(job: TherapistJob): Promise<TherapistJob> {
+    const path = `/api/v1/bookings/${encodePathSegment(job.id)}/status`;
+    const response = await this.client.postJson(path, { status: job.status });
+    const answer = TherapistJob.fromApi(readObject(response, 'data'));
+    const index = this.indexOf(answer.id);
+    if (index >= 0) this.jobs[index] = answer;
+    return answer;
+  }
+
+  /** Sends the therapist's shift status ("Online", "On Break" or "Offline"). */
+  async updateShiftStatus(status: string): Promise<TherapistShiftStatus> {
+    const response = await this.client.postJson('/api/v1/therapists/me/status', { status });
+    return TherapistShiftStatus.fromApi(readObject(response, 'data'));
+  }
+
+  clear(): void {
+    this.clearCount += 1;
+    this.jobs = [];
+  }
+}

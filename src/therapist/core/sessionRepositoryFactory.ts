@@ -1,0 +1,27 @@
+import { KeloMassageApiClient } from '@/shared/core/apiClient';
+import { buildSettings, TherapistBackend } from '@/shared/core/buildFlavor';
+
+import {
+  ApiSessionRepository,
+  InMemorySessionRepository,
+  type ListBackedSessionRepository,
+} from './sessionRepository';
+
+/** Makes the run's API client and session repository; the home screen calls each once. */
+export const SessionRepositoryFactory = {
+  /** The sample sessions without a client, else the backend's sessions through it. */
+  create(client: KeloMassageApiClient | null | undefined): ListBackedSessionRepository {
+    return client ? new ApiSessionRepository(client) : new InMemorySessionRepository();
+  },
+
+  /**
+   * A new client on the build's base address for a `live` backend; none for `sample`. Tests pass
+   * the address of a local server. Throws for a base address the client refuses.
+   */
+  createApiClient(
+    backend: TherapistBackend,
+    baseAddress: string = buildSettings.apiBaseUrl,
+  ): KeloMassageApiClient | null {
+    return backend === TherapistBackend.live ? new KeloMassageApiClient(baseAddress) : null;
+  },
+};
