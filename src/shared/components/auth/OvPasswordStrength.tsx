@@ -1,0 +1,60 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { ovPasswordStrength } from '@/shared/core/passwordPolicy';
+import { useTokenColors } from '@/shared/theme/theme';
+import { ovFont } from '@/shared/theme/typography';
+
+const barCount = 4;
+
+export interface OvPasswordStrengthProps {
+  /** The new password as typed; the form re-renders the meter on every edit. */
+  password: string;
+  testID?: string;
+}
+
+/**
+ * Four bars and a word grading a new password while it is typed. An empty password draws
+ * nothing, so the form below does not move until the first character.
+ */
+export function OvPasswordStrength({ password, testID }: OvPasswordStrengthProps) {
+  const colors = useTokenColors();
+  if (password.length === 0) return null;
+  const { score, label, color } = ovPasswordStrength(password);
+  return (
+    <View
+      testID={testID}
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Password strength"
+      accessibilityValue={{ min: 0, max: barCount, now: score, text: label || undefined }}
+      style={styles.meter}
+    >
+      <View style={styles.bars}>
+        {Array.from({ length: barCount }, (_, i) => (
+          <View
+            key={i}
+            testID={testID ? `${testID}.bar${i}` : undefined}
+            style={[
+              styles.bar,
+              i < barCount - 1 ? styles.barGap : null,
+              { backgroundColor: i < score ? color : colors.surfaceMuted },
+            ]}
+          />
+        ))}
+      </View>
+      <Text style={[styles.label, { color }]}>{label}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  meter: { marginTop: 8, alignSelf: 'stretch' },
+  bars: { flexDirection: 'row' },
+  bar: { flex: 1, height: 4, borderRadius: 2 },
+  barGap: { marginRight: 6 },
+  label: {
+    marginTop: 6,
+    ...ovFont('jakarta', 700),
+    fontSize: 12,
+    textAlign: 'left',
+  },
+});

@@ -1,0 +1,221 @@
+import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import {
+  Animated,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+  type TextInputProps,
+} from 'react-native';
+import { OvIcon } from '@/shared/components/OvIcon';
+import type { OvIconData } from '@/shared/theme/icons';
+import { useAnimatedNumber } from '@/shared/theme/motion';
+import { useTokens } from '@/shared/theme/theme';
+import { argbToColor, argbWithOpacity, OvFixedColors, tokenColors } from '@/shared/theme/tokens';
+import { ovFont } from '@/shared/theme/typography';
+import { applyFormatters, type OvInputFormatter } from './formatters';
+
+/** Autofill categories a field can offer to the platform's autofill service. */
+export type OvAutofillHint = 'email' | 'password' | 'newPassword' | 'oneTimeCode';
+
+/** The keyboard's action key: move on to the next field, or finish. */
+export type OvTextInputAction = 'next' | 'done';
+
+const autoCompleteFor: Record<OvAutofillHint, NonNullable<TextInputProps['autoComplete']>> = {
+  email: 'email',
+  password: 'current-password',
+  newPassword: 'new-password',
+  oneTimeCode: 'one-time-code',
+};
+
+/** Lets a screen move focus between its fields (for example on the keyboard's "next" key). */
+export interface OvTextFieldHandle {
+  focus(): void;
+  blur(): void;
+}
+
+export interface OvTextFieldProps {
+  /** Drawn above the field in upper case; announced in its own case. */
+  label: string;
+  /** The text; the screen holds it and receives every edit through `onChangeText`. */
+  value: string;
+  /** Called after every edit by the user, with the text after formatting. */
+  onChangeText: (text: string) => void;
+  /** Placeholder while the field is empty, and the accessibility hint; may be "". */
+  hint: string;
+  /** Leading icon. */
+  icon: OvIconData;
+  /** Hides the text behind "•" characters. */
+  obscureText?: boolean;
+  /** Shown at the end of the row (the password toggle). */
+  trailing?: ReactNode;
+  /** Which on-screen keyboard opens; plain text when left out. */
+  keyboardType?: KeyboardTypeOptions;
+  /** The keyboard's action key; the platform's default when left out. */
+  textInputAction?: OvTextInputAction;
+  /** Autofill categories; none when left out. */
+  autofillHints?: readonly OvAutofillHint[];
+  /** Called with the text when the keyboard's action key is pressed. */
+  onSubmitted?: (text: string) => void;
+  /** Filters applied to every edit, in order. */
+  inputFormatters?: readonly OvInputFormatter[];
+  /** Most characters accepted; no counter is shown. */
+  maxLength?: number;
+  ref?: Ref<OvTextFieldHandle>;
+  testID?: string;
+}
+
+const focusAnimationMs = 150;
+
+/**
+ * The app's single-line text input: an upper-case label, a leading icon, borderless text and
+ * one underline that turns sage green while the field has focus. A tap anywhere on the label
+ * or the row puts the cursor in the field. Auto-correction and suggestions are always off.
+ */
+export function OvTextField({
+  label,
+  value,
+  onChangeText,
+  hint,
+  icon,
+  obscureText = false,
+  trailing,
+  keyboardType,
+  textInputAction,
+  autofillHints,
+  onSubmitted,
+  inputFormatters,
+  maxLength,
+  ref,
+  testID,
+}: OvTextFieldProps) {
+  const tokens = useTokens();
+  const colors = tokenColors(tokens);
+  const input = useRef<TextInput>(null);
+  const [hasFocus, setHasFocus] = useState(false);
+  const focus = useAnimatedNumber(0);
+
+  useImperativeHandle(ref, () => ({
+    focus: () => input.current?.focus(),
+    blur: () => input.current?.blur(),
+  }));
+
+  const shownFocus = useRef(false);
+  useEffect(() => {
+    if (shownFocus.current === hasFocus) return;
+    shownFocus.current = hasFocus;
+    const animation = Animated.timing(focus, {
+      toValue: hasFocus ? 1 : 0,
+      duration: focusAnimationMs,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [focus, hasFocus]);
+
+  const underline = focus.interpolate({
+    inputRange: [0, 1],
+    outputRange: [colors.border, argbToColor(OvFixedColors.sage)],
+  });
+
+  const handleChange = (raw: string) => {
+    const next = applyFormatters(raw, value, inputFormatters, maxLength);
+    if (next !== value) onChangeText(next);
+  };
+
+  const autoComplete =
+    autofillHints && autofillHints.length > 0 ? autoCompleteFor[autofillHints[0]] : 'off';
+
+  return (
+    <Pressable
+      testID={testID}
+      accessible={false}
+      onPress={() => input.current?.focus()}
+      style={styles.block}
+    >
+      <Text
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        style={[styles.label, { color: colors.inkSubtle }]}
+      >
+        {label.toUpperCase()}
+      </Text>
+      <Animated.View
+        testID={testID ? `${testID}.row` : undefined}
+        style={[styles.row, { borderBottomColor: underline }]}
+      >
+        <OvIcon
+          icon={icon}
+          size={20}
+          color={hasFocus || value.length > 0 ? colors.ink : colors.inkSubtle}
+        />
+        <TextInput
+          ref={input}
+          testID={testID ? `${testID}.input` : undefined}
+          value={value}
+          onChangeText={handleChange}
+          onSubmitEditing={onSubmitted ? (e) => onSubmitted(e.nativeEvent.text) : undefined}
+          onFocus={() => setHasFocus(true)}
+          onBlur={() => setHasFocus(false)}
+          accessibilityLabel={label}
+          accessibilityHint={hint === '' ? undefined : hint}
+          placeholder={hint}
+          placeholderTextColor={colors.inkSubtle}
+          secureTextEntry={obscureText}
+          keyboardType={keyboardType ?? 'default'}
+          returnKeyType={textInputAction}
+          // "next" keeps the keyboard up while the screen moves focus on.
+          submitBehavior={textInputAction === 'next' ? 'submit' : 'blurAndSubmit'}
+          autoComplete={autoComplete}
+          importantForAutofill={autoComplete === 'off' ? 'no' : 'yes'}
+          autoCapitalize="none"
+          // On Android this also switches the keyboard's suggestions off.
+          autoCorrect={false}
+          spellCheck={false}
+          editable
+          multiline={false}
+          numberOfLines={1}
+          cursorColor={colors.primary}
+          selectionColor={argbToColor(argbWithOpacity(tokens.primary, 0.4))}
+          style={[styles.input, { color: colors.ink }]}
+        />
+        {trailing !== undefined && trailing !== null ? (
+          <View style={styles.trailing}>{trailing}</View>
+        ) : null}
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { alignSelf: 'stretch', alignItems: 'stretch' },
+  label: {
+    ...ovFont('jakarta', 700),
+    fontSize: 11,
+    letterSpacing: 1.4,
+    lineHeight: 11 * 1.2,
+    marginBottom: 8,
+  },
+  row: {
+    height: 56,
+    paddingHorizontal: 4,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1.5,
+  },
+  input: {
+    flex: 1,
+    marginLeft: 12,
+    padding: 0,
+    ...ovFont('jakarta', 500),
+    fontSize: 16,
+    lineHeight: 16 * 1.2,
+    textAlign: 'left',
+    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+  },
+  trailing: { marginLeft: 8 },
+});

@@ -1,0 +1,63 @@
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { Animated, StyleSheet } from 'react-native';
+import { useReduceMotion } from '@/shared/platform';
+import { nativeDriver, useAnimatedNumber } from '@/shared/theme/motion';
+import { _scaleAt, breathCycleMs } from './breathing';
+
+export { _scaleAt } from './breathing';
+
+/** Points at which the breath curve is sampled for the animated interpolation (every 0.1 s). */
+const samples = 190;
+
+export interface OvBreathingTextProps {
+  /** The text (or any content) that breathes. */
+  children: ReactNode;
+  /** Largest extra scale as a fraction of the size (the app uses 0.018). */
+  amplitude: number;
+  testID?: string;
+}
+
+/**
+ * Content that swells and settles on a 4-7-8 breathing rhythm (19 s, repeating), scaled
+ * around the middle of its left edge. Shown unscaled while reduce motion is on.
+ */
+export function OvBreathingText({ children, amplitude, testID }: OvBreathingTextProps) {
+  const reduceMotion = useReduceMotion();
+  const t = useAnimatedNumber(0);
+
+  useEffect(() => {
+    const loop = Animated.loop(
+      Animated.timing(t, {
+        toValue: 1,
+        duration: breathCycleMs,
+        easing: (x) => x,
+        useNativeDriver: nativeDriver,
+      }),
+    );
+    loop.start();
+    return () => loop.stop();
+  }, [t]);
+
+  const scale = useMemo(() => {
+    const inputRange: number[] = [];
+    const outputRange: number[] = [];
+    for (let i = 0; i <= samples; i++) {
+      inputRange.push(i / samples);
+      outputRange.push(1 + _scaleAt(i / samples, amplitude));
+    }
+    return t.interpolate({ inputRange, outputRange });
+  }, [t, amplitude]);
+
+  return (
+    <Animated.View
+      testID={testID}
+      style={[styles.anchor, reduceMotion ? null : { transform: [{ scale }] }]}
+    >
+      {children}
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  anchor: { transformOrigin: 'left center' },
+});
