@@ -1,0 +1,311 @@
+import { KeloMassageApiException } from '@/shared/core/apiClient';
+import { JsonTypeError, type JsonObject } from '@/shared/core/json';
+
+import { _humanise, PayoutController } from './payoutController';
+import { HeldBackend, settle } from './sessionRepository.testBackend';
+
+interface State {
+  loading: boolean;
+  signing: boolean;
+  error: string;
+  ids: number[];
+}
+
+function stateOf(c: PayoutController): State {
+  return {
+    loading: c.loading,
+    signing: c.signing,
+    error: c.error,
+    ids: c.payouts.map((p) => p.id),
+  };
+}
+
+function recordStates(c: PayoutController): State[] {
+  const states: State[] = [];
+  c.addListener(() => states.push(stateOf(c)));
+  return states;
+}
+
+const sheet = (id: number, extra: JsonObject = {}): JsonObject => ({
+  id,
+  cashier_shift_id: 70 + id,
+  business_date: `2026-06-${10 + id}`,
+  current_total_cents: 100000 + id,
+  ...extra,
+});
+
+let backend: HeldBackend;
+beforeEach(async () => {
+  backend = await HeldBackend.start();
+});
+afterEach(() => backend.close());
+
+async function loaded(data: JsonObject[]): Promise<PayoutController> {
+  const c = new PayoutController(backend.client());
+  const loading = c.load();
+  (await backend.next()).reply(200, { data });
+  await loading;
+  return c;
+}
+
+describe('PayoutController.load', () => {
+  it('announces its start and its end, with the sheets in order', async () => {
+    const c = new PayoutController(backend.client());
+    const states = recordStates(c);
+    const loading = c.load();
+    expect(states).toEqual([{ loading: true, signing: false, error: '', ids: [] }]);
+    const get = await backend.next();
+    expect(get.request.method).toBe('GET');
+    expect(get.request.url).toMatch(/^\/api\/v1\/payouts\/mine\?_rt=\d+$/);
+    get.reply(200, { data: [sheet(3), sheet(1)] });
+    await loading;
+    expect(states[1]).toEqual({ loading: false, signing: false, error: '', ids: [3, 1] });
+    expect(states).toHaveLength(2);
+  });
+
+  it.each<[string, unknown]>([
+    ['without "data"', {}],
+    ['with null "data"', { data: null }],
+  ])('reads an answer %s as no sheets, without error', async (_name, body) => {
+    const c = await loaded([sheet(1)]);
+    const loading = c.load();
+    (await backend.next()).reply(200, body);
+    await loading;
+    expect(stateOf(c)).toEqual({ loading: false, signing: false, error: '', ids: [] });
+  });
+
+  it.each<[string, number, unknown, string]>([
+    [
+      'a refusal',
+      403,
+      { message: 'Only therapists have payouts.' },
+      'Only therapists have payouts.',
+    ],
+    ['a refusal without message', 500, undefined, 'KeloMassage API request failed.'],
+    [
+      'an id sent as text',
+      200,
+      { data: [sheet(2), { ...sheet(3), id: '3' }] },
+      '"id" must be an integer',
+    ],
+    ['"data" that is no list', 200, { data: { id: 1 } }, '"data" must be a list'],
+    ['an entry that is no object', 200, { data: [sheet(2), 7] }, '"data[1]" must be an object'],
+  ])('keeps the sheets on screen after %s', async (_name, status, body, error) => {
+    const c = await loaded([sheet(1)]);
+    const loading = c.load();
+    (await backend.next()).reply(status, body);
+    await loading;
+    expect(stateOf(c)).toMatchObject({ loading: false, ids: [1] });
+    expect(c.error).toContain(error);
+    expect(c.error).not.toMatch(/^KeloMassageApiException/);
+  });
+
+  it('lets only the latest load decide, whichever answer comes first', async () => {
+    const c = new PayoutController(backend.client());
+    const states = recordStates(c);
+    const first = c.load();
+    const older = await backend.next();
+    const second = c.load();
+    const newer = await backend.next();
+    older.reply(200, { data: [sheet(1)] });
+    await first;
+    expect(stateOf(c)).toEqual({ loading: true, signing: false, error: '', ids: [] });
+    newer.reply(200, { data: [sheet(2)] });
+    await second;
+    const third = c.load();
+    const failing = await backend.next();
+    const fourth = c.load();
+    (await backend.next()).reply(200, { data: [sheet(4)] });
+    await fourth;
+    failing.reply(500, { message: 'Late failure.' });
+    await third;
+    expect(states.map((s) => [s.loading, s.ids, s.error])).toEqual([
+      [true, [], ''],
+      [true, [], ''],
+      [false, [2], ''],
+      [true, [2], ''],
+      [true, [2], ''],
+      [false, [4], ''],
+    ]);
+  });
+
+  it('keeps the list empty when the answer of a load overtaken by a sign-out arrives', async () => {
+    const c = await loaded([sheet(1)]);
+    const states = recordStates(c);
+    const loading = c.load();
+    const get = await backend.next();
+    c.reset();
+    expect(states[1]).toEqual({ loading: true, signing: false, error: '', ids: [] });
+    get.reply(200, { data: [sheet(1), sheet(2)] });
+    await loading;
+    expect(states).toHaveLength(2);
+    expect(stateOf(c).ids).toEqual([]);
+    // The next load ends the loading that the old one left behind.
+    const next = c.load();
+    (await backend.next()).reply(200, { data: [] });
+    await next;
+    expect(stateOf(c)).toEqual({ loading: false, signing: false, error: '', ids: [] });
+  });
+
+  it('keeps the identity of sheets that came back unchanged', async () => {
+    const c = await loaded([sheet(1), sheet(2)]);
+    const [one, two] = c.payouts;
+    const before = c.payouts;
+    const loading = c.load();
+    (await backend.next()).reply(200, { data: [sheet(1), sheet(2, { is_signed: true })] });
+    await loading;
+    expect(c.payouts).not.toBe(before);
+    expect(c.payouts[0]).toBe(one);
+    expect(c.payouts[1]).not.toBe(two);
+    expect(c.payouts[1].isSigned).toBe(true);
+  });
+});
+
+describe('PayoutController.sign', () => {
+  const second = sheet(4, {
+    cashier_shift_id: 9,
+    current_total_cents: 165000,
+    sealed_total_cents: 150000,
+    is_signed: true,
+    unsigned_total_cents: 15000,
+    can_sign_again: true,
+  });
+
+  it('sends the loaded total, then reloads, with four notifications', async () => {
+    const c = await loaded([second]);
+    const states = recordStates(c);
+    const signing = c.sign(c.payouts[0]);
+    const post = await backend.next();
+    expect(post.request).toMatchObject({ method: 'POST', url: '/api/v1/shifts/9/payouts/4/sign' });
+    expect(JSON.parse(post.request.body)).toEqual({ expected_total_cents: 165000 });
+    post.reply(201, { data: { ok: true } });
+    const reload = await backend.next();
+    expect(reload.request.url).toMatch(/^\/api\/v1\/payouts\/mine\?/);
+    reload.reply(200, { data: [{ ...second, can_sign_again: false }] });
+    await expect(signing).resolves.toBe(true);
+    expect(states).toEqual([
+      { loading: false, signing: true, error: '', ids: [4] },
+      { loading: false, signing: false, error: '', ids: [4] },
+      { loading: true, signing: false, error: '', ids: [4] },
+      { loading: false, signing: false, error: '', ids: [4] },
+    ]);
+    expect(c.payouts[0].canSignAgain).toBe(false);
+  });
+
+  it('yields false with the reason and reloads nothing when refused', async () => {
+    const c = await loaded([second]);
+    const states = recordStates(c);
+    const signing = c.sign(c.payouts[0]);
+    (await backend.next()).reply(409, {
+      message: 'The sheet changed. Pull to refresh and sign the new total.',
+    });
+    await expect(signing).resolves.toBe(false);
+    expect(states).toEqual([
+      { loading: false, signing: true, error: '', ids: [4] },
+      {
+        loading: false,
+        signing: false,
+        error: 'The sheet changed. Pull to refresh and sign the new total.',
+        ids: [4],
+      },
+    ]);
+    await settle();
+    expect(backend.requests).toHaveLength(2);
+  });
+
+  it('stays true when the reload after an accepted signature fails', async () => {
+    const c = await loaded([second]);
+    const signing = c.sign(c.payouts[0]);
+    (await backend.next()).reply(204);
+    (await backend.next()).reply(502, '<html>Bad gateway</html>');
+    await expect(signing).resolves.toBe(true);
+    expect(stateOf(c)).toEqual({
+      loading: false,
+      signing: false,
+      error: 'KeloMassage is temporarily unavailable. Please try again.',
+      ids: [4],
+    });
+  });
+
+  it('leaves the next account alone when a signature under way at sign-out is refused', async () => {
+    const c = await loaded([second]);
+    const signing = c.sign(c.payouts[0]);
+    const post = await backend.next();
+    const states = recordStates(c);
+    c.reset();
+    // Not signing any more: the sign buttons of the next account must not stay busy.
+    expect(states).toEqual([{ loading: false, signing: false, error: '', ids: [] }]);
+    post.reply(409, { message: 'Refused.' });
+    await expect(signing).resolves.toBe(false);
+    expect(states).toHaveLength(1);
+  });
+
+  it('still reloads after a signature accepted across a sign-out', async () => {
+    const c = await loaded([second]);
+    const signing = c.sign(c.payouts[0]);
+    const post = await backend.next();
+    c.reset();
+    post.reply(200, {});
+    (await backend.next()).reply(200, { data: [sheet(8)] });
+    await expect(signing).resolves.toBe(true);
+    expect(stateOf(c)).toEqual({ loading: false, signing: false, error: '', ids: [8] });
+  });
+});
+
+describe('PayoutController without a client', () => {
+  it('loads nothing, signs nothing and stays quiet', async () => {
+    const c = new PayoutController(null);
+    const states = recordStates(c);
+    await c.load();
+    await expect(c.sign((await loaded([sheet(1)])).payouts[0])).resolves.toBe(false);
+    expect(states).toEqual([]);
+    expect(c.loading).toBe(false);
+  });
+});
+
+describe('_humanise', () => {
+  it.each<[string, unknown, string]>([
+    [
+      'a backend refusal, by its own sentence',
+      new KeloMassageApiException('Expected total no longer matches.', 409, {
+        message: 'Expected total no longer matches.',
+      }),
+      'Expected total no longer matches.',
+    ],
+    [
+      'a backend refusal whose sentence quotes a message',
+      new KeloMassageApiException('Bad "message": "inner"', 422),
+      'Bad "message": "inner"',
+    ],
+    [
+      'a blank backend sentence',
+      new KeloMassageApiException('  ', 500),
+      'Could not reach the spa server.',
+    ],
+    ['"Exception: " and a sentence', 'Exception: The sheet is closed.', 'The sheet is closed.'],
+    ['"Exception:" without space', 'Exception:Closed.', 'Closed.'],
+    ['"Exception:" alone', 'Exception:', 'Could not reach the spa server.'],
+    ['blank text', '   ', 'Could not reach the spa server.'],
+    [
+      'a quoted message member',
+      'Failed: {"code": 7, "message" :  "Sheet is locked"}',
+      'Sheet is locked',
+    ],
+    [
+      'the first of two message members',
+      '{"message":"first","detail":{"message":"second"}}',
+      'first',
+    ],
+    ['an empty message member', '{"message": ""} and more', '{"message": ""} and more'],
+    ['"Exception:" not at the start', '  Error. Exception: x  ', 'Error. Exception: x'],
+    ['a network failure', new TypeError('fetch failed'), 'TypeError: fetch failed'],
+    [
+      'a type failure',
+      new JsonTypeError('id', 'an integer', '3'),
+      'JsonTypeError: "id" must be an integer, got a string',
+    ],
+    ['an object without text form', Object.create(null), 'Could not reach the spa server.'],
+  ])('%s', (_name, error, line) => {
+    expect(_humanise(error)).toBe(line);
+  });
+});

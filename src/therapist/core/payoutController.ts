@@ -1,0 +1,154 @@
+import { KeloMassageApiException, type KeloMassageApiClient } from '@/shared/core/apiClient';
+import { ChangeNotifier } from '@/shared/core/changeNotifier';
+import { isJsonObject, JsonTypeError, type JsonValue } from '@/shared/core/json';
+
+import { MyPayout } from './payout';
+
+const UNREACHABLE = 'Could not reach the spa server.';
+
+/**
+ * The signed-in therapist's payout sheets, and their signing. A generation counter lets only the
+ * latest load decide the state: answers overtaken by a newer load or a reset change nothing.
+ */
+export class PayoutController extends ChangeNotifier {
+  private _loading = false;
+  private _signing = false;
+  private _error = '';
+  private _payouts: readonly MyPayout[] = Object.freeze([]);
+  private generation = 0;
+
+  /** Without a client (a build without backend) nothing is ever called. */
+  constructor(readonly client: KeloMassageApiClient | null = null) {
+    super();
+  }
+
+  get loading(): boolean {
+    return this._loading;
+  }
+
+  get signing(): boolean {
+    return this._signing;
+  }
+
+  /** The last failure as one line; empty means none. */
+  get error(): string {
+    return this._error;
+  }
+
+  /**
+   * The sheets in the backend's order. A new array after each load; a sheet that came back
+   * unchanged keeps its identity, so its card can skip re-rendering.
+   */
+  get payouts(): readonly MyPayout[] {
+    return this._payouts;
+  }
+
+  /** Loads the sheets; never throws. */
+  async load(): Promise<void> {
+    const client = this.client;
+    if (client === null) return;
+    this.generation += 1;
+    const ticket = this.generation;
+    this._loading = true;
+    this._error = '';
+    this.notifyListeners();
+    try {
+      const response = await client.getJson('/api/v1/payouts/mine');
+      if (this.generation !== ticket) return;
+      this._payouts = this.keepUnchanged(readSheets(response['data']));
+    } catch (error) {
+      if (this.generation !== ticket) return;
+      // The sheets already on screen stay.
+      this._error = _humanise(error);
+    }
+    this._loading = false;
+    this.notifyListeners();
+  }
+
+  /**
+   * Signs the sheet for the total it was loaded with, then reloads. True when the backend
+   * accepted the signature, even if the reload then fails. Never throws.
+   */
+  async sign(payout: MyPayout): Promise<boolean> {
+    const client = this.client;
+    if (client === null) return false;
+    const ticket = this.generation;
+    this._signing = true;
+    this._error = '';
+    this.notifyListeners();
+    let accepted = false;
+    try {
+      await client.postJson(`/api/v1/shifts/${payout.cashierShiftId}/payouts/${payout.id}/sign`, {
+        expected_total_cents: payout.currentTotalCents,
+      });
+      accepted = true;
+    } catch (error) {
+      if (this.generation !== ticket) return false;
+      this._error = _humanise(error);
+    }
+    if (this.generation === ticket) {
+      this._signing = false;
+      this.notifyListeners();
+    }
+    if (!accepted) return false;
+    await this.load();
+    return true;
+  }
+
+  /** Forgets every sheet (sign-out); whatever is still under way is ignored when it ends. */
+  reset(): void {
+    this.generation += 1;
+    this._payouts = Object.freeze([]);
+    this._error = '';
+    // A signature under way cannot end this (it is outdated now), and the screen disables every
+    // sign button while signing, so the next account could otherwise never sign.
+    this._signing = false;
+    this.notifyListeners();
+  }
+
+  private keepUnchanged(next: MyPayout[]): readonly MyPayout[] {
+    const current = new Map(this._payouts.map((sheet) => [sheet.id, sheet]));
+    return Object.freeze(
+      next.map((sheet) => {
+        const same = current.get(sheet.id);
+        return same !== undefined && same.equals(sheet) ? same : sheet;
+      }),
+    );
+  }
+}
+
+/** The "data" member of the answer: a list of sheet objects; absent or null is an empty list. */
+function readSheets(data: JsonValue | undefined): MyPayout[] {
+  if (data === undefined || data === null) return [];
+  if (!Array.isArray(data)) throw new JsonTypeError('data', 'a list', data);
+  return data.map((entry, i) => {
+    if (!isJsonObject(entry)) throw new JsonTypeError(`data[${i}]`, 'an object', entry);
+    return MyPayout.fromJson(entry);
+  });
+}
+
+const MESSAGE_MEMBER = /"message"\s*:\s*"([^"]+)"/;
+
+/**
+ * Any failure as one line for the therapist. A backend refusal is shown by its own sentence;
+ * for anything else a quoted "message" in its text form is used, else the text itself.
+ */
+export function _humanise(error: unknown): string {
+  if (error instanceof KeloMassageApiException) {
+    return error.message.trim() === '' ? UNREACHABLE : error.message;
+  }
+  const text = textForm(error);
+  const quoted = MESSAGE_MEMBER.exec(text);
+  if (quoted !== null) return quoted[1];
+  const rest = text.replace(/^Exception:\s*/, '').trim();
+  return rest === '' ? UNREACHABLE : rest;
+}
+
+function textForm(error: unknown): string {
+  try {
+    return String(error);
+  } catch {
+    // An object without a usable toString has no text to show.
+    return '';
+  }
+}
