@@ -1,0 +1,124 @@
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { OvIconData } from '@/shared/theme/icons';
+import { useTokenColors } from '@/shared/theme/theme';
+import { ovFont } from '@/shared/theme/typography';
+import { OvIcon } from '../OvIcon';
+
+export interface OvIconButtonProps {
+  icon: OvIconData;
+  onPressed?: (() => void) | null;
+  /** What a screen reader announces. */
+  semanticLabel: string;
+  /** Shown on a long press (and on hover in the web preview). */
+  tooltip: string;
+  /** Icon colour (a style colour); `ink` unless given. */
+  color?: string;
+  testID?: string;
+}
+
+const TOOLTIP_HEIGHT = 32;
+const TOOLTIP_GAP = 8;
+const TOOLTIP_SHOWN_MS = 1500;
+
+/** An icon-only action in a 44 × 44 box, with a tooltip and an accessibility label. */
+export function OvIconButton({
+  icon,
+  onPressed,
+  semanticLabel,
+  tooltip,
+  color,
+  testID,
+}: OvIconButtonProps) {
+  const colors = useTokenColors();
+  const box = useRef<View>(null);
+  const [tip, setTip] = useState<'above' | 'below' | null>(null);
+  const hideTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const enabled = onPressed != null;
+
+  useEffect(
+    () => () => {
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+    },
+    [],
+  );
+
+  // Where the button sits in the window, refreshed on layout: the tooltip goes above it when
+  // the window has room there, else below.
+  const windowY = useRef<number | null>(null);
+  const measure = () =>
+    box.current?.measureInWindow?.((_x, y) => {
+      windowY.current = y;
+    });
+
+  const showTip = (autoHide: boolean) => {
+    const y = windowY.current;
+    setTip(y === null || y >= TOOLTIP_HEIGHT + TOOLTIP_GAP ? 'above' : 'below');
+    if (hideTimer.current) clearTimeout(hideTimer.current);
+    hideTimer.current = autoHide ? setTimeout(() => setTip(null), TOOLTIP_SHOWN_MS) : null;
+  };
+
+  return (
+    <View ref={box} style={styles.box} collapsable={false} onLayout={measure}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={semanticLabel}
+        accessibilityHint={tooltip}
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        onPress={onPressed ?? undefined}
+        onLongPress={() => showTip(true)}
+        onHoverIn={() => showTip(false)}
+        onHoverOut={() => setTip(null)}
+        android_ripple={{ color: 'rgba(255,255,255,0.24)', borderless: false, foreground: true }}
+        style={styles.surface}
+      >
+        <OvIcon icon={icon} size={24} color={color ?? colors.ink} />
+      </Pressable>
+      {tip ? (
+        <View
+          pointerEvents="none"
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+          style={[styles.tip, tip === 'above' ? styles.tipAbove : styles.tipBelow]}
+        >
+          <Text numberOfLines={1} style={styles.tipText}>
+            {tooltip}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { width: 44, height: 44, zIndex: 1 },
+  surface: {
+    flex: 1,
+    borderRadius: 14,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'transparent',
+  },
+  tip: {
+    position: 'absolute',
+    left: -40,
+    right: -40,
+    alignItems: 'center',
+  },
+  tipAbove: { bottom: 44 + TOOLTIP_GAP },
+  tipBelow: { top: 44 + TOOLTIP_GAP },
+  tipText: {
+    ...ovFont('jakarta', 500),
+    fontSize: 12,
+    lineHeight: 16,
+    color: '#ffffff',
+    backgroundColor: 'rgba(97,97,97,0.92)',
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 8,
+    overflow: 'hidden',
+  },
+});

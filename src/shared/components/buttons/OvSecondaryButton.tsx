@@ -1,0 +1,52 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTokenColors } from '@/shared/theme/theme';
+import { ovFont } from '@/shared/theme/typography';
+
+export interface OvSecondaryButtonProps {
+  label: string;
+  /** Without an action the button looks the same but does not respond. */
+  onPressed?: (() => void) | null;
+  testID?: string;
+}
+
+/** The outlined companion of a primary action, 52 high and as wide as its parent. */
+export function OvSecondaryButton({ label, onPressed, testID }: OvSecondaryButtonProps) {
+  const colors = useTokenColors();
+  const enabled = onPressed != null;
+  return (
+    <View style={[styles.surface, { backgroundColor: colors.surface }]}>
+      <Pressable
+        testID={testID}
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ disabled: !enabled }}
+        disabled={!enabled}
+        onPress={onPressed ?? undefined}
+        android_ripple={enabled ? { color: 'rgba(61,38,22,0.12)', foreground: true } : undefined}
+        style={[styles.box, { backgroundColor: colors.surface, borderColor: colors.primary }]}
+      >
+        <Text
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          style={[styles.label, { color: colors.primary }]}
+        >
+          {label}
+        </Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  surface: { alignSelf: 'stretch', height: 52, borderRadius: 14 },
+  box: {
+    flex: 1,
+    borderRadius: 14,
+    borderWidth: 1.5,
+    overflow: 'hidden',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  label: { ...ovFont('jakarta', 700), fontSize: 14 },
+});
