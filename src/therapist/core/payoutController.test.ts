@@ -1,6 +1,7 @@
 import { KeloMassageApiException } from '@/shared/core/apiClient';
 import { JsonTypeError, type JsonObject } from '@/shared/core/json';
 
+import { MyPayout } from './payout';
 import { _humanise, PayoutController } from './payoutController';
 import { HeldBackend, settle } from './sessionRepository.testBackend';
 
@@ -257,7 +258,7 @@ describe('PayoutController without a client', () => {
     const c = new PayoutController(null);
     const states = recordStates(c);
     await c.load();
-    await expect(c.sign((await loaded([sheet(1)])).payouts[0])).resolves.toBe(false);
+    await expect(c.sign(MyPayout.fromJson(sheet(1)))).resolves.toBe(false);
     expect(states).toEqual([]);
     expect(c.loading).toBe(false);
   });
