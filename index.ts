@@ -1,5 +1,3 @@
-import { registerRootComponent } from 'expo';
+import { main } from './src/therapist/main';
 
-import Main from './src/therapist/main';
-
-registerRootComponent(Main);
+void main();

@@ -1,11 +1,81 @@
-// eslint-disable-next-line no-restricted-imports -- placeholder until the design system lands
-import { Text, View } from 'react-native';
+import { registerRootComponent } from 'expo';
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
-/** Placeholder root until start-up and the application root land. */
-export default function Main() {
-  return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>KeloMassage Therapist</Text>
-    </View>
-  );
+import App from './App';
+import { keloAppearance } from '@/shared/core/appearance';
+import { buildSettings } from '@/shared/core/buildFlavor';
+import { KeloErrorHandling } from '@/shared/core/errorHandling';
+import { KeloErrorBoundary } from '@/shared/components/KeloErrorBoundary';
+import { platform } from '@/shared/platform';
+
+/** The start-up steps, apart so their order can be tested without a device. */
+export interface StartupSteps {
+  /** Makes the toolkit ready: the root is registered, drawing nothing yet. */
+  prepareToolkit(): void;
+  installErrorHandling(): void;
+  loadAppearance(): Promise<void>;
+  startPushMessaging(): Promise<void>;
+  runApp(): void;
+}
+
+/**
+ * Runs start-up strictly in order. Push messaging is optional for the app: any failure of its
+ * start, thrown at once or while awaited, is dropped without a word.
+ */
+export async function runStartup(steps: StartupSteps): Promise<void> {
+  steps.prepareToolkit();
+  steps.installErrorHandling();
+  await steps.loadAppearance();
+  try {
+    await steps.startPushMessaging();
+  } catch {
+    // The app runs without push messaging; token registration copes with that.
+  }
+  steps.runApp();
+}
+
+// The root is registered at once (the native side asks for it as soon as the bundle has run)
+// and shows nothing until start-up hands it the application.
+let shownRoot: ReactElement | null = null;
+const rootListeners = new Set<() => void>();
+
+function subscribeRoot(listener: () => void): () => void {
+  rootListeners.add(listener);
+  return () => rootListeners.delete(listener);
+}
+
+function readRoot(): ReactElement | null {
+  return shownRoot;
+}
+
+function StartupRoot() {
+  return useSyncExternalStore(subscribeRoot, readRoot, readRoot);
+}
+
+function showRoot(element: ReactElement): void {
+  shownRoot = element;
+  for (const listener of [...rootListeners]) listener();
+}
+
+/**
+ * The app's entry point. Our plug-ins (secure store, notifications, haptics, fonts) are Expo
+ * modules that the native side links and loads itself; there is no registration step of our own
+ * that could fail and be reported here.
+ */
+export function main(): Promise<void> {
+  return runStartup({
+    prepareToolkit: () => registerRootComponent(StartupRoot),
+    installErrorHandling: () => KeloErrorHandling.install(),
+    loadAppearance: () => keloAppearance.load(),
+    startPushMessaging: () => platform.pushMessaging.start(),
+    runApp: () =>
+      showRoot(
+        <KeloErrorBoundary>
+          <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+            <App backend={buildSettings.backend} baseAddress={buildSettings.apiBaseUrl} />
+          </SafeAreaProvider>
+        </KeloErrorBoundary>,
+      ),
+  });
 }
