@@ -117,7 +117,7 @@ describe('KeloAppearanceController', () => {
     expect(memory.log).toEqual([`read:${key}`]);
   });
 
-  it.each([{}, { [key]: 'auto' }, { [key]: 'Dark' }])(
+  it.each<Record<string, string>>([{}, { [key]: 'auto' }, { [key]: 'Dark' }])(
     'loads %j as auto without telling anyone',
     async (entries) => {
       const { controller, notified } = setup(entries);
