@@ -1,0 +1,337 @@
+import type { FastifyInstance } from 'fastify';
+import {
+  bearerToken,
+  findUserByEmail,
+  findUserById,
+  requireUser,
+  SESSION_EXPIRED,
+  SIGN_IN_FIRST,
+  userRecord,
+  type ServerContext,
+  type SessionRow,
+} from './context';
+import { ApiError, bodyOf, data, fieldError, Validator } from './http';
+import { PASSWORD_MAX_LENGTH, passwordRuleErrors } from './passwordRules';
+import {
+  hashPassword,
+  hashResetCode,
+  newResetCode,
+  newSalt,
+  newToken,
+  sameDigest,
+  sha256,
+  verifyAgainstNothing,
+  verifyPassword,
+} from './secrets';
+
+/** Failed sign-ins of one address before it is locked, the lock, and how long failures count. */
+export const SIGN_IN_FAILURE_LIMIT = 5;
+export const SIGN_IN_LOCK_MS = 60_000;
+const SIGN_IN_FAILURE_WINDOW_MS = 15 * 60_000;
+
+export const RESET_CODE_LIFE_MS = 15 * 60_000;
+export const RESET_CODE_ATTEMPTS = 5;
+/** Codes one account may be sent per hour; further requests answer alike and send nothing. */
+export const RESET_CODES_PER_HOUR = 5;
+
+export const INVALID_CREDENTIALS = 'The provided credentials are invalid.';
+export const FORGOT_ACCEPTED =
+  'If that email belongs to a staff account, we have sent a 6-digit reset code to it.';
+export const INVALID_CODE = 'The reset code is invalid or has expired.';
+export const TOO_MANY_CODE_ATTEMPTS = 'Too many wrong codes. Please request a new code.';
+
+interface ThrottleRow {
+  email: string;
+  failures: number;
+  last_failure_at: number;
+  locked_until: number | null;
+}
+
+function secondsText(seconds: number): string {
+  return `${seconds} second${seconds === 1 ? '' : 's'}`;
+}
+
+/** Refuses sign-in for an address that failed too often lately. */
+function assertNotLocked(ctx: ServerContext, email: string): void {
+  const row = ctx.db.prepare('SELECT * FROM login_throttle WHERE email = ?').get(email) as
+    ThrottleRow | undefined;
+  const now = ctx.now();
+  if (row?.locked_until != null && row.locked_until > now) {
+    const seconds = Math.ceil((row.locked_until - now) / 1000);
+    throw new ApiError(
+      429,
+      `Too many sign-in attempts. Please try again in ${secondsText(seconds)}.`,
+      { retry_after_seconds: seconds },
+    );
+  }
+}
+
+/** Counts a failed sign-in, known address or not (so the lock reveals nothing either). */
+function recordFailure(ctx: ServerContext, email: string): void {
+  const now = ctx.now();
+  const row = ctx.db.prepare('SELECT * FROM login_throttle WHERE email = ?').get(email) as
+    ThrottleRow | undefined;
+  const stale =
+    !row ||
+    now - row.last_failure_at > SIGN_IN_FAILURE_WINDOW_MS ||
+    (row.locked_until != null && row.locked_until <= now);
+  const failures = (stale ? 0 : row.failures) + 1;
+  const lockedUntil = failures >= SIGN_IN_FAILURE_LIMIT ? now + SIGN_IN_LOCK_MS : null;
+  ctx.db
+    .prepare(
+      `INSERT INTO login_throttle (email, failures, last_failure_at, locked_until) VALUES (?, ?, ?, ?)
+       ON CONFLICT (email) DO UPDATE SET failures = excluded.failures,
+         last_failure_at = excluded.last_failure_at, locked_until = excluded.locked_until`,
+    )
+    .run(email, failures, now, lockedUntil);
+}
+
+function clearFailures(ctx: ServerContext, email: string): void {
+  ctx.db.prepare('DELETE FROM login_throttle WHERE email = ?').run(email);
+}
+
+/** Issues a bearer and refresh token pair; only their digests are stored. */
+function issueTokens(
+  ctx: ServerContext,
+  userId: number,
+  deviceName: string | null,
+): { token: string; refresh_token: string; token_type: 'Bearer'; expires_in: number } {
+  const token = newToken();
+  const refreshToken = newToken();
+  const now = ctx.now();
+  ctx.db
+    .prepare(
+      `INSERT INTO auth_sessions (user_id, device_name, access_token_hash, access_expires_at,
+         refresh_token_hash, refresh_expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(
+      userId,
+      deviceName,
+      sha256(token),
+      now + ctx.accessTtlMs,
+      sha256(refreshToken),
+      now + ctx.refreshTtlMs,
+      now,
+    );
+  return {
+    token,
+    refresh_token: refreshToken,
+    token_type: 'Bearer',
+    expires_in: Math.round(ctx.accessTtlMs / 1000),
+  };
+}
+
+/** Checks the new password and its confirmation, adding the messages to `v`. */
+function checkNewPassword(v: Validator, body: Record<string, unknown>): string | undefined {
+  const password = v.text('password', { max: PASSWORD_MAX_LENGTH });
+  if (password === undefined) return undefined;
+  for (const message of passwordRuleErrors(password)) v.add('password', message);
+  if (body.password_confirmation !== password) {
+    v.add('password', 'The password field confirmation does not match.');
+  }
+  return v.has('password') ? undefined : password;
+}
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post('/api/v1/auth/login', async (request) => {
+    const v = new Validator(bodyOf(request));
+    const email = v.email();
+    const password = v.text('password', { max: PASSWORD_MAX_LENGTH });
+    const deviceName = v.optionalText('device_name', { max: 255 });
+    v.check();
+    if (email === undefined || password === undefined)
+      throw fieldError('email', INVALID_CREDENTIALS);
+
+    assertNotLocked(ctx, email);
+    const user = findUserByEmail(ctx, email);
+    const matches = user
+      ? await verifyPassword(password, user.password_hash)
+      : await verifyAgainstNothing(password);
+    if (!user || !matches) {
+      recordFailure(ctx, email);
+      throw fieldError('email', INVALID_CREDENTIALS);
+    }
+    clearFailures(ctx, email);
+    // The account's state is told only to someone who knows its password.
+    if (user.account_state === 'pending_approval') {
+      throw new ApiError(
+        403,
+        'Your account is waiting for approval by the spa. You can sign in once it has been approved.',
+        { pending_approval: true },
+      );
+    }
+    if (user.account_state === 'requires_verification') {
+      throw new ApiError(
+        403,
+        'Please verify your email address before signing in. Check your inbox for the verification link.',
+        { requires_verification: true, email: user.email },
+      );
+    }
+    return data({ ...issueTokens(ctx, user.id, deviceName ?? null), user: userRecord(user) });
+  });
+
+  app.get('/api/v1/auth/me', async (request) => {
+    const { user } = requireUser(ctx, request);
+    return data({ user: userRecord(user) });
+  });
+
+  // The refresh token comes as the bearer token; both tokens are replaced, the old pair revoked.
+  app.post('/api/v1/auth/refresh', async (request) => {
+    const token = bearerToken(request);
+    if (token === undefined) throw new ApiError(401, SIGN_IN_FIRST);
+    const now = ctx.now();
+    const session = ctx.db
+      .prepare('SELECT * FROM auth_sessions WHERE refresh_token_hash = ?')
+      .get(sha256(token)) as (SessionRow & { device_name: string | null }) | undefined;
+    if (!session || session.revoked_at !== null || session.refresh_expires_at <= now) {
+      throw new ApiError(401, SESSION_EXPIRED);
+    }
+    const user = findUserById(ctx, session.user_id);
+    if (!user || user.account_state !== 'active') throw new ApiError(401, SESSION_EXPIRED);
+    const tokens = ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE id = ?').run(now, session.id);
+      return issueTokens(ctx, user.id, session.device_name);
+    })();
+    return data({ ...tokens, user: userRecord(user) });
+  });
+
+  // Sign-out also takes an expired bearer token, so its refresh token dies with it.
+  app.post('/api/v1/auth/logout', async (request) => {
+    const token = bearerToken(request);
+    if (token === undefined) throw new ApiError(401, SIGN_IN_FIRST);
+    const result = ctx.db
+      .prepare(
+        'UPDATE auth_sessions SET revoked_at = ? WHERE access_token_hash = ? AND revoked_at IS NULL',
+      )
+      .run(ctx.now(), sha256(token));
+    if (result.changes === 0) throw new ApiError(401, SESSION_EXPIRED);
+    return data(null, { message: 'Signed out.' });
+  });
+
+  app.post('/api/v1/auth/password/change', async (request) => {
+    const { user, session } = requireUser(ctx, request);
+    const body = bodyOf(request);
+    const v = new Validator(body);
+    const current = v.text('current_password', { max: PASSWORD_MAX_LENGTH });
+    const password = checkNewPassword(v, body);
+    v.check();
+    if (current === undefined || password === undefined) throw fieldError('password', 'Invalid.');
+    if (!(await verifyPassword(current, user.password_hash))) {
+      throw fieldError('current_password', 'The current password is incorrect.');
+    }
+    if (password === current) {
+      throw fieldError('password', 'The new password must be different from the current password.');
+    }
+    const hash = await hashPassword(password);
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?')
+        .run(hash, user.id);
+      // Other devices signed in with the old password are signed out; this one stays.
+      ctx.db
+        .prepare(
+          'UPDATE auth_sessions SET revoked_at = ? WHERE user_id = ? AND id <> ? AND revoked_at IS NULL',
+        )
+        .run(ctx.now(), user.id, session.id);
+    })();
+    const updated = findUserById(ctx, user.id) ?? user;
+    return data({ user: userRecord(updated) }, { message: 'Your password has been changed.' });
+  });
+
+  // Answers alike whether or not the address has an account.
+  app.post('/api/v1/auth/forgot', async (request) => {
+    const v = new Validator(bodyOf(request));
+    const email = v.email();
+    v.check();
+    const user = email === undefined ? undefined : findUserByEmail(ctx, email);
+    if (user) sendResetCode(ctx, user.id, user.email);
+    return data(null, { message: FORGOT_ACCEPTED });
+  });
+
+  app.post('/api/v1/auth/forgot/reset', async (request) => {
+    const body = bodyOf(request);
+    const v = new Validator(body);
+    const email = v.email();
+    const codeText = v.text('code', { max: 32 });
+    const code = codeText?.trim();
+    if (code !== undefined && !/^\d{6}$/.test(code)) v.add('code', 'The code must be 6 digits.');
+    const password = checkNewPassword(v, body);
+    v.check();
+    if (email === undefined || code === undefined || password === undefined) {
+      throw fieldError('code', INVALID_CODE);
+    }
+    const now = ctx.now();
+    const user = findUserByEmail(ctx, email);
+    const row = user
+      ? (ctx.db
+          .prepare(
+            `SELECT * FROM reset_codes WHERE user_id = ? AND used_at IS NULL AND expires_at > ?
+             ORDER BY id DESC LIMIT 1`,
+          )
+          .get(user.id, now) as ResetCodeRow | undefined)
+      : undefined;
+    if (!user || !row) throw fieldError('code', INVALID_CODE);
+    if (!sameDigest(hashResetCode(code, row.code_salt), row.code_hash)) {
+      const attempts = row.attempts + 1;
+      if (attempts >= RESET_CODE_ATTEMPTS) {
+        ctx.db
+          .prepare('UPDATE reset_codes SET attempts = ?, used_at = ? WHERE id = ?')
+          .run(attempts, now, row.id);
+        throw fieldError('code', TOO_MANY_CODE_ATTEMPTS);
+      }
+      ctx.db.prepare('UPDATE reset_codes SET attempts = ? WHERE id = ?').run(attempts, row.id);
+      throw fieldError('code', INVALID_CODE);
+    }
+    const hash = await hashPassword(password);
+    ctx.db.transaction(() => {
+      ctx.db
+        .prepare('UPDATE reset_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
+        .run(now, user.id);
+      ctx.db
+        .prepare('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?')
+        .run(hash, user.id);
+      ctx.db
+        .prepare('UPDATE auth_sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
+        .run(now, user.id);
+    })();
+    clearFailures(ctx, user.email);
+    return data(null, { message: 'Your password has been reset. Please sign in.' });
+  });
+}
+
+interface ResetCodeRow {
+  id: number;
+  user_id: number;
+  code_salt: string;
+  code_hash: string;
+  expires_at: number;
+  attempts: number;
+  used_at: number | null;
+}
+
+/** A new code replaces the account's earlier ones; it goes out through the outbox. */
+function sendResetCode(ctx: ServerContext, userId: number, email: string): void {
+  const now = ctx.now();
+  const recent = ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM reset_codes WHERE user_id = ? AND created_at > ?')
+    .get(userId, now - 60 * 60_000) as { n: number };
+  if (recent.n >= RESET_CODES_PER_HOUR) return;
+  const code = newResetCode();
+  const salt = newSalt();
+  ctx.db.transaction(() => {
+    ctx.db
+      .prepare('UPDATE reset_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
+      .run(now, userId);
+    ctx.db
+      .prepare(
+        'INSERT INTO reset_codes (user_id, code_salt, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(userId, salt, hashResetCode(code, salt), now + RESET_CODE_LIFE_MS, now);
+  })();
+  ctx.outbox.send(
+    email,
+    'Your KeloMassage password reset code',
+    `Your password reset code is ${code}. It expires in 15 minutes. If you did not ask to reset your password, you can ignore this email.`,
+    code,
+  );
+}
