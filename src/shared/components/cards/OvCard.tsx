@@ -1,0 +1,67 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { useOvBrightness, useTokenColors } from '@/shared/theme/theme';
+import { argbToColor, OvFixedColors } from '@/shared/theme/tokens';
+
+/** Space around a card's content: one value for every side, or per side. */
+export type OvInsets =
+  | number
+  | {
+      readonly top?: number;
+      readonly right?: number;
+      readonly bottom?: number;
+      readonly left?: number;
+      readonly horizontal?: number;
+      readonly vertical?: number;
+    };
+
+/** The inset of session, payout and appearance cards: 20 left and right, 16 top and bottom. */
+export const ovCardInset: OvInsets = { horizontal: 20, vertical: 16 };
+
+export interface OvCardProps {
+  children?: ReactNode;
+  /** Space around the content; `ovCardInset` unless given. */
+  inset?: OvInsets;
+  /** Placement of the card in its parent (margins, flex); not its look. */
+  style?: StyleProp<ViewStyle>;
+  testID?: string;
+}
+
+function insetStyle(inset: OvInsets): ViewStyle {
+  if (typeof inset === 'number') return { padding: inset };
+  return {
+    paddingTop: inset.top ?? inset.vertical ?? 0,
+    paddingBottom: inset.bottom ?? inset.vertical ?? 0,
+    paddingLeft: inset.left ?? inset.horizontal ?? 0,
+    paddingRight: inset.right ?? inset.horizontal ?? 0,
+  };
+}
+
+const shadow = argbToColor(OvFixedColors.cardShadow);
+
+/** The soft, shadowed panel that holds one piece of content; outlined in the dark theme. */
+export function OvCard({ children, inset = ovCardInset, style, testID }: OvCardProps) {
+  const colors = useTokenColors();
+  const dark = useOvBrightness() === 'dark';
+  return (
+    <View
+      testID={testID}
+      style={[
+        style,
+        styles.card,
+        { backgroundColor: colors.canvas },
+        dark ? { borderWidth: 1, borderColor: colors.border } : null,
+        insetStyle(inset),
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    borderRadius: 20,
+    boxShadow: [{ offsetX: 0, offsetY: 4, blurRadius: 16, spreadDistance: 0, color: shadow }],
+  },
+});

@@ -1,0 +1,45 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useTokens } from '@/shared/theme/theme';
+import { argbToColor } from '@/shared/theme/tokens';
+import { ovFont } from '@/shared/theme/typography';
+import { OvIcon } from '../OvIcon';
+import { _statusVisualsFor, type OvStatus } from './ovStatus';
+
+export interface OvStatusPillProps {
+  status: OvStatus;
+  /** The caller's wording; the pill does not derive it from the status. */
+  label: string;
+  testID?: string;
+}
+
+/** A small coloured pill showing a status with its icon and a short label. */
+export function OvStatusPill({ status, label, testID }: OvStatusPillProps) {
+  const visual = _statusVisualsFor(useTokens())[status];
+  const foreground = argbToColor(visual.foreground);
+  return (
+    <View
+      testID={testID}
+      style={[styles.pill, { backgroundColor: argbToColor(visual.background) }]}
+    >
+      <OvIcon icon={visual.icon} size={12} color={foreground} style={styles.icon} />
+      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { color: foreground }]}>
+        {label}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    flexShrink: 1,
+    maxWidth: '100%',
+    borderRadius: 999,
+    paddingHorizontal: 8,
+    paddingVertical: 4,
+  },
+  icon: { marginRight: 4, flexShrink: 0 },
+  label: { ...ovFont('jakarta', 700), fontSize: 11, letterSpacing: 0.6, flexShrink: 1 },
+});

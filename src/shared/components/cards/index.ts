@@ -1,0 +1,9 @@
+export { OvCard, ovCardInset, type OvCardProps, type OvInsets } from './OvCard';
+export { OvStatusPill, type OvStatusPillProps } from './OvStatusPill';
+export {
+  OvStatus,
+  OvStateTone,
+  ovStatuses,
+  _statusVisualsFor,
+  type _StatusVisual,
+} from './ovStatus';

@@ -1,0 +1,1 @@
+export { OvChip, type OvChipProps } from './OvChip';
