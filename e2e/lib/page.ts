@@ -1,0 +1,88 @@
+import type { Locator, Page } from 'playwright-core';
+
+/**
+ * How scenarios find things: by what a therapist sees. Buttons by their role and label,
+ * text fields by their label (the field components give the input its label as its
+ * accessible name), texts exactly. The only test id is `session-card`, the hook the
+ * benchmark and the shift scenarios use to find each session's card.
+ */
+
+export const SESSION_CARD = 'session-card';
+
+export interface Account {
+  email: string;
+  password: string;
+}
+
+/** A text shown exactly so (whole text of its element). */
+export function text(page: Page | Locator, shown: string): Locator {
+  return page.getByText(shown, { exact: true });
+}
+
+export function button(page: Page | Locator, label: string): Locator {
+  return page.getByRole('button', { name: label, exact: true });
+}
+
+export function field(page: Page | Locator, label: string): Locator {
+  return page.getByLabel(label, { exact: true });
+}
+
+export function sessionCards(page: Page | Locator): Locator {
+  return page.getByTestId(SESSION_CARD);
+}
+
+/** Waits until the first match is visible; fails with what it looked for. */
+export async function expectVisible(locator: Locator, timeout?: number): Promise<void> {
+  await locator.first().waitFor({ state: 'visible', timeout });
+}
+
+/** Waits until no match is visible. */
+export async function expectHidden(locator: Locator, timeout?: number): Promise<void> {
+  await locator.first().waitFor({ state: 'hidden', timeout });
+}
+
+/** Waits until `locator` matches exactly `count` elements. */
+export async function expectCount(
+  locator: Locator,
+  count: number,
+  timeout = 10_000,
+): Promise<void> {
+  const deadline = Date.now() + timeout;
+  let seen = await locator.count();
+  while (seen !== count) {
+    if (Date.now() > deadline) {
+      throw new Error(`Expected ${count} of ${String(locator)}, saw ${seen}.`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    seen = await locator.count();
+  }
+}
+
+/** Signs in through the sign-in screen and waits until it has gone. */
+export async function signIn(page: Page, account: Account): Promise<void> {
+  await field(page, 'Email').fill(account.email);
+  await field(page, 'Password').fill(account.password);
+  await button(page, 'Sign in').click();
+  await expectHidden(text(page, 'Welcome back'));
+}
+
+/** Whether the page's theme is dark: the luminance of the body's computed background. */
+export async function pageLooksDark(page: Page): Promise<boolean> {
+  return page.evaluate(() => {
+    let element: Element | null = document.elementFromPoint(
+      window.innerWidth / 2,
+      window.innerHeight - 4,
+    );
+    while (element !== null) {
+      const match = /rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)/.exec(
+        getComputedStyle(element).backgroundColor,
+      );
+      if (match !== null && (match[4] === undefined || Number(match[4]) > 0.5)) {
+        const [r, g, b] = [match[1], match[2], match[3]].map(Number);
+        return 0.2126 * r + 0.7152 * g + 0.0722 * b < 110;
+      }
+      element = element.parentElement;
+    }
+    return false;
+  });
+}

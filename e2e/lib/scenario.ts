@@ -1,0 +1,71 @@
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import type { DevAccount, DevApi, SeedAccountKey } from './devBackend';
+import type { Flavor } from './webApp';
+
+/** A request the page sent to the backend (preflights are not reported by the browser). */
+export interface BackendRequest {
+  method: string;
+  /** Path and query, e.g. "/api/v1/bookings?_rt=…". */
+  path: string;
+}
+
+export interface ScenarioContext {
+  readonly page: Page;
+  readonly context: BrowserContext;
+  readonly browser: Browser;
+  /** Where the web export is served (no trailing slash). */
+  readonly appUrl: string;
+  /** Requests to the backend so far, in order. */
+  readonly backendRequests: BackendRequest[];
+  /** Loads the app's start page (or `path` under it) and waits for its first text. */
+  open(path?: string): Promise<void>;
+}
+
+export interface LiveScenarioContext extends ScenarioContext {
+  /** The development backend's own endpoints: outbox, seed, faults, bookings. */
+  readonly dev: DevApi;
+  readonly backendUrl: string;
+  /** A seeded account with its development password ("therapist" is ready to work). */
+  account(key: SeedAccountKey): DevAccount;
+}
+
+export interface ScenarioOptions {
+  /** Per scenario; the default is 90 s. */
+  timeoutMs?: number;
+}
+
+export interface Scenario extends ScenarioOptions {
+  readonly name: string;
+  readonly flavor: Flavor;
+  readonly run: (context: LiveScenarioContext | ScenarioContext) => Promise<void>;
+}
+
+/**
+ * A scenario against the live build and the development backend, from a fresh seed and
+ * a fresh browser context.
+ */
+export function liveScenario(
+  name: string,
+  run: (context: LiveScenarioContext) => Promise<void>,
+  options: ScenarioOptions = {},
+): Scenario {
+  return {
+    ...options,
+    name,
+    flavor: 'live',
+    run: (context) => {
+      if (!('dev' in context)) throw new Error('A live scenario needs the backend.');
+      return run(context);
+    },
+  };
+}
+
+/** A scenario against the sample build (no backend), in a fresh browser context. */
+export function sampleScenario(
+  name: string,
+  run: (context: ScenarioContext) => Promise<void>,
+  options: ScenarioOptions = {},
+): Scenario {
+  return { ...options, name, flavor: 'sample', run };
+}

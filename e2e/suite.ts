@@ -1,0 +1,200 @@
+import { mkdirSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { killRunningExports } from '../scripts/webExport.mjs';
+import { chromiumVersion, findChromium, launchChromium } from './lib/chromium';
+import { startDevBackend, type DevBackend } from './lib/devBackend';
+import type {
+  BackendRequest,
+  LiveScenarioContext,
+  Scenario,
+  ScenarioContext,
+} from './lib/scenario';
+import { buildAndServe, type Flavor, type ServedWebApp } from './lib/webApp';
+
+const E2E_DIR = __dirname;
+const SCENARIO_DIR = path.join(E2E_DIR, 'scenarios');
+export const ARTIFACT_DIR = path.join(E2E_DIR, 'artifacts');
+
+/** A phone-sized window, as the app is made for one. */
+const VIEWPORT = { width: 412, height: 915 };
+
+function log(line: string): void {
+  process.stderr.write(`[e2e] ${line}\n`);
+}
+
+function slug(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/[^a-z0-9]+/g, '-')
+    .replace(/^-|-$/g, '');
+}
+
+async function loadScenarios(): Promise<Scenario[]> {
+  const files = readdirSync(SCENARIO_DIR)
+    .filter((name) => name.endsWith('.e2e.ts'))
+    .sort();
+  const scenarios: Scenario[] = [];
+  for (const file of files) {
+    const loaded = (await import(path.join(SCENARIO_DIR, file))) as { default?: unknown };
+    const list = loaded.default;
+    if (!Array.isArray(list)) throw new Error(`${file} must export a list of scenarios`);
+    scenarios.push(...(list as Scenario[]));
+  }
+  return scenarios;
+}
+
+/** The app's own report of a failure nobody caught counts as a page error. */
+function isUncaughtReport(text: string): boolean {
+  return text.startsWith('Uncaught async error');
+}
+
+/**
+ * Registers every scenario (or those whose name contains one of `filters`) as a node:test
+ * test, with one shared set-up: the backend first (its address goes into the live build),
+ * then each flavor's export and static server, then one browser.
+ */
+export async function runSuite(filters: string[]): Promise<void> {
+  let executablePath: string;
+  try {
+    executablePath = findChromium();
+  } catch (error) {
+    log(error instanceof Error ? error.message : String(error));
+    process.exitCode = 1;
+    return;
+  }
+
+  const all = await loadScenarios();
+  const chosen = all.filter(
+    (scenario) =>
+      filters.length === 0 ||
+      filters.some((filter) => `${scenario.flavor} · ${scenario.name}`.includes(filter)),
+  );
+  if (chosen.length === 0) {
+    log(`No scenario matches ${filters.join(', ')}.`);
+    process.exitCode = 1;
+    return;
+  }
+  const flavors = [...new Set(chosen.map((scenario) => scenario.flavor))];
+  mkdirSync(ARTIFACT_DIR, { recursive: true });
+
+  let backend: DevBackend | null = null;
+  const apps = new Map<Flavor, ServedWebApp>();
+  let browser: Browser | null = null;
+
+  const stopOnSignal = () => {
+    killRunningExports();
+    process.exit(130);
+  };
+  process.once('SIGINT', stopOnSignal);
+  process.once('SIGTERM', stopOnSignal);
+
+  before(
+    async () => {
+      const started = Date.now();
+      if (flavors.includes('live')) {
+        backend = await startDevBackend();
+        log(`development backend at ${backend.url}`);
+      }
+      const backendUrl = (backend as DevBackend | null)?.url;
+      const built = await Promise.all(
+        flavors.map((flavor) => buildAndServe(flavor, { backendUrl })),
+      );
+      for (const app of built) {
+        apps.set(app.flavor, app);
+        const note =
+          app.settingsCheck === 'not-read' ? ' (the app reads no build settings yet)' : '';
+        log(`${app.flavor} build served at ${app.url}${note}`);
+      }
+      browser = await launchChromium();
+      log(
+        `${chromiumVersion(executablePath)}; set-up took ${Math.round((Date.now() - started) / 1000)} s`,
+      );
+    },
+    { timeout: 300_000 },
+  );
+
+  after(async () => {
+    await (browser as Browser | null)?.close();
+    await Promise.all([...apps.values()].map((app) => app.close()));
+    await (backend as DevBackend | null)?.close();
+    process.off('SIGINT', stopOnSignal);
+    process.off('SIGTERM', stopOnSignal);
+  });
+
+  for (const scenario of chosen) {
+    const title = `${scenario.flavor} · ${scenario.name}`;
+    test(title, { timeout: scenario.timeoutMs ?? 90_000 }, async () => {
+      const app = apps.get(scenario.flavor);
+      const liveBackend = backend as DevBackend | null;
+      if (app === undefined || browser === null) throw new Error('The set-up did not finish.');
+      if (scenario.flavor === 'live') await liveBackend?.dev.reset();
+
+      const context = await (browser as Browser).newContext({
+        viewport: VIEWPORT,
+        deviceScaleFactor: 2,
+        locale: 'en-US',
+      });
+      const page = await context.newPage();
+      page.setDefaultTimeout(10_000);
+      const pageErrors: string[] = [];
+      const consoleErrors: string[] = [];
+      const backendRequests: BackendRequest[] = [];
+      page.on('pageerror', (error) => pageErrors.push(error.stack ?? String(error)));
+      page.on('console', (message) => {
+        if (isUncaughtReport(message.text())) pageErrors.push(message.text());
+        else if (message.type() === 'error') consoleErrors.push(message.text());
+      });
+      page.on('request', (request) => {
+        if (liveBackend !== null && request.url().startsWith(liveBackend.url + '/')) {
+          const url = new URL(request.url());
+          backendRequests.push({ method: request.method(), path: url.pathname + url.search });
+        }
+      });
+
+      const base: ScenarioContext = {
+        page,
+        context,
+        browser: browser as Browser,
+        appUrl: app.url,
+        backendRequests,
+        open: async (route = '/') => {
+          await page.goto(app.url + route);
+          await page.waitForFunction(
+            () => (document.getElementById('root')?.innerText.trim() ?? '') !== '',
+          );
+        },
+      };
+      const scenarioContext: ScenarioContext | LiveScenarioContext =
+        scenario.flavor === 'live' && liveBackend !== null
+          ? {
+              ...base,
+              dev: liveBackend.dev,
+              backendUrl: liveBackend.url,
+              account: (key) => liveBackend.account(key),
+            }
+          : base;
+
+      try {
+        await scenario.run(scenarioContext);
+      } catch (error) {
+        if (consoleErrors.length > 0) {
+          log(`console errors in "${title}":\n  ${consoleErrors.join('\n  ')}`);
+        }
+        throw error;
+      } finally {
+        const shot = path.join(ARTIFACT_DIR, `${slug(title)}.png`);
+        await page.screenshot({ path: shot }).catch((error: unknown) => {
+          log(`no screenshot for "${title}": ${String(error)}`);
+        });
+        await context.close();
+      }
+      if (pageErrors.length > 0) {
+        throw new Error(`Uncaught failures in the page:\n${pageErrors.join('\n')}`);
+      }
+    });
+  }
+}

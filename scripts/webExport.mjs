@@ -1,0 +1,209 @@
+// @ts-check
+// Builds the web export with the given build settings.
+//
+//   node scripts/webExport.mjs <outDir>            settings from the environment (KELO_*)
+//   node scripts/webExport.mjs <outDir> --sample   the mock build, no backend
+//
+// Metro caches transformed files under the temp folder and its cache key does not include
+// the app config, so a second build with other settings would reuse the first build's
+// inlined values. Every build therefore gets a cache folder of its own (and --clear).
+import { spawn } from 'node:child_process';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+/** Environment names of the build settings, read by app.config.ts. */
+export const SETTING_ENV = /** @type {const} */ ({
+  apiBaseUrl: 'KELO_API_BASE_URL',
+  productionApiBaseUrl: 'KELO_PRODUCTION_API_BASE_URL',
+  backend: 'KELO_BACKEND',
+  googleWebClientId: 'KELO_GOOGLE_WEB_CLIENT_ID',
+});
+
+/**
+ * A setting left undefined is unset in the build's environment (the shipped default);
+ * an empty text is passed as empty.
+ * @typedef {{ apiBaseUrl?: string, productionApiBaseUrl?: string, backend?: 'live' | 'sample', googleWebClientId?: string }} BuildSettings
+ */
+
+/** The mock build: no backend, the built-in sample sessions. */
+export const SAMPLE_SETTINGS = /** @type {BuildSettings} */ ({ apiBaseUrl: '', backend: 'sample' });
+
+/**
+ * A build against a backend at `apiBaseUrl` (the development backend on loopback).
+ * @param {string} apiBaseUrl
+ * @returns {BuildSettings}
+ */
+export function liveSettings(apiBaseUrl) {
+  return { apiBaseUrl, backend: 'live' };
+}
+
+/** @type {Set<import('node:child_process').ChildProcess>} */
+const running = new Set();
+
+/** Ends every export still running (their whole process groups); for signal handlers. */
+export function killRunningExports() {
+  for (const child of running) killGroup(child);
+}
+
+/** @param {import('node:child_process').ChildProcess} child */
+function killGroup(child) {
+  if (child.pid === undefined || child.exitCode !== null) return;
+  try {
+    process.kill(-child.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+}
+
+/**
+ * @param {BuildSettings | undefined} settings undefined: the KELO_* variables as they are
+ * @returns {NodeJS.ProcessEnv}
+ */
+export function buildEnvironment(settings) {
+  /** @type {NodeJS.ProcessEnv} */
+  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+  if (settings === undefined) return env;
+  for (const [key, name] of Object.entries(SETTING_ENV)) {
+    const value = settings[/** @type {keyof BuildSettings} */ (key)];
+    if (value === undefined) delete env[name];
+    else env[name] = value;
+  }
+  return env;
+}
+
+/**
+ * @typedef {object} WebExport
+ * @property {string} outDir
+ * @property {string[]} jsFiles absolute paths of the JavaScript bundles
+ * @property {number} durationMs
+ * @property {'present' | 'not-read'} settingsCheck 'not-read' when the bundle carries no app
+ *   config (the app does not read its build settings yet), so the check could not be made
+ */
+
+/**
+ * Runs `expo export --platform web` for `projectRoot` (this app by default) into `outDir`
+ * (emptied first), with `settings` (all of them: those left out are unset), or with the
+ * KELO_* variables of this process when `settings` is not given. Rejects with the build's
+ * last output lines when it fails, e.g. when app.config.ts refuses a combination of settings.
+ * @param {{ outDir: string, settings?: BuildSettings, projectRoot?: string,
+ *   sourceMaps?: boolean, log?: (line: string) => void }} options
+ * @returns {Promise<WebExport>}
+ */
+export async function exportWeb({
+  outDir,
+  settings,
+  projectRoot = repoRoot,
+  sourceMaps = false,
+  log,
+}) {
+  const started = Date.now();
+  const out = path.resolve(outDir);
+  await rm(out, { recursive: true, force: true });
+  const cacheDir = await mkdtemp(path.join(os.tmpdir(), 'kelo-metro-'));
+  const args = ['export', '--platform', 'web', '--output-dir', out, '--clear'];
+  if (sourceMaps) args.push('--source-maps');
+  args.push(projectRoot);
+
+  try {
+    await new Promise((resolve, reject) => {
+      const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'expo'), args, {
+        cwd: projectRoot,
+        env: { ...buildEnvironment(settings), TMPDIR: cacheDir },
+        stdio: ['ignore', 'pipe', 'pipe'],
+        detached: true, // its own process group, so Metro's workers end with it
+      });
+      running.add(child);
+      /** @type {string[]} */
+      const lines = [];
+      /** @param {Buffer} chunk */
+      const collect = (chunk) => {
+        for (const line of chunk.toString('utf8').split('\n')) {
+          if (line.trim() === '') continue;
+          lines.push(line);
+          if (lines.length > 200) lines.shift();
+          log?.(line);
+        }
+      };
+      child.stdout?.on('data', collect);
+      child.stderr?.on('data', collect);
+      child.once('error', (error) => {
+        running.delete(child);
+        reject(error);
+      });
+      child.once('close', (code, signal) => {
+        running.delete(child);
+        if (code === 0) resolve(undefined);
+        else {
+          const tail = lines
+            .filter((line) => !/^\s+at /.test(line))
+            .slice(-20)
+            .join('\n');
+          reject(new Error(`expo export failed (${signal ?? `exit ${code}`}):\n${tail}`));
+        }
+      });
+    });
+  } finally {
+    await rm(cacheDir, { recursive: true, force: true });
+  }
+
+  const jsDir = path.join(out, '_expo', 'static', 'js', 'web');
+  const jsFiles = (await readdir(jsDir))
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => path.join(jsDir, name));
+  const apiBaseUrl = settings === undefined ? process.env.KELO_API_BASE_URL : settings.apiBaseUrl;
+  const settingsCheck = await checkSettingsInBundle(jsFiles, apiBaseUrl);
+  return { outDir: out, jsFiles, durationMs: Date.now() - started, settingsCheck };
+}
+
+/**
+ * The web build inlines the app config (with the settings under `extra`) into the bundle.
+ * When it is there, the requested backend address must be in it too; a missing address
+ * means the build did not take the settings it was given.
+ * @param {string[]} jsFiles
+ * @param {string | undefined} url the backend address the build was given
+ * @returns {Promise<'present' | 'not-read'>}
+ */
+async function checkSettingsInBundle(jsFiles, url) {
+  const texts = await Promise.all(jsFiles.map((file) => readFile(file, 'utf8')));
+  const bundle = texts.join('\n');
+  const hasManifest = bundle.includes('\\"sdkVersion\\":');
+  if (url !== undefined && url !== '' && bundle.includes(url)) return 'present';
+  if (!hasManifest) return 'not-read';
+  if (url !== undefined && url !== '') {
+    throw new Error(`The web export does not carry ${SETTING_ENV.apiBaseUrl}=${url}.`);
+  }
+  return 'present';
+}
+
+async function main() {
+  const args = process.argv.slice(2);
+  const outDir = args.find((arg) => !arg.startsWith('--'));
+  if (outDir === undefined) {
+    console.error('Usage: node scripts/webExport.mjs <outDir> [--sample]');
+    process.exit(2);
+  }
+  // Without --sample the settings are whatever the environment holds (KELO_*).
+  const settings = args.includes('--sample') ? SAMPLE_SETTINGS : undefined;
+  const stop = () => {
+    killRunningExports();
+    process.exit(130);
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+  const result = await exportWeb({ outDir, settings, log: (line) => console.log(line) });
+  console.log(`Web export in ${result.outDir} (${(result.durationMs / 1000).toFixed(1)} s)`);
+}
+
+if (
+  process.argv[1] !== undefined &&
+  path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)
+) {
+  main().catch((error) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  });
+}
