@@ -114,6 +114,11 @@ export interface KeloOpenRequest {
 const SENDABLE_HEADER_VALUE =
   /^(?:[\x21-\x7E\x80-\xFF](?:[\x20-\x7E\x80-\xFF]*[\x21-\x7E\x80-\xFF])?)$/;
 
+const monotonicNow: () => number =
+  typeof performance === 'object' && typeof performance.now === 'function'
+    ? () => performance.now()
+    : () => Date.now();
+
 let lastRtMicros = 0;
 
 /** Current time in microseconds since the epoch, strictly rising so every GET address differs. */
@@ -131,16 +136,18 @@ function decodedBodyChunks(body: ReadableStream<Uint8Array>): AsyncIterable<stri
       const decoder = new TextDecoder('utf-8', { fatal: true });
       let finished = false;
       return {
-        async next(): Promise<IteratorResult<string>> {
-          if (finished) return { done: true, value: undefined };
-          const read = await reader.read();
-          if (read.done) {
-            finished = true;
-            // Flushes the decoder: an unfinished multi-byte sequence at the end is malformed too.
-            const tail = decoder.decode();
-            return tail === '' ? { done: true, value: undefined } : { done: false, value: tail };
-          }
-          return { done: false, value: decoder.decode(read.value, { stream: true }) };
+        // Not async: one promise per chunk instead of two, which tells on small chunks.
+        next(): Promise<IteratorResult<string>> {
+          if (finished) return Promise.resolve({ done: true, value: undefined });
+          return reader.read().then((read): IteratorResult<string> => {
+            if (read.done) {
+              finished = true;
+              // Flushes the decoder: an unfinished multi-byte sequence at the end is malformed too.
+              const tail = decoder.decode();
+              return tail === '' ? { done: true, value: undefined } : { done: false, value: tail };
+            }
+            return { done: false, value: decoder.decode(read.value, { stream: true }) };
+          });
         },
         async return(): Promise<IteratorResult<string>> {
           if (!finished) {
@@ -297,6 +304,7 @@ export class KeloMassageApiClient {
       const parts: string[] = [];
       let settled = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
+      let lastChunkAt = monotonicNow();
 
       const cancelSubscription = (): void => {
         try {
@@ -312,12 +320,18 @@ export class KeloMassageApiClient {
         cancelSubscription();
         reject(timeoutException());
       };
-      const arm = (): void => {
-        clearTimeout(timer);
-        timer = setTimeout(failWithTimeout, inactivityTimeoutMs);
+      // Re-arming a timer for every chunk costs more than the chunk itself when they are small;
+      // instead each chunk notes its time and the timer, when it fires, waits out the remainder.
+      const check = (): void => {
+        const quietFor = monotonicNow() - lastChunkAt;
+        if (quietFor >= inactivityTimeoutMs) failWithTimeout();
+        else timer = setTimeout(check, inactivityTimeoutMs - quietFor);
+      };
+      const noteChunk = (): void => {
+        lastChunkAt = monotonicNow();
       };
 
-      arm();
+      timer = setTimeout(check, inactivityTimeoutMs);
       void (async () => {
         try {
           for (;;) {
@@ -325,7 +339,7 @@ export class KeloMassageApiClient {
             if (settled) return;
             if (step.done) break;
             parts.push(step.value);
-            arm();
+            noteChunk();
           }
           settled = true;
           clearTimeout(timer);
