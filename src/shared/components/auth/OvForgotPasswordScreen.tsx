@@ -1,0 +1,94 @@
+import { useNavigation } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useState } from 'react';
+import { OvPrimaryButton } from '@/shared/components/buttons';
+import { OvInlineError } from '@/shared/components/feedback/OvInlineError';
+import { OvTextField } from '@/shared/components/inputs/OvTextField';
+import type { KeloMassageAuthSessionContract } from '@/shared/core/authSession';
+import { useListenable } from '@/shared/core/changeNotifier';
+import { OvIcons } from '@/shared/theme/icons';
+import { _AuthGap, _AuthScaffold } from './AuthScaffold';
+import { AuthRoutes, useAuthSession, type AuthStackParamList } from './authRoutes';
+import { useMounted } from './useMounted';
+
+/** A whole address: a name, one "@", and a domain with a dot inside it; no white space. */
+export const _emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+
+/** True when the text, trimmed of surrounding white space, has the form of an e-mail address. */
+export function _emailLooksValid(text: string): boolean {
+  return _emailPattern.test(text.trim());
+}
+
+/** The forgot-password page on the app's stack; it pushes the reset page once a code is sent. */
+export function OvForgotPasswordScreen() {
+  const session = useAuthSession();
+  const navigation = useNavigation<StackNavigationProp<AuthStackParamList>>();
+  return (
+    <OvForgotPasswordView
+      session={session}
+      onCodeSent={(email) => navigation.push(AuthRoutes.resetPassword, { email })}
+    />
+  );
+}
+
+export interface OvForgotPasswordViewProps {
+  session: KeloMassageAuthSessionContract;
+  /** Called with the trimmed address after the backend accepted it. */
+  onCodeSent: (email: string) => void;
+}
+
+/** Asks for the account's address and has the backend send a six-digit code to it. */
+export function OvForgotPasswordView({ session, onCodeSent }: OvForgotPasswordViewProps) {
+  useListenable(session);
+  const [email, setEmail] = useState('');
+  const mounted = useMounted();
+  const valid = _emailLooksValid(email);
+
+  const submit = async () => {
+    if (!_emailLooksValid(email)) return;
+    const trimmed = email.trim();
+    const sent = await session.forgotPassword(trimmed);
+    // A refusal is already the session's message, shown below the field.
+    if (mounted.current && sent) onCodeSent(trimmed);
+  };
+
+  const message = session.errorMessage;
+  return (
+    <_AuthScaffold
+      title="Forgot password"
+      icon={OvIcons.arrowCounterClockwise}
+      heading="Reset your password"
+      subtitle="Enter your email and we'll send a reset code."
+      testID="ov-forgot-password"
+    >
+      <OvTextField
+        label="Email"
+        value={email}
+        onChangeText={setEmail}
+        hint=""
+        icon={OvIcons.envelope}
+        keyboardType="email-address"
+        // "done" only closes the keyboard.
+        textInputAction="done"
+        autofillHints={['email']}
+        testID="ov-forgot-password.email"
+      />
+      {message !== '' ? (
+        <>
+          <_AuthGap size={16} />
+          <OvInlineError message={message} />
+        </>
+      ) : null}
+      <_AuthGap size={24} />
+      <OvPrimaryButton
+        label="Send reset code"
+        busyLabel="Sending…"
+        busy={session.isBusy}
+        disabled={!valid}
+        onPressed={() => void submit()}
+        trailingIcon={OvIcons.arrowRight}
+        testID="ov-forgot-password.submit"
+      />
+    </_AuthScaffold>
+  );
+}

@@ -1,0 +1,160 @@
+import { useNavigation, type RouteProp } from '@react-navigation/native';
+import type { StackNavigationProp } from '@react-navigation/stack';
+import { useRef, useState } from 'react';
+import { OvPrimaryButton, OvTertiaryButton } from '@/shared/components/buttons';
+import { OvInlineError } from '@/shared/components/feedback/OvInlineError';
+import { showSnackBar } from '@/shared/components/feedback/snackBarController';
+import { OvPasswordField } from '@/shared/components/inputs/OvPasswordField';
+import { OvTextField } from '@/shared/components/inputs/OvTextField';
+import { ovDigitsOnly } from '@/shared/components/inputs/formatters';
+import type { KeloMassageAuthSessionContract } from '@/shared/core/authSession';
+import { useListenable } from '@/shared/core/changeNotifier';
+import { OvIcons } from '@/shared/theme/icons';
+import { _AuthCentred, _AuthGap, _AuthScaffold } from './AuthScaffold';
+import { useAuthSession, type AuthRoutes, type AuthStackParamList } from './authRoutes';
+import { _newPasswordProblem } from './OvForceChangePasswordScreen';
+import { OvPasswordStrength } from './OvPasswordStrength';
+import { useMounted } from './useMounted';
+
+const snackBarMs = 4000;
+const codeLength = 6;
+const codeFormatters = [ovDigitsOnly];
+
+/** True when the code has exactly six characters (trimmed) and both password fields hold text. */
+export function _formLooksComplete(code: string, password: string, confirmation: string): boolean {
+  return code.trim().length === codeLength && password !== '' && confirmation !== '';
+}
+
+export interface OvResetPasswordScreenProps {
+  route: RouteProp<AuthStackParamList, typeof AuthRoutes.resetPassword>;
+}
+
+/**
+ * The reset page on the app's stack. After a successful reset it returns to the first page
+ * (the home screen, showing the sign-in screen) and confirms there; the app stays signed out.
+ */
+export function OvResetPasswordScreen({ route }: OvResetPasswordScreenProps) {
+  const session = useAuthSession();
+  const navigation = useNavigation<StackNavigationProp<AuthStackParamList>>();
+  return (
+    <OvResetPasswordView
+      session={session}
+      email={route.params.email}
+      onPasswordReset={() => {
+        navigation.popToTop();
+        showSnackBar('Password reset. Please sign in.', { durationMs: snackBarMs });
+      }}
+    />
+  );
+}
+
+export interface OvResetPasswordViewProps {
+  session: KeloMassageAuthSessionContract;
+  /** The address the code was sent to. */
+  email: string;
+  /** Called after the backend accepted the new password. */
+  onPasswordReset: () => void;
+}
+
+/** Takes the six-digit code and a new password (twice), and can have the code sent again. */
+export function OvResetPasswordView({ session, email, onPasswordReset }: OvResetPasswordViewProps) {
+  useListenable(session);
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [confirmation, setConfirmation] = useState('');
+  // Cleared only when the next submission starts; editing the fields leaves it.
+  const [localError, setLocalError] = useState<string | null>(null);
+  const [resending, setResending] = useState(false);
+  // Guards a second tap that lands before the button has turned inactive.
+  const resendRunning = useRef(false);
+  const mounted = useMounted();
+
+  const submit = async () => {
+    setLocalError(null);
+    const problem = _newPasswordProblem(password, confirmation);
+    if (problem !== null) {
+      setLocalError(problem);
+      return;
+    }
+    const reset = await session.resetPassword(code.trim(), email, password);
+    // A refusal is already the session's message, shown above the button.
+    if (mounted.current && reset) onPasswordReset();
+  };
+
+  const resendCode = async () => {
+    if (resendRunning.current) return;
+    resendRunning.current = true;
+    setResending(true);
+    const sent = await session.forgotPassword(email);
+    resendRunning.current = false;
+    if (!mounted.current) return;
+    setResending(false);
+    if (sent) showSnackBar('A new code has been sent.', { durationMs: snackBarMs });
+  };
+
+  const shown = localError ?? session.errorMessage;
+  return (
+    <_AuthScaffold
+      title="Reset password"
+      icon={OvIcons.password}
+      heading="Set a new password"
+      subtitle={`Enter the code sent to ${email} and a new password.`}
+      testID="ov-reset-password"
+    >
+      <OvTextField
+        label="Verification code"
+        value={code}
+        onChangeText={setCode}
+        hint="6-digit code"
+        icon={OvIcons.password}
+        keyboardType="number-pad"
+        autofillHints={['oneTimeCode']}
+        inputFormatters={codeFormatters}
+        maxLength={codeLength}
+        testID="ov-reset-password.code"
+      />
+      <_AuthGap size={14} />
+      <OvPasswordField
+        label="New password"
+        value={password}
+        onChangeText={setPassword}
+        hint=""
+        autofillHints={['newPassword']}
+        testID="ov-reset-password.new"
+      />
+      <OvPasswordStrength password={password} testID="ov-reset-password.strength" />
+      <_AuthGap size={14} />
+      <OvPasswordField
+        label="Confirm password"
+        value={confirmation}
+        onChangeText={setConfirmation}
+        hint=""
+        autofillHints={['newPassword']}
+        testID="ov-reset-password.confirm"
+      />
+      {shown !== '' ? (
+        <>
+          <_AuthGap size={16} />
+          <OvInlineError message={shown} />
+        </>
+      ) : null}
+      <_AuthGap size={24} />
+      <OvPrimaryButton
+        label="Reset password"
+        busyLabel="Resetting…"
+        busy={session.isBusy}
+        disabled={!_formLooksComplete(code, password, confirmation)}
+        onPressed={() => void submit()}
+        trailingIcon={OvIcons.check}
+        testID="ov-reset-password.submit"
+      />
+      <_AuthGap size={8} />
+      <_AuthCentred>
+        <OvTertiaryButton
+          label={resending ? 'Sending…' : 'Resend code'}
+          onPressed={resending ? null : () => void resendCode()}
+        />
+      </_AuthCentred>
+    </_AuthScaffold>
+  );
+}

@@ -1,0 +1,147 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderWithProviders } from '@/test/render';
+import { AuthTestApp, rendersOutsideAct, signedInMarker } from './authTestApp';
+import { AuthTestBackend } from './authTestBackend';
+import { _friendlyAuthError } from './OvStaffLoginScreen';
+
+const loginPath = '/api/v1/auth/login';
+let backend: AuthTestBackend;
+
+rendersOutsideAct();
+
+beforeAll(async () => {
+  backend = await AuthTestBackend.start();
+  backend.accounts.set('mara@kelo.test', {
+    password: 'Lotus2024',
+    role: 'therapist',
+    name: 'Mara Santos',
+    mustChangePassword: false,
+  });
+  backend.accounts.set('desk@kelo.test', {
+    password: 'Desk2024',
+    role: 'cashier',
+    name: 'Front Desk',
+    mustChangePassword: false,
+  });
+});
+afterEach(() => backend.resetRecord());
+afterAll(() => backend.close());
+
+function fill(email: string, password: string) {
+  fireEvent.changeText(screen.getByTestId('ov-staff-login.email.input'), email);
+  fireEvent.changeText(screen.getByTestId('ov-staff-login.password.input'), password);
+}
+
+describe('_friendlyAuthError', () => {
+  it.each([
+    ['The email field is required.', 'Enter your email to sign in.'],
+    ['The provided credentials are invalid.', "Email or password doesn't match."],
+    ['THE PROVIDED CREDENTIALS ARE INVALID', "Email or password doesn't match."],
+    ['  These credentials do not match our records.  ', "Email or password doesn't match."],
+    // Both rows could match; the first decides.
+    ['Email field is required; provided credentials are invalid', 'Enter your email to sign in.'],
+    ['  Too many attempts.  ', '  Too many attempts.  '],
+    [
+      'This account is not allowed to use the Therapist app.',
+      'This account is not allowed to use the Therapist app.',
+    ],
+  ])('shows %j as %j', (message, shown) => {
+    expect(_friendlyAuthError(message)).toBe(shown);
+  });
+});
+
+describe('OvStaffLoginScreen', () => {
+  it.each([
+    ['an empty e-mail', '', 'x', 'Enter your email to sign in.'],
+    ['a wrong password', 'mara@kelo.test', 'wrong', "Email or password doesn't match."],
+    [
+      'an account of another role',
+      'desk@kelo.test',
+      'Desk2024',
+      'This account is not allowed to use the Therapist app.',
+    ],
+  ])(
+    'after %s shows the friendlier message and keeps the fields',
+    async (_, email, password, shown) => {
+      const session = backend.session();
+      const onSignedIn = jest.fn(async () => {});
+      renderWithProviders(<AuthTestApp session={session} onSignedIn={onSignedIn} />);
+      fill(email, password);
+      fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+
+      expect(await screen.findByText(shown)).toBeOnTheScreen();
+      expect(screen.getByTestId('ov-staff-login.email.input')).toHaveDisplayValue(email);
+      expect(screen.getByTestId('ov-staff-login.password.input')).toHaveDisplayValue(password);
+      expect(session.isAuthenticated).toBe(false);
+      expect(onSignedIn).not.toHaveBeenCalled();
+    },
+  );
+
+  it('sends the trimmed address, the password as typed and the app label as device name', async () => {
+    const session = backend.session();
+    const onSignedIn = jest.fn(async () => {});
+    renderWithProviders(<AuthTestApp session={session} onSignedIn={onSignedIn} />);
+    fill('  mara@kelo.test \n', 'Lotus2024');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+
+    expect(await screen.findByText(signedInMarker)).toBeOnTheScreen();
+    expect(backend.bodiesOf(loginPath)).toEqual([
+      { email: 'mara@kelo.test', password: 'Lotus2024', device_name: 'Therapist' },
+    ]);
+    expect(onSignedIn).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows the busy button while signing in, and neither a tap nor the keyboard key sends again', async () => {
+    const session = backend.session();
+    const onSignedIn = jest.fn(async () => {});
+    renderWithProviders(<AuthTestApp session={session} onSignedIn={onSignedIn} />);
+    fill('mara@kelo.test', 'Lotus2024');
+    backend.hold(loginPath);
+    fireEvent(screen.getByTestId('ov-staff-login.password.input'), 'submitEditing', {
+      nativeEvent: { text: 'Lotus2024' },
+    });
+
+    const busy = await screen.findByRole('button', { name: 'Signing in…' });
+    expect(busy).toBeDisabled();
+    fireEvent.press(busy);
+    fireEvent(screen.getByTestId('ov-staff-login.password.input'), 'submitEditing', {
+      nativeEvent: { text: 'Lotus2024' },
+    });
+    await waitFor(() => expect(backend.paths()).toEqual([loginPath]));
+
+    backend.release(loginPath);
+    expect(await screen.findByText(signedInMarker)).toBeOnTheScreen();
+    expect(backend.paths()).toEqual([loginPath]);
+    expect(onSignedIn).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps a failure on screen while the fields are edited, until the next sign-in starts', async () => {
+    const session = backend.session();
+    renderWithProviders(<AuthTestApp session={session} />);
+    fill('mara@kelo.test', 'wrong');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await screen.findByText("Email or password doesn't match.");
+
+    fill('mara@kelo.test', 'Lotus2024');
+    expect(screen.getByText("Email or password doesn't match.")).toBeOnTheScreen();
+
+    backend.hold(loginPath);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await screen.findByRole('button', { name: 'Signing in…' });
+    expect(screen.queryByText("Email or password doesn't match.")).toBeNull();
+    backend.release(loginPath);
+    await screen.findByText(signedInMarker);
+  });
+
+  it('shows the fallback sentence when the backend cannot be reached', async () => {
+    const unreachable = await AuthTestBackend.start();
+    const session = unreachable.session();
+    await unreachable.close();
+    renderWithProviders(<AuthTestApp session={session} />);
+    fill('mara@kelo.test', 'Lotus2024');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    expect(
+      await screen.findByText('Unable to complete the request right now. Please try again.'),
+    ).toBeOnTheScreen();
+  });
+});

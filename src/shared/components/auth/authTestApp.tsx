@@ -1,0 +1,89 @@
+/**
+ * Test support: the authentication screens on a real stack, the way the app's root and home
+ * screen put them there. The home page follows the session (sign-in, forced change, or a
+ * stand-in for the shift page) and the pushed pages read the session from the context.
+ */
+// The gesture handler's native module has no Jest form of its own; this installs its stand-in.
+// It must load before the navigator does.
+import 'react-native-gesture-handler/jestSetup';
+import { NavigationContainer } from '@react-navigation/native';
+import { createStackNavigator } from '@react-navigation/stack';
+import { Text } from 'react-native';
+import { OvSnackBarHost } from '@/shared/components/feedback/OvSnackBarHost';
+import { KeloPageRoute } from '@/shared/components/navigation/KeloPageRoute';
+import type { KeloMassageAuthSessionContract } from '@/shared/core/authSession';
+import { useListenable } from '@/shared/core/changeNotifier';
+import { OvIcons } from '@/shared/theme/icons';
+import {
+  AuthRoutes,
+  AuthSessionContext,
+  useAuthSession,
+  type AuthStackParamList,
+} from './authRoutes';
+import { OvForceChangePasswordScreen } from './OvForceChangePasswordScreen';
+import { OvForgotPasswordScreen } from './OvForgotPasswordScreen';
+import { OvResetPasswordScreen } from './OvResetPasswordScreen';
+import { OvStaffLoginScreen } from './OvStaffLoginScreen';
+
+type TestStackParamList = AuthStackParamList & { Home: undefined };
+
+const Stack = createStackNavigator<TestStackParamList>();
+
+/** Shown where the app would show the shift page. */
+export const signedInMarker = 'Signed in: shift page';
+
+function Home({ onSignedIn }: { onSignedIn: () => Promise<void> }) {
+  const session = useListenable(useAuthSession());
+  if (!session.isAuthenticated) {
+    return (
+      <OvStaffLoginScreen
+        appLabel="Therapist"
+        session={session}
+        roleLabel="Therapist"
+        onSignedIn={onSignedIn}
+        icon={OvIcons.flowerLotusFill}
+        subtitle="Sign in to view your shift and sessions."
+      />
+    );
+  }
+  if (session.mustChangePassword) return <OvForceChangePasswordScreen session={session} />;
+  return <Text>{signedInMarker}</Text>;
+}
+
+export function AuthTestApp({
+  session,
+  onSignedIn = async () => {},
+}: {
+  session: KeloMassageAuthSessionContract;
+  onSignedIn?: () => Promise<void>;
+}) {
+  return (
+    <AuthSessionContext.Provider value={session}>
+      <NavigationContainer>
+        <Stack.Navigator screenOptions={KeloPageRoute}>
+          <Stack.Screen name="Home">{() => <Home onSignedIn={onSignedIn} />}</Stack.Screen>
+          <Stack.Screen name={AuthRoutes.forgotPassword} component={OvForgotPasswordScreen} />
+          <Stack.Screen name={AuthRoutes.resetPassword} component={OvResetPasswordScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+      <OvSnackBarHost />
+    </AuthSessionContext.Provider>
+  );
+}
+
+/**
+ * These tests run over a real socket with real timers, so renders happen whenever replies and
+ * animation frames arrive, as in the app, not inside act() scopes. Tell React so (it would warn
+ * about every such render); RNTL's own act() and waitFor still set the flag as they need it.
+ */
+export function rendersOutsideAct(): void {
+  const flag = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  let previous: boolean | undefined;
+  beforeEach(() => {
+    previous = flag.IS_REACT_ACT_ENVIRONMENT;
+    flag.IS_REACT_ACT_ENVIRONMENT = false;
+  });
+  afterEach(() => {
+    flag.IS_REACT_ACT_ENVIRONMENT = previous;
+  });
+}

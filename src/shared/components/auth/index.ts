@@ -1,0 +1,34 @@
+export { _AuthCentred, _AuthGap, _AuthScaffold, type AuthScaffoldProps } from './AuthScaffold';
+export {
+  AuthRoutes,
+  AuthSessionContext,
+  useAuthSession,
+  type AuthStackParamList,
+} from './authRoutes';
+export {
+  OvForceChangePasswordScreen,
+  _newPasswordProblem,
+  type OvForceChangePasswordScreenProps,
+} from './OvForceChangePasswordScreen';
+export {
+  OvForgotPasswordScreen,
+  OvForgotPasswordView,
+  _emailLooksValid,
+  _emailPattern,
+  type OvForgotPasswordViewProps,
+} from './OvForgotPasswordScreen';
+export { OvPasswordStrength, type OvPasswordStrengthProps } from './OvPasswordStrength';
+export {
+  OvResetPasswordScreen,
+  OvResetPasswordView,
+  _formLooksComplete,
+  type OvResetPasswordScreenProps,
+  type OvResetPasswordViewProps,
+} from './OvResetPasswordScreen';
+export {
+  OvStaffLoginScreen,
+  OvStaffLoginView,
+  _friendlyAuthError,
+  type OvStaffLoginScreenProps,
+  type OvStaffLoginViewProps,
+} from './OvStaffLoginScreen';
