@@ -15,8 +15,8 @@ export const keloFontFiles: Record<string, FontSource> = {
   CormorantGaramond_500Medium: require('@expo-google-fonts/cormorant-garamond/500Medium/CormorantGaramond_500Medium.ttf'),
   JetBrainsMono_500Medium: require('@expo-google-fonts/jetbrains-mono/500Medium/JetBrainsMono_500Medium.ttf'),
   JetBrainsMono_600SemiBold: require('@expo-google-fonts/jetbrains-mono/600SemiBold/JetBrainsMono_600SemiBold.ttf'),
-  'Phosphor-Thin': require('@phosphor-icons/web/src/thin/Phosphor-Thin.ttf'),
-  'Phosphor-Fill': require('@phosphor-icons/web/src/fill/Phosphor-Fill.ttf'),
+  'Phosphor-Thin': require('@phosphor-icons/web/thin/Phosphor-Thin.ttf'),
+  'Phosphor-Fill': require('@phosphor-icons/web/fill/Phosphor-Fill.ttf'),
 };
 
 export { fontFamilyFor, phosphorFamily, type OvFontFamily, type OvFontWeight } from './fontFaces';
