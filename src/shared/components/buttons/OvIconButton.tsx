@@ -71,7 +71,11 @@ export function OvIconButton({
         onLongPress={() => showTip(true)}
         onHoverIn={() => showTip(false)}
         onHoverOut={() => setTip(null)}
-        android_ripple={{ color: 'rgba(255,255,255,0.24)', borderless: false, foreground: true }}
+        android_ripple={
+          enabled
+            ? { color: 'rgba(128,128,128,0.24)', borderless: false, foreground: true }
+            : undefined
+        }
         style={styles.surface}
       >
         <OvIcon icon={icon} size={24} color={color ?? colors.ink} />

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useTokenColors } from '@/shared/theme/theme';
+import { useTokenColors, useTokens } from '@/shared/theme/theme';
+import { argbToColor, argbWithOpacity } from '@/shared/theme/tokens';
 import { ovFont } from '@/shared/theme/typography';
 
 export interface OvSecondaryButtonProps {
@@ -12,6 +13,7 @@ export interface OvSecondaryButtonProps {
 /** The outlined companion of a primary action, 52 high and as wide as its parent. */
 export function OvSecondaryButton({ label, onPressed, testID }: OvSecondaryButtonProps) {
   const colors = useTokenColors();
+  const ripple = argbToColor(argbWithOpacity(useTokens().primary, 0.12));
   const enabled = onPressed != null;
   return (
     <View style={[styles.surface, { backgroundColor: colors.surface }]}>
@@ -22,7 +24,7 @@ export function OvSecondaryButton({ label, onPressed, testID }: OvSecondaryButto
         accessibilityState={{ disabled: !enabled }}
         disabled={!enabled}
         onPress={onPressed ?? undefined}
-        android_ripple={enabled ? { color: 'rgba(61,38,22,0.12)', foreground: true } : undefined}
+        android_ripple={enabled ? { color: ripple, foreground: true } : undefined}
         style={[styles.box, { backgroundColor: colors.surface, borderColor: colors.primary }]}
       >
         <Text

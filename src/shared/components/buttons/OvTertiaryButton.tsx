@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import { useTokenColors } from '@/shared/theme/theme';
+import { useTokenColors, useTokens } from '@/shared/theme/theme';
+import { argbToColor, argbWithOpacity } from '@/shared/theme/tokens';
 import { ovFont } from '@/shared/theme/typography';
 
 export interface OvTertiaryButtonProps {
@@ -11,6 +12,7 @@ export interface OvTertiaryButtonProps {
 /** A text-only, link-like action; at least 44 high so it stays easy to hit. */
 export function OvTertiaryButton({ label, onPressed, testID }: OvTertiaryButtonProps) {
   const colors = useTokenColors();
+  const ripple = argbToColor(argbWithOpacity(useTokens().primary, 0.12));
   const enabled = onPressed != null;
   return (
     <Pressable
@@ -20,7 +22,7 @@ export function OvTertiaryButton({ label, onPressed, testID }: OvTertiaryButtonP
       accessibilityState={{ disabled: !enabled }}
       disabled={!enabled}
       onPress={onPressed ?? undefined}
-      android_ripple={enabled ? { color: 'rgba(61,38,22,0.12)', foreground: true } : undefined}
+      android_ripple={enabled ? { color: ripple, foreground: true } : undefined}
       style={styles.area}
     >
       <Text style={[styles.label, { color: colors.primary }]}>{label}</Text>
