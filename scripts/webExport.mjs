@@ -8,6 +8,7 @@
 // the app config, so a second build with other settings would reuse the first build's
 // inlined values. Every build therefore gets a cache folder of its own (and --clear).
 import { spawn } from 'node:child_process';
+import { rmSync } from 'node:fs';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -41,12 +42,20 @@ export function liveSettings(apiBaseUrl) {
   return { apiBaseUrl, backend: 'live' };
 }
 
-/** @type {Set<import('node:child_process').ChildProcess>} */
-const running = new Set();
+/** Exports under way: their process and cache folder. */
+/** @type {Map<import('node:child_process').ChildProcess, string>} */
+const running = new Map();
 
-/** Ends every export still running (their whole process groups); for signal handlers. */
+/**
+ * Ends every export still running (their whole process groups) and removes their cache
+ * folders; for signal handlers, which exit before the builds' own clean-up runs.
+ */
 export function killRunningExports() {
-  for (const child of running) killGroup(child);
+  for (const [child, cacheDir] of running) {
+    killGroup(child);
+    rmSync(cacheDir, { recursive: true, force: true, maxRetries: 3 });
+  }
+  running.clear();
 }
 
 /** @param {import('node:child_process').ChildProcess} child */
@@ -65,7 +74,13 @@ function killGroup(child) {
  */
 export function buildEnvironment(settings) {
   /** @type {NodeJS.ProcessEnv} */
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_NO_TELEMETRY: '1',
+    FORCE_COLOR: '0',
+  };
   if (settings === undefined) return env;
   for (const [key, name] of Object.entries(SETTING_ENV)) {
     const value = settings[/** @type {keyof BuildSettings} */ (key)];
@@ -116,7 +131,7 @@ export async function exportWeb({
         stdio: ['ignore', 'pipe', 'pipe'],
         detached: true, // its own process group, so Metro's workers end with it
       });
-      running.add(child);
+      running.set(child, cacheDir);
       /** @type {string[]} */
       const lines = [];
       /** @param {Buffer} chunk */
