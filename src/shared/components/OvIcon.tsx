@@ -1,4 +1,4 @@
-import { Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
+import { Animated, Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { phosphorFamily } from '@/shared/theme/fontFaces';
 import type { OvIconData } from '@/shared/theme/icons';
 import { useTokenColors } from '@/shared/theme/theme';
@@ -7,11 +7,11 @@ export interface OvIconProps {
   icon: OvIconData;
   /** Glyph size in logical pixels; 24 unless given. */
   size?: number;
-  /** Style colour string; the theme's `ink` unless given. */
-  color?: string;
+  /** Style colour string (or an animated one); the theme's `ink` unless given. */
+  color?: string | Animated.AnimatedInterpolation<string>;
   /** Announced label. Without one the icon is decoration and hidden from screen readers. */
   label?: string;
-  style?: StyleProp<TextStyle>;
+  style?: StyleProp<Animated.WithAnimatedValue<TextStyle>>;
   testID?: string;
 }
 
@@ -20,7 +20,7 @@ export function OvIcon({ icon, size = 24, color, label, style, testID }: OvIconP
   const colors = useTokenColors();
   const labelled = label !== undefined && label !== '';
   return (
-    <Text
+    <Animated.Text
       testID={testID}
       allowFontScaling={false}
       selectable={false}
@@ -44,7 +44,7 @@ export function OvIcon({ icon, size = 24, color, label, style, testID }: OvIconP
       ]}
     >
       {String.fromCodePoint(icon.codePoint)}
-    </Text>
+    </Animated.Text>
   );
 }
 
