@@ -118,8 +118,8 @@ export function buildApp(
     routerOptions: { maxParamLength: 4096 },
   });
 
-  // JSON bodies; an empty one (GET and DELETE carry the JSON content type too) reads as {}.
-  app.removeContentTypeParser('application/json');
+  // JSON bodies only; an empty one (GET and DELETE carry the JSON content type too) reads as {}.
+  app.removeAllContentTypeParsers();
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') {

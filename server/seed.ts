@@ -11,7 +11,9 @@ import { addDays, DAY_MS, daysBetween, venueDay, venueInstant } from './time';
 export const DEFAULT_DEV_PASSWORD = 'Kelo-Dev-2026';
 
 /** The development password in force; refuses one that the app's password policy would refuse. */
-export function devPassword(env: NodeJS.ProcessEnv = process.env): string {
+export function devPassword(
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): string {
   const password = env.KELO_DEV_PASSWORD?.length ? env.KELO_DEV_PASSWORD : DEFAULT_DEV_PASSWORD;
   const problems = passwordRuleErrors(password);
   if (problems.length > 0) {

@@ -39,7 +39,10 @@ function flag(text: string | undefined): boolean | undefined {
 }
 
 /** Settings from the command line, then the environment, then the defaults. */
-export function parseSettings(argv: readonly string[], env: NodeJS.ProcessEnv): Settings {
+export function parseSettings(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): Settings {
   const settings: Settings = {
     port: env.KELO_DEV_PORT ? integer('KELO_DEV_PORT', env.KELO_DEV_PORT, 0, 65535) : DEFAULT_PORT,
     host: env.KELO_DEV_HOST?.trim() || DEFAULT_HOST,
