@@ -1,0 +1,166 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ovSnackBars } from '@/shared/components/feedback/snackBarController';
+import { renderWithProviders } from '@/test/render';
+import { AuthTestApp, rendersOutsideAct } from './authTestApp';
+import { AuthTestBackend } from './authTestBackend';
+import { _formLooksComplete } from './OvResetPasswordScreen';
+
+const forgotPath = '/api/v1/auth/forgot';
+const resetPath = '/api/v1/auth/forgot/reset';
+const email = 'mara@kelo.test';
+let backend: AuthTestBackend;
+
+rendersOutsideAct();
+
+beforeAll(async () => {
+  backend = await AuthTestBackend.start();
+});
+beforeEach(() => {
+  backend.accounts.set(email, {
+    password: 'Lotus2024',
+    role: 'therapist',
+    name: 'Mara Santos',
+    mustChangePassword: false,
+  });
+});
+afterEach(() => {
+  backend.resetRecord();
+  ovSnackBars.clear();
+  jest.restoreAllMocks();
+});
+afterAll(() => backend.close());
+
+describe('_formLooksComplete', () => {
+  it.each([
+    ['123456', 'a', 'b', true],
+    [' 123456 ', 'a', 'b', true],
+    ['12345', 'a', 'b', false],
+    ['1234567', 'a', 'b', false],
+    ['123456', '', 'b', false],
+    ['123456', 'a', '', false],
+  ])('code %j with %j and %j: %s', (code, password, confirmation, complete) => {
+    expect(_formLooksComplete(code, password, confirmation)).toBe(complete);
+  });
+});
+
+describe('OvResetPasswordScreen', () => {
+  /** From the sign-in screen (with its fields typed in) through "Forgot password?" to the reset page. */
+  async function openReset() {
+    const session = backend.session();
+    renderWithProviders(<AuthTestApp session={session} />);
+    fireEvent.changeText(screen.getByTestId('ov-staff-login.email.input'), 'typed@before.test');
+    fireEvent.changeText(screen.getByTestId('ov-staff-login.password.input'), 'typed-before');
+    fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' }));
+    fireEvent.changeText(await screen.findByTestId('ov-forgot-password.email.input'), email);
+    fireEvent.press(screen.getByRole('button', { name: 'Send reset code' }));
+    await screen.findByText('Set a new password');
+    return session;
+  }
+  const codeField = () => screen.getByTestId('ov-reset-password.code.input');
+  const resetButton = () => screen.getByRole('button', { name: 'Reset password' });
+  function fill(code: string, password: string, confirmation: string) {
+    fireEvent.changeText(codeField(), code);
+    fireEvent.changeText(screen.getByTestId('ov-reset-password.new.input'), password);
+    fireEvent.changeText(screen.getByTestId('ov-reset-password.confirm.input'), confirmation);
+  }
+
+  it('keeps digits only, six at most, and stays inactive until the form is complete', async () => {
+    await openReset();
+    expect(resetButton()).toBeDisabled();
+    fireEvent.changeText(codeField(), '4a8-2 9b');
+    expect(codeField()).toHaveDisplayValue('4829');
+    fireEvent.changeText(codeField(), '48291');
+    fireEvent.changeText(codeField(), '482913');
+    fireEvent.changeText(codeField(), '4829137');
+    expect(codeField()).toHaveDisplayValue('482913');
+
+    fireEvent.changeText(screen.getByTestId('ov-reset-password.new.input'), 'Lotus2025');
+    expect(resetButton()).toBeDisabled();
+    fireEvent.changeText(screen.getByTestId('ov-reset-password.confirm.input'), 'x');
+    expect(resetButton()).toBeEnabled();
+  });
+
+  it.each([
+    ['too short and different', 'Ab1', 'Ab2', 'Passwords do not match.'],
+    [
+      'equal but without a digit',
+      'LotusLotus',
+      'LotusLotus',
+      'Password needs at least 8 characters, upper and lower case, and a number.',
+    ],
+  ])('refuses a new password %s without a request', async (_, password, confirmation, shown) => {
+    const session = await openReset();
+    const notifications = session.changeCount;
+    fill(backend.codes.get(email)!, password, confirmation);
+    fireEvent.press(resetButton());
+    expect(await screen.findByText(shown)).toBeOnTheScreen();
+    expect(session.changeCount).toBe(notifications);
+    expect(backend.paths()).toEqual([forgotPath]);
+  });
+
+  it('returns to the sign-in screen after a reset, signed out, with the snack bar for 4 seconds', async () => {
+    const session = await openReset();
+    const show = jest.spyOn(ovSnackBars, 'show');
+    fill(backend.codes.get(email)!, 'Lotus2025', 'Lotus2025');
+    backend.hold(resetPath);
+    fireEvent.press(resetButton());
+    expect(await screen.findByRole('button', { name: 'Resetting…' })).toBeDisabled();
+    backend.release(resetPath);
+
+    expect(await screen.findByText('Password reset. Please sign in.')).toBeOnTheScreen();
+    expect(await screen.findByText('Welcome back')).toBeOnTheScreen();
+    expect(show).toHaveBeenCalledWith('Password reset. Please sign in.', { durationMs: 4000 });
+    // The sign-in screen stayed underneath the whole time, with what was typed into it.
+    expect(screen.getByTestId('ov-staff-login.email.input')).toHaveDisplayValue(
+      'typed@before.test',
+    );
+    expect(screen.getByTestId('ov-staff-login.password.input')).toHaveDisplayValue('typed-before');
+    expect(session.isAuthenticated).toBe(false);
+    await waitFor(() => expect(screen.queryByText('Reset your password')).toBeNull());
+    expect(backend.accounts.get(email)?.password).toBe('Lotus2025');
+  });
+
+  it("shows the backend's refusal of the code and stays", async () => {
+    await openReset();
+    fill('000000', 'Lotus2025', 'Lotus2025');
+    fireEvent.press(resetButton());
+    expect(await screen.findByText('This reset code is invalid or has expired.')).toBeOnTheScreen();
+    expect(screen.getByText('Set a new password')).toBeOnTheScreen();
+  });
+
+  it('resends with its own "Sending…", once however often tapped, then confirms', async () => {
+    await openReset();
+    const first = backend.codes.get(email);
+    const show = jest.spyOn(ovSnackBars, 'show');
+    backend.hold(forgotPath);
+    fireEvent.press(screen.getByRole('button', { name: 'Resend code' }));
+
+    const sending = await screen.findByRole('button', { name: 'Sending…' });
+    expect(sending).toBeDisabled();
+    // The session is busy, so the reset button shows its busy state too.
+    expect(screen.getByRole('button', { name: 'Resetting…' })).toBeOnTheScreen();
+    fireEvent.press(sending);
+    backend.release(forgotPath);
+
+    expect(await screen.findByText('A new code has been sent.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Resend code' })).toBeEnabled();
+    expect(backend.bodiesOf(forgotPath)).toEqual([{ email }, { email }]);
+    expect(backend.codes.get(email)).not.toBe(first);
+    expect(show).toHaveBeenCalledWith('A new code has been sent.', { durationMs: 4000 });
+  });
+
+  it("shows a refused resend's message and no snack bar", async () => {
+    await openReset();
+    backend.replyOnce(forgotPath, 429, { message: 'Please wait before retrying.' });
+    fireEvent.press(screen.getByRole('button', { name: 'Resend code' }));
+    expect(await screen.findByText('Please wait before retrying.')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Resend code' })).toBeEnabled();
+    expect(ovSnackBars.current).toBeNull();
+  });
+
+  it('goes back to the forgot-password page with its address still filled in', async () => {
+    await openReset();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByTestId('ov-forgot-password.email.input')).toHaveDisplayValue(email);
+  });
+});
