@@ -140,6 +140,7 @@ export function buildApp(
     if (error instanceof ApiError) {
       const retry = error.extra.retry_after_seconds;
       if (typeof retry === 'number') reply.header('retry-after', String(retry));
+      if (error.statusCode === 401) reply.header('www-authenticate', 'Bearer');
       return reply.code(error.statusCode).send({ message: error.message, ...error.extra });
     }
     const status = (error as { statusCode?: unknown }).statusCode;

@@ -31,8 +31,8 @@ async function main(): Promise<void> {
   const seedNote = server.seed.fresh
     ? 'fresh seed'
     : server.seed.daysMoved > 0
-      ? `stored data, dates moved ${server.seed.daysMoved} day(s) forward to today`
-      : 'stored data (--reset for a fresh seed)';
+      ? `stored data, dates moved ${server.seed.daysMoved} day(s) forward to today; --reset for a fresh seed`
+      : 'stored data; --reset for a fresh seed';
   const kept = await server.accountsWithDevPassword();
   const width = Math.max(...server.accounts.map((a) => a.email.length));
   console.log(
