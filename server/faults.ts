@@ -30,7 +30,7 @@ export interface FaultSpec {
   ms?: number;
   /** trickle: the pause before each chunk (default 1000). */
   interval_ms?: number;
-  /** trickle: bytes per chunk (default 16). */
+  /** trickle: bytes per chunk (default an eighth of the body, so it arrives in 8 pieces). */
   chunk_bytes?: number;
   /** refuse: the status (default 422) and message, and optional field errors. */
   status?: number;
@@ -46,7 +46,7 @@ export interface ArmedFault {
   remaining: number;
   ms: number;
   interval_ms: number;
-  chunk_bytes: number;
+  chunk_bytes: number | null;
   status: number;
   message: string;
   errors: FieldErrors | null;
@@ -82,7 +82,7 @@ export function readFaultSpec(body: Body): Omit<ArmedFault, 'id'> {
   const count = v.optionalInteger('count', { min: 1, max: 10_000 }) ?? 1;
   const ms = v.optionalInteger('ms', { min: 0, max: 600_000 }) ?? 0;
   const interval = v.optionalInteger('interval_ms', { min: 1, max: 600_000 }) ?? 1000;
-  const chunkBytes = v.optionalInteger('chunk_bytes', { min: 1, max: 1_048_576 }) ?? 16;
+  const chunkBytes = v.optionalInteger('chunk_bytes', { min: 1, max: 1_048_576 }) ?? null;
   const status = v.optionalInteger('status', { min: 200, max: 599 }) ?? 422;
   const message = v.optionalText('message', { max: 1000 }) ?? DEFAULT_REFUSAL;
   const errors = body.errors;
@@ -213,11 +213,12 @@ class FaultyBody extends Readable {
         });
       }
     } else if (fault.kind === 'trickle') {
+      const size = fault.chunk_bytes ?? Math.max(1, Math.ceil(body.length / 8));
       let offset = 0;
       const next = (): void => {
         this.handle = this.board.timer(fault.interval_ms, () => {
-          this.push(body.subarray(offset, offset + fault.chunk_bytes));
-          offset += fault.chunk_bytes;
+          this.push(body.subarray(offset, offset + size));
+          offset += size;
           if (offset >= body.length) this.push(null);
           else next();
         });
