@@ -10,6 +10,11 @@ jest.mock(
   'react-native-safe-area-context',
   () => jest.requireActual<{ default: object }>('react-native-safe-area-context/jest/mock').default,
 );
+// The root itself is tested on its own; here it only has to show up.
+jest.mock('./App', () => {
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  return { __esModule: true, default: () => <View testID="app-root" /> };
+});
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
 function recordingSteps(overrides: Partial<StartupSteps> = {}) {
@@ -87,6 +92,6 @@ describe('main', () => {
       await started;
     });
     expect(load).toHaveBeenCalledTimes(1);
-    expect(screen.getByTestId('app-blank-page')).toBeTruthy();
+    expect(screen.getByTestId('app-root')).toBeTruthy();
   });
 });
