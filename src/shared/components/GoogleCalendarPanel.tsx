@@ -1,0 +1,79 @@
+import { StyleSheet, Text, View } from 'react-native';
+import { useListenable } from '@/shared/core/changeNotifier';
+import type { KeloMassageGoogleConnection } from '@/shared/core/googleConnection';
+import { OvIcons } from '@/shared/theme/icons';
+import { useTokenColors, useTokens } from '@/shared/theme/theme';
+import { argbToColor, argbWithOpacity } from '@/shared/theme/tokens';
+import { ovFont } from '@/shared/theme/typography';
+import { OvCard } from './cards';
+import { OvIcon } from './OvIcon';
+
+export interface GoogleCalendarPanelProps {
+  connection: KeloMassageGoogleConnection;
+}
+
+const connectLabel = 'Connect Google (coming soon)';
+
+/**
+ * Announces Google Calendar sync. The sync is not built yet, so the connect button is
+ * permanently disabled and the connection's sign-in is never started from here.
+ */
+export function GoogleCalendarPanel({ connection }: GoogleCalendarPanelProps) {
+  useListenable(connection);
+  const colors = useTokenColors();
+  const tokens = useTokens();
+  // The toolkit's look of a disabled filled button: ink at 12 % behind ink at 38 %.
+  const disabledFill = argbToColor(argbWithOpacity(tokens.ink, 0.12));
+  const disabledForeground = argbToColor(argbWithOpacity(tokens.ink, 0.38));
+  return (
+    <OvCard inset={16} testID="google-calendar-panel">
+      <View style={styles.row}>
+        <OvIcon icon={OvIcons.calendarCheck} color={colors.inkSubtle} />
+        <Text style={[styles.title, { color: colors.ink }]}>Google Calendar sync</Text>
+        <View
+          style={[
+            styles.pill,
+            { backgroundColor: argbToColor(argbWithOpacity(tokens.inkSubtle, 0.15)) },
+          ]}
+        >
+          <Text style={[styles.pillLabel, { color: colors.inkSubtle }]}>Coming soon</Text>
+        </View>
+      </View>
+      <Text style={[styles.message, { color: colors.inkSubtle }]}>
+        Your Kelo bookings will sync to your Google Calendar automatically — with 24h and 2h
+        reminders.
+      </Text>
+      <View
+        accessible
+        accessibilityRole="button"
+        accessibilityLabel={connectLabel}
+        accessibilityState={{ disabled: true }}
+        aria-disabled
+        style={[styles.button, { backgroundColor: disabledFill }]}
+      >
+        <OvIcon icon={OvIcons.linkSimple} size={18} color={disabledForeground} />
+        <Text numberOfLines={1} style={[styles.buttonLabel, { color: disabledForeground }]}>
+          {connectLabel}
+        </Text>
+      </View>
+    </OvCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  title: { ...ovFont('jakarta', 600), fontSize: 16, flex: 1, marginLeft: 10 },
+  pill: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 4 },
+  pillLabel: { ...ovFont('jakarta', 700), fontSize: 11, letterSpacing: 0.4 },
+  message: { ...ovFont('jakarta', 400), fontSize: 13, lineHeight: 13 * 1.4, marginTop: 8 },
+  button: {
+    marginTop: 12,
+    height: 40,
+    borderRadius: 14,
+    paddingHorizontal: 24,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonLabel: { ...ovFont('jakarta', 700), fontSize: 15, marginLeft: 8, flexShrink: 1 },
+});

@@ -1,0 +1,62 @@
+import { StyleSheet, Text, View } from 'react-native';
+import {
+  KeloAppearance,
+  keloAppearance,
+  type KeloAppearanceController,
+} from '@/shared/core/appearance';
+import { useListenable } from '@/shared/core/changeNotifier';
+import { OvIcons, type OvIconData } from '@/shared/theme/icons';
+import { useTokenColors } from '@/shared/theme/theme';
+import { useOvText } from '@/shared/theme/typography';
+import { OvCard } from './cards';
+import { OvChip } from './chips';
+
+const choices: readonly { label: string; icon: OvIconData; value: KeloAppearance }[] = [
+  { label: 'Auto', icon: OvIcons.sunHorizon, value: KeloAppearance.auto },
+  { label: 'Always light', icon: OvIcons.sun, value: KeloAppearance.light },
+  { label: 'Always dark', icon: OvIcons.moon, value: KeloAppearance.dark },
+];
+
+export interface OvAppearancePickerProps {
+  /** The app's one appearance controller unless a test hands its own. */
+  controller?: KeloAppearanceController;
+}
+
+/** How the app looks: automatic by time of day, always light or always dark. */
+export function OvAppearancePicker({ controller = keloAppearance }: OvAppearancePickerProps) {
+  useListenable(controller);
+  const text = useOvText();
+  const colors = useTokenColors();
+  const current = controller.value;
+  return (
+    <OvCard testID="appearance-picker">
+      <Text accessibilityRole="header" style={text.eyebrow}>
+        APPEARANCE
+      </Text>
+      <Text style={[text.titleM, styles.title]}>How Kelo looks for you</Text>
+      <Text style={[text.bodyS, styles.note, { color: colors.inkSubtle }]}>
+        Auto follows the time of day — gentle after sunset, bright through the day.
+      </Text>
+      <View style={styles.chips}>
+        {choices.map(({ label, icon, value }) => (
+          <OvChip
+            key={value}
+            label={label}
+            icon={icon}
+            selected={current === value}
+            // The controller ignores the value it already holds.
+            onTap={() => {
+              controller.value = value;
+            }}
+          />
+        ))}
+      </View>
+    </OvCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  title: { marginTop: 4 },
+  note: { marginTop: 8 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16 },
+});

@@ -1,0 +1,181 @@
+import { useNavigation } from '@react-navigation/native';
+import { useCallback, useEffect, useRef } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  // No shared text component exists yet; text here is drawn with the shared type styles.
+  // eslint-disable-next-line no-restricted-imports
+  Text,
+  View,
+} from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { OvAppearancePicker } from '@/shared/components/OvAppearancePicker';
+import { OvAppVersion } from '@/shared/components/OvAppVersion';
+import { OvDestructiveButton } from '@/shared/components/buttons';
+import { OvConfirmDialog } from '@/shared/components/feedback/OvConfirmDialog';
+import { OvAppBar } from '@/shared/components/navigation/OvAppBar';
+import type { KeloMassageAuthSessionContract } from '@/shared/core/authSession';
+import type { OvPushNotificationService } from '@/shared/core/pushNotificationService';
+import { useTokenColors } from '@/shared/theme/theme';
+import { argbToColor, OvFixedColors } from '@/shared/theme/tokens';
+import { ovFont, useOvText } from '@/shared/theme/typography';
+
+const paleGreen = argbToColor(OvFixedColors.paleGreen);
+const deepGreen = argbToColor(OvFixedColors.deepGreen);
+
+export interface TherapistProfileScreenProps {
+  session: Pick<KeloMassageAuthSessionContract, 'userName' | 'logout'>;
+  /** Withdraws the device's push token at sign-out; absent without a backend. */
+  pushService?: Pick<OvPushNotificationService, 'unregisterToken'> | null;
+}
+
+type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
+type SegmenterConstructor = new (
+  locale?: string,
+  options?: { granularity: 'grapheme' },
+) => Segmenter;
+
+function platformSegmenter(): Segmenter | null {
+  const constructor = (Intl as { Segmenter?: SegmenterConstructor }).Segmenter;
+  return constructor === undefined ? null : new constructor(undefined, { granularity: 'grapheme' });
+}
+
+// Where the engine has no segmenter: a regional-indicator pair (a flag), or one character with
+// the marks, variation selectors, skin tones and joined characters that belong to it.
+const FIRST_CLUSTER =
+  /^(?:\p{Regional_Indicator}{2}|\r\n|\P{M}(?:[\p{M}\u200C\uFE0E\uFE0F\u{1F3FB}-\u{1F3FF}\u{E0020}-\u{E007F}]|\u200D\P{M})*)/u;
+
+/**
+ * The first user-perceived character of `text` (a whole grapheme cluster, so an accented letter
+ * or an emoji stays intact); empty for an empty text.
+ */
+export function _firstGrapheme(
+  text: string,
+  segmenter: Segmenter | null = platformSegmenter(),
+): string {
+  if (text === '') return '';
+  if (segmenter !== null) {
+    for (const { segment } of segmenter.segment(text)) return segment;
+    return '';
+  }
+  return FIRST_CLUSTER.exec(text)?.[0] ?? Array.from(text)[0];
+}
+
+/** The name line and the avatar's initial for the signed-in user's name. */
+export function _profileIdentity(userName: string | null): { name: string; initial: string } {
+  const name = (userName ?? '').trim();
+  if (name === '') return { name: 'Signed in', initial: '·' };
+  return { name, initial: _firstGrapheme(name).toUpperCase() };
+}
+
+/**
+ * Who is signed in, how the app looks, and signing out (after a confirmation). Pushed over the
+ * home screen, so its top bar shows the back button.
+ */
+export function TherapistProfileScreen({
+  session,
+  pushService = null,
+}: TherapistProfileScreenProps) {
+  const navigation = useNavigation();
+  const text = useOvText();
+  const colors = useTokenColors();
+  const { name, initial } = _profileIdentity(session.userName);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const signOut = useCallback(async () => {
+    const confirmed = await OvConfirmDialog.show({
+      title: 'Sign out?',
+      message: "You'll need to sign in again next time you open the app.",
+      confirmLabel: 'Sign out',
+      cancelLabel: 'Stay signed in',
+    });
+    if (!confirmed || !shown.current) return;
+    // Fixed order: leave the page, withdraw the push token while the bearer token is still
+    // valid, and give the bearer token up last.
+    navigation.goBack();
+    if (pushService !== null) {
+      try {
+        await pushService.unregisterToken();
+      } catch {
+        // Withdrawal is best effort; a failure must not leave the therapist signed in.
+      }
+    }
+    await session.logout();
+  }, [navigation, pushService, session]);
+
+  return (
+    <View style={[styles.page, { backgroundColor: colors.surface }]}>
+      <OvAppBar title="Profile" variant="utility" />
+      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
+        <ScrollView contentContainerStyle={styles.content}>
+          <View style={styles.identity}>
+            {/* The name beside it says the same; the avatar is decoration for screen readers. */}
+            <View
+              accessibilityElementsHidden
+              importantForAccessibility="no-hide-descendants"
+              testID="profile-avatar"
+              style={styles.avatar}
+            >
+              <Text style={styles.initial}>{initial}</Text>
+            </View>
+            <View style={styles.names}>
+              <Text style={text.eyebrow}>LICENSED THERAPIST</Text>
+              <Text testID="profile-name" style={[text.displayM, styles.name]}>
+                {name}
+              </Text>
+            </View>
+          </View>
+          <View style={styles.pickerGap}>
+            <OvAppearancePicker />
+          </View>
+          <View style={styles.sectionGap}>
+            <OvDestructiveButton
+              label="Sign out"
+              busyLabel="Please wait…"
+              busy={false}
+              onPressed={() => void signOut()}
+            />
+          </View>
+          <View style={styles.sectionGap}>
+            <OvAppVersion />
+          </View>
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+/** The profile screen under the name the rest of the app knows it by. */
+export const _TherapistProfileScreen = TherapistProfileScreen;
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  content: { paddingLeft: 24, paddingTop: 24, paddingRight: 24, paddingBottom: 32 },
+  identity: { flexDirection: 'row', alignItems: 'center' },
+  avatar: {
+    width: 72,
+    height: 72,
+    borderRadius: 36,
+    backgroundColor: paleGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  initial: {
+    ...ovFont('cormorant', 500),
+    fontSize: 34,
+    lineHeight: 34,
+    color: deepGreen,
+    textAlign: 'center',
+  },
+  names: { flex: 1, marginLeft: 16, alignItems: 'flex-start' },
+  name: { marginTop: 4 },
+  pickerGap: { marginTop: 32 },
+  sectionGap: { marginTop: 24 },
+});

@@ -1,0 +1,294 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+import { nodeFetch } from '@/shared/components/auth/authTestBackend';
+import { rendersOutsideAct } from '@/shared/components/auth/authTestApp';
+import { KeloMassageApiClient } from '@/shared/core/apiClient';
+import { KeloMassageGoogleConnection } from '@/shared/core/googleConnection';
+import { renderWithProviders } from '@/test/render';
+import { SessionController } from '../core/sessionController';
+import { ApiSessionRepository, ListBackedSessionRepository } from '../core/sessionRepository';
+import { HeldBackend, settle } from '../core/sessionRepository.testBackend';
+import { TherapistJob, type TherapistJobFields } from '../core/therapistJob';
+import { TherapistShiftView } from './TherapistShiftView';
+
+rendersOutsideAct();
+
+let backend: HeldBackend;
+beforeAll(async () => {
+  backend = await HeldBackend.start();
+});
+afterEach(() => backend.reset());
+afterAll(() => backend.close());
+
+function booking(id: string, status: string) {
+  return {
+    booking_number: id,
+    service_name: 'Swedish Massage',
+    status,
+    branch_name: 'BGC, Taguig',
+    scheduled_at: '2026-06-27T14:30:00+08:00',
+    customer_name: 'Carla Mendez',
+    duration_minutes: 60,
+  };
+}
+
+function backedController(): SessionController {
+  const client = new KeloMassageApiClient(backend.server.url, { fetch: nodeFetch });
+  client.bearerToken = 'test-token';
+  return new SessionController(new ApiSessionRepository(client));
+}
+
+function localController(jobs: TherapistJobFields[]): SessionController {
+  return new SessionController(
+    new ListBackedSessionRepository(jobs.map((fields) => new TherapistJob(fields))),
+  );
+}
+
+function showShift(controller: SessionController, therapistName = 'Mara Santos') {
+  return renderWithProviders(
+    <TherapistShiftView
+      controller={controller}
+      therapistName={therapistName}
+      googleConnection={null}
+    />,
+  );
+}
+
+const metric = (label: string) => screen.getByLabelText(new RegExp(`^${label}: `));
+const cards = () => screen.queryAllByTestId('session-card');
+const emptyTitle = 'No sessions assigned';
+
+describe('the sessions area with a backend', () => {
+  it('shows skeletons while the first list loads, then one card per session', async () => {
+    const controller = backedController();
+    showShift(controller);
+    act(() => void controller.refresh());
+
+    expect(screen.getByTestId('session-skeletons')).toBeOnTheScreen();
+    expect(metric('Assigned')).toHaveProp('accessibilityLabel', 'Assigned: not loaded yet');
+    expect(within(metric('Assigned')).getByText('—')).toBeOnTheScreen();
+    expect(metric('Completed')).toHaveProp('accessibilityLabel', 'Completed: 0');
+
+    (await backend.next()).reply(200, {
+      data: [booking('BK-1', 'Assigned'), booking('BK-2', 'Traveling')],
+    });
+    await waitFor(() => expect(cards()).toHaveLength(2));
+    expect(screen.queryByTestId('session-skeletons')).toBeNull();
+    expect(metric('Assigned')).toHaveProp('accessibilityLabel', 'Assigned: 2');
+    expect(screen.getByText('BK-1')).toBeOnTheScreen();
+  });
+
+  it('after a failed first load shows only the error; "Try again" then finds an empty list', async () => {
+    const controller = backedController();
+    showShift(controller);
+    act(() => void controller.refresh());
+    (await backend.next()).reply(503, { message: 'The spa server is resting.' });
+
+    expect(await screen.findByText('The spa server is resting.')).toBeOnTheScreen();
+    expect(screen.queryByTestId('session-skeletons')).toBeNull();
+    expect(screen.queryByText(emptyTitle)).toBeNull();
+    expect(cards()).toHaveLength(0);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    const retry = await backend.next();
+    expect(retry.request.url).toMatch(/^\/api\/v1\/bookings/);
+    retry.reply(200, { data: [] });
+
+    expect(await screen.findByText(emptyTitle)).toBeOnTheScreen();
+    expect(
+      screen.getByText(
+        'Assigned massage sessions for your shift will appear here. Pull down to check again.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.queryByText('The spa server is resting.')).toBeNull();
+    expect(metric('Assigned')).toHaveProp('accessibilityLabel', 'Assigned: 0');
+  });
+
+  it('pulling the list down refreshes it and the indicator spins until the answer', async () => {
+    const controller = backedController();
+    showShift(controller);
+    const list = screen.getByTestId('shift-list');
+    void list.props.refreshControl.props.onRefresh();
+    await waitFor(() =>
+      expect(screen.getByTestId('shift-list').props.refreshControl.props.refreshing).toBe(true),
+    );
+    (await backend.next()).reply(200, { data: [booking('BK-7', 'Arrived')] });
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(screen.getByTestId('shift-list').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  it('an advance refused by the backend puts the card back and shows the reason', async () => {
+    const controller = backedController();
+    showShift(controller);
+    act(() => void controller.refresh());
+    (await backend.next()).reply(200, { data: [booking('BK-9', 'Active')] });
+    await screen.findByText('With guest');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Advance status' }));
+    // At once, before the backend answers.
+    expect(screen.getByText('Session done')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Completed' })).toBeDisabled();
+    expect(metric('Completed')).toHaveProp('accessibilityLabel', 'Completed: 1');
+
+    const post = await backend.next();
+    expect(post.request.method).toBe('POST');
+    expect(post.request.url).toBe('/api/v1/bookings/BK-9/status');
+    expect(JSON.parse(post.request.body)).toEqual({ status: 'Completed' });
+    post.reply(409, { message: 'This session was reassigned to another therapist.' });
+
+    expect(
+      await screen.findByText('This session was reassigned to another therapist.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('With guest')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Advance status' })).toBeEnabled();
+    expect(metric('Completed')).toHaveProp('accessibilityLabel', 'Completed: 0');
+  });
+});
+
+describe('the shift status control', () => {
+  const segment = (label: string) => screen.getByRole('radio', { name: label });
+  const selected = () =>
+    ['On', 'Break', 'Off'].filter((label) => segment(label).props.accessibilityState?.selected);
+
+  it('sends a newly chosen status, nothing for the chosen one, and highlights only known values', async () => {
+    const controller = backedController();
+    showShift(controller);
+    expect(selected()).toEqual(['On']);
+
+    fireEvent.press(segment('On'));
+    await settle();
+    expect(backend.requests).toHaveLength(0);
+
+    fireEvent.press(segment('Break'));
+    expect(selected()).toEqual(['Break']);
+    const first = await backend.next();
+    expect(first.request.url).toBe('/api/v1/therapists/me/status');
+    expect(JSON.parse(first.request.body)).toEqual({ status: 'On Break' });
+    // The backend's own wording wins; no segment has it.
+    first.reply(200, { data: { status: 'Away' } });
+    await waitFor(() => expect(selected()).toEqual([]));
+
+    fireEvent.press(segment('Off'));
+    expect(selected()).toEqual(['Off']);
+    const second = await backend.next();
+    expect(JSON.parse(second.request.body)).toEqual({ status: 'Offline' });
+    second.reply(200, { data: { status: 'Offline' } });
+    await settle();
+    expect(selected()).toEqual(['Off']);
+  });
+});
+
+describe('a session card', () => {
+  const base: TherapistJobFields = {
+    id: 'BK-1',
+    serviceName: 'Hot Stone',
+    status: 'Assigned',
+    place: 'Kapitolyo',
+  };
+
+  it.each<[string, Partial<TherapistJobFields>, string | null, string | null, string]>([
+    [
+      'time and duration',
+      { scheduledAt: '2026-06-27T14:30:00+08:00', durationMinutes: 90 },
+      '2:30 PM · 90 min',
+      null,
+      'Kapitolyo',
+    ],
+    [
+      'the venue clock for a time in universal time',
+      { scheduledAt: '2026-06-27T06:30:00Z' },
+      '2:30 PM',
+      null,
+      'Kapitolyo',
+    ],
+    ['only a duration', { durationMinutes: 60 }, '60 min', null, 'Kapitolyo'],
+    ['no time and a zero duration', { durationMinutes: 0 }, null, null, 'Kapitolyo'],
+    ['an empty time', { scheduledAt: '' }, null, null, 'Kapitolyo'],
+    [
+      'an unparseable time, kept as sent',
+      { scheduledAt: 'after lunch', durationMinutes: 45 },
+      'after lunch · 45 min',
+      null,
+      'Kapitolyo',
+    ],
+    ['a guest', { guestName: 'Jun Pascual' }, null, 'Jun Pascual', 'Kapitolyo'],
+    ['an empty guest name', { guestName: '' }, null, null, 'Kapitolyo'],
+    ['an empty place, still shown', { place: '' }, null, null, ''],
+  ])('with %s', (_case, fields, time, guest, place) => {
+    showShift(localController([{ ...base, ...fields }]));
+    const card = within(screen.getByTestId('session-card'));
+    if (time === null) expect(card.queryByTestId('session-time')).toBeNull();
+    else expect(card.getByTestId('session-time')).toHaveTextContent(time, { exact: true });
+    if (guest === null) expect(card.queryByTestId('session-guest')).toBeNull();
+    else expect(card.getByTestId('session-guest')).toHaveTextContent(guest, { exact: true });
+    expect(card.getByTestId('session-place')).toHaveTextContent(place, { exact: true });
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['Completed', 'Completed', 'Session done', true],
+    // Compared exactly: the lower-case text still offers the button, which then does nothing.
+    ['completed', 'Advance status', 'Session done', false],
+    ['Cancelled', 'Advance status', 'Cancelled', false],
+  ])('with status %s offers %s', (status, label, wording, disabled) => {
+    const controller = localController([{ ...base, status }]);
+    showShift(controller);
+    const button = screen.getByRole('button', { name: label });
+    if (disabled) expect(button).toBeDisabled();
+    else expect(button).toBeEnabled();
+    const notified = jest.fn();
+    controller.addListener(notified);
+    fireEvent.press(button);
+    expect(notified).not.toHaveBeenCalled();
+    expect(screen.getByLabelText(`Status: ${wording}`)).toBeOnTheScreen();
+  });
+
+  it('moves a sample session along its sequence without a backend', () => {
+    showShift(localController([{ ...base, status: 'Arrived' }]));
+    expect(screen.getByLabelText('Status: At the guest')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Advance status' }));
+    expect(screen.getByLabelText('Status: With guest')).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Advance status' }));
+    expect(screen.getByLabelText('Status: Session done')).toBeOnTheScreen();
+    expect(metric('Completed')).toHaveProp('accessibilityLabel', 'Completed: 1');
+  });
+});
+
+describe('the shift card and the calendar panel', () => {
+  it.each([
+    ['   ', 'Therapist'],
+    ['', 'Therapist'],
+    ['  Mara Santos ', 'Mara Santos'],
+  ])('the name %j reads %j', (name, shown) => {
+    showShift(localController([]), name);
+    expect(within(screen.getByTestId('shift-card')).getByRole('header')).toHaveTextContent(shown, {
+      exact: true,
+    });
+  });
+
+  it('shows the empty state at once without a backend when the list is empty', () => {
+    showShift(localController([]));
+    expect(screen.getByText(emptyTitle)).toBeOnTheScreen();
+    expect(metric('Assigned')).toHaveProp('accessibilityLabel', 'Assigned: 0');
+  });
+
+  it('shows the calendar panel, its button disabled, only with a Google connection', () => {
+    const controller = localController([]);
+    const { rerender } = showShift(controller);
+    expect(screen.queryByText('Google Calendar sync')).toBeNull();
+
+    const client = new KeloMassageApiClient(backend.server.url, { fetch: nodeFetch });
+    rerender(
+      <TherapistShiftView
+        controller={controller}
+        therapistName=""
+        googleConnection={new KeloMassageGoogleConnection(client, 'web-client.apps.example')}
+      />,
+    );
+    expect(screen.getByText('Google Calendar sync')).toBeOnTheScreen();
+    expect(screen.getByText('Coming soon')).toBeOnTheScreen();
+    const connect = screen.getByRole('button', { name: 'Connect Google (coming soon)' });
+    expect(connect).toBeDisabled();
+    fireEvent.press(connect);
+    expect(backend.requests).toHaveLength(0);
+  });
+});
