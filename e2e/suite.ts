@@ -5,7 +5,12 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { killRunningExports } from '../scripts/webExport.mjs';
-import { chromiumVersion, findChromium, launchChromium } from './lib/chromium';
+import {
+  allowCompiledPageFunctions,
+  chromiumVersion,
+  findChromium,
+  launchChromium,
+} from './lib/chromium';
 import { startDevBackend, type DevBackend } from './lib/devBackend';
 import type {
   BackendRequest,
@@ -138,6 +143,7 @@ export async function runSuite(filters: string[]): Promise<void> {
         deviceScaleFactor: 2,
         locale: 'en-US',
       });
+      await allowCompiledPageFunctions(context);
       const page = await context.newPage();
       page.setDefaultTimeout(10_000);
       const pageErrors: string[] = [];

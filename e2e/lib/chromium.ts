@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
 
 /** Thrown when no Chromium can be found; its message says how to install one. */
 export class ChromiumNotFoundError extends Error {}
@@ -81,5 +81,15 @@ export async function launchChromium(): Promise<Browser> {
       '--disable-gpu',
       '--disable-dev-shm-usage',
     ],
+  });
+}
+
+/**
+ * tsx compiles the functions that tests hand to the page with esbuild's name-keeping helper
+ * (`__name(fn, "fn")`), which the page does not have; give every page of `context` a no-op one.
+ */
+export async function allowCompiledPageFunctions(context: BrowserContext): Promise<void> {
+  await context.addInitScript({
+    content: 'globalThis.__name = globalThis.__name || function (target) { return target; };',
   });
 }

@@ -1,0 +1,520 @@
+// The web app in headless Chromium against a blank Expo app built here with the same toolchain,
+// in the same run:
+// - size: our web bundle gzipped ÷ the blank app's (goal ≤ 2.8), with the largest parts;
+// - start-up: after a reload with a stored sign-in, the time until the first session card is
+//   drawn ÷ the blank app's time to draw its text (goal ≤ 2.0), and the backend requests sent
+//   before that card (goal ≤ 2);
+// - scale: advancing one session with 1,000 listed ÷ with 10 (goal ≤ 1.5), and how many
+//   cards changed (goal: one).
+// Figures the app cannot give yet are printed as "not measurable yet: …", never guessed.
+import {
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  symlinkSync,
+  writeFileSync,
+  existsSync,
+} from 'node:fs';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { startStaticServer } from '../scripts/staticServer.mjs';
+import { exportWeb, repoRoot } from '../scripts/webExport.mjs';
+import { allowCompiledPageFunctions, launchChromium } from '../e2e/lib/chromium';
+import { startDevBackend, type DevBackend, type SeedAccountKey } from '../e2e/lib/devBackend';
+import { button, field, SESSION_CARD, text } from '../e2e/lib/page';
+import { buildAndServe, type ServedWebApp } from '../e2e/lib/webApp';
+
+const OUT_DIR = path.join(__dirname, 'out');
+const BLANK_DIR = path.join(OUT_DIR, 'blank-app');
+const BLANK_TEXT_ID = 'blank-text';
+const LOADS = 7;
+const ADVANCES = 5;
+const SCALE_SIZES = [10, 1000];
+const VIEWPORT = { width: 412, height: 915 };
+
+class NotMeasurable extends Error {}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+function kb(bytes: number): string {
+  return `${(bytes / 1024).toFixed(1)} KB`;
+}
+
+function verdict(ratio: number, goal: number): string {
+  return ratio <= goal ? `goal ≤ ${goal}: met` : `goal ≤ ${goal}: NOT met`;
+}
+
+/**
+ * A blank Expo app (one text) beside this repo, sharing its node_modules, so that it is built
+ * by the very same Expo, Metro, Babel and React Native Web.
+ */
+function writeBlankApp(): void {
+  mkdirSync(BLANK_DIR, { recursive: true });
+  const files: Record<string, string> = {
+    'package.json': JSON.stringify(
+      { name: 'blank-app', version: '1.0.0', main: 'index.js', private: true },
+      null,
+      2,
+    ),
+    'app.json': JSON.stringify({ expo: { name: 'blank-app', slug: 'blank-app' } }, null, 2),
+    'index.js': [
+      "import { registerRootComponent } from 'expo';",
+      "import { Text, View } from 'react-native';",
+      '',
+      'function App() {',
+      '  return (',
+      "    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>",
+      `      <Text testID="${BLANK_TEXT_ID}">Hello</Text>`,
+      '    </View>',
+      '  );',
+      '}',
+      '',
+      'registerRootComponent(App);',
+      '',
+    ].join('\n'),
+    // The shared node_modules resolve to files outside this folder; Metro must watch them.
+    'metro.config.js': [
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      'const config = getDefaultConfig(__dirname);',
+      `config.watchFolders = [${JSON.stringify(repoRoot)}];`,
+      'module.exports = config;',
+      '',
+    ].join('\n'),
+  };
+  for (const [name, content] of Object.entries(files)) {
+    writeFileSync(path.join(BLANK_DIR, name), content);
+  }
+  const link = path.join(BLANK_DIR, 'node_modules');
+  if (!existsSync(link)) symlinkSync(path.join(repoRoot, 'node_modules'), link, 'dir');
+}
+
+interface BundleSize {
+  rawBytes: number;
+  gzipBytes: number;
+}
+
+/** The JavaScript and CSS the page loads, each file gzipped (as a server would send it). */
+function bundleSize(exportDir: string): BundleSize {
+  const staticDir = path.join(exportDir, '_expo', 'static');
+  let rawBytes = 0;
+  let gzipBytes = 0;
+  for (const kind of ['js', 'css']) {
+    const dir = path.join(staticDir, kind, 'web');
+    if (!existsSync(dir)) continue;
+    for (const name of readdirSync(dir)) {
+      if (!name.endsWith(`.${kind}`)) continue;
+      const content = readFileSync(path.join(dir, name));
+      rawBytes += content.length;
+      gzipBytes += gzipSync(content).length;
+    }
+  }
+  return { rawBytes, gzipBytes };
+}
+
+const VLQ_DIGITS = new Map(
+  [...'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/'].map((c, i) => [c, i]),
+);
+
+/** Decodes one source map segment's base64 VLQ fields. */
+function decodeVlq(segment: string): number[] {
+  const values: number[] = [];
+  let value = 0;
+  let shift = 0;
+  for (const char of segment) {
+    const digit = VLQ_DIGITS.get(char);
+    if (digit === undefined) break;
+    value += (digit & 31) << shift;
+    if (digit & 32) {
+      shift += 5;
+    } else {
+      values.push(value & 1 ? -(value >>> 1) : value >>> 1);
+      value = 0;
+      shift = 0;
+    }
+  }
+  return values;
+}
+
+/** Who owns a source file: its npm package, or its folder in this repo. */
+function partOf(source: string): string {
+  // Metro names its own modules "\0polyfill:…" and "\0shim:<package>/…".
+  const name = source.replace(/^\0(shim:)?/, '');
+  if (name.startsWith('polyfill:') || name === '__prelude__') return '(Metro runtime)';
+  const modules = name.lastIndexOf('node_modules/');
+  const packagePath = modules >= 0 ? name.slice(modules + 'node_modules/'.length) : name;
+  if (modules >= 0 || source.startsWith('\0shim:')) {
+    const rest = packagePath.split('/');
+    return rest[0].startsWith('@') ? `${rest[0]}/${rest[1]}` : rest[0];
+  }
+  const parts = name.replace(/^\/+/, '').split('/');
+  return parts[0] === 'src' ? parts.slice(0, 3).join('/') : parts[0];
+}
+
+/** Minified bytes per part, from the bundles' source maps. */
+function largestParts(exportDir: string): [string, number][] {
+  const dir = path.join(exportDir, '_expo', 'static', 'js', 'web');
+  const totals = new Map<string, number>();
+  for (const name of readdirSync(dir).filter((file) => file.endsWith('.js'))) {
+    const mapFile = path.join(dir, `${name}.map`);
+    if (!existsSync(mapFile)) continue;
+    const code = readFileSync(path.join(dir, name), 'utf8').split('\n');
+    const map = JSON.parse(readFileSync(mapFile, 'utf8')) as {
+      sources: string[];
+      mappings: string;
+    };
+    let sourceIndex = 0;
+    map.mappings.split(';').forEach((line, lineIndex) => {
+      const lineLength = code[lineIndex]?.length ?? 0;
+      const segments: [number, number][] = [];
+      let column = 0;
+      for (const segment of line.split(',')) {
+        if (segment === '') continue;
+        const fields = decodeVlq(segment);
+        column += fields[0];
+        if (fields.length >= 4) sourceIndex += fields[1];
+        segments.push([column, fields.length >= 4 ? sourceIndex : -1]);
+      }
+      segments.forEach(([start, source], i) => {
+        if (source < 0) return;
+        const end = i + 1 < segments.length ? segments[i + 1][0] : lineLength;
+        const part = partOf(map.sources[source] ?? '?');
+        totals.set(part, (totals.get(part) ?? 0) + Math.max(0, end - start));
+      });
+    });
+  }
+  return [...totals.entries()].sort((a, b) => b[1] - a[1]);
+}
+
+declare global {
+  interface Window {
+    __keloBench?: {
+      seenAt: number | null;
+      drawnAt: number | null;
+      fetches: { url: string; at: number }[];
+    };
+  }
+}
+
+/**
+ * Runs before the page's own scripts on every load: notes when the first element matching
+ * `selector` is in the document (after forcing layout) and when the frame that draws it
+ * starts, and every fetch the page makes, with its time.
+ */
+function instrument(selector: string): void {
+  const bench: NonNullable<Window['__keloBench']> = { seenAt: null, drawnAt: null, fetches: [] };
+  window.__keloBench = bench;
+  const originalFetch = window.fetch.bind(window);
+  window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    bench.fetches.push({ url, at: performance.now() });
+    return originalFetch(input, init);
+  };
+  const observer = new MutationObserver(() => {
+    const found = document.querySelector(selector);
+    if (found === null) return;
+    observer.disconnect();
+    found.getBoundingClientRect();
+    bench.seenAt = performance.now();
+    requestAnimationFrame(() => {
+      bench.drawnAt = performance.now();
+    });
+  });
+  observer.observe(document, { childList: true, subtree: true });
+}
+
+interface LoadTiming {
+  drawnMs: number;
+  requestsBefore: number;
+}
+
+/** Reloads and waits for the element; the times count from the navigation's start. */
+async function timedReload(page: Page, backendUrl: string | null): Promise<LoadTiming> {
+  await page.reload({ waitUntil: 'commit' });
+  await page.waitForFunction(() => window.__keloBench?.drawnAt != null, null, {
+    timeout: 20_000,
+  });
+  return page.evaluate((backend) => {
+    const bench = window.__keloBench!;
+    const seenAt = bench.seenAt ?? Infinity;
+    const requestsBefore =
+      backend === null
+        ? 0
+        : bench.fetches.filter((call) => call.url.startsWith(backend) && call.at <= seenAt).length;
+    return { drawnMs: bench.drawnAt ?? NaN, requestsBefore };
+  }, backendUrl);
+}
+
+async function openInstrumented(browser: Browser, url: string, selector: string): Promise<Page> {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await allowCompiledPageFunctions(context);
+  await context.addInitScript(instrument, selector);
+  const page = await context.newPage();
+  await page.goto(url);
+  return page;
+}
+
+async function signInForBench(
+  page: Page,
+  backend: DevBackend,
+  key: SeedAccountKey = 'therapist',
+): Promise<void> {
+  const account = backend.account(key);
+  try {
+    await field(page, 'Email').waitFor({ timeout: 20_000 });
+  } catch {
+    throw new NotMeasurable('the sign-in screen (a field labelled "Email") does not appear');
+  }
+  await field(page, 'Email').fill(account.email);
+  await field(page, 'Password').fill(account.password);
+  await button(page, 'Sign in').click();
+  try {
+    await page.getByTestId(SESSION_CARD).first().waitFor({ timeout: 20_000 });
+  } catch {
+    throw new NotMeasurable(`no element with testID "${SESSION_CARD}" appears after signing in`);
+  }
+}
+
+/** The number in the shift card's "Assigned" box: the sessions the app lists. */
+async function listedCount(page: Page): Promise<number> {
+  const label = text(page, 'ASSIGNED').or(text(page, 'Assigned')).first();
+  const box = label.locator('xpath=..');
+  const shown = (await box.innerText()).replace(/assigned/i, '').trim();
+  const count = Number(shown);
+  if (!Number.isInteger(count)) throw new NotMeasurable(`the "Assigned" box shows "${shown}"`);
+  return count;
+}
+
+interface AdvanceResult {
+  costMs: number | null;
+  cardsChanged: number;
+}
+
+/**
+ * Presses "Advance status" on the card at `index` inside the page and times it from the
+ * press until the card's text has changed and been laid out; also counts how many session
+ * cards had anything in them change within 300 ms.
+ */
+async function advanceCard(page: Page, index: number): Promise<AdvanceResult | null> {
+  return page.evaluate(
+    async ({ selector, index }) => {
+      const cards = [...document.querySelectorAll(selector)];
+      const card = cards[index];
+      if (card === undefined) return null;
+      const press = [...card.querySelectorAll('[role="button"]')].find(
+        (element) =>
+          (element.textContent ?? '').includes('Advance status') &&
+          element.getAttribute('aria-disabled') !== 'true',
+      );
+      if (!(press instanceof HTMLElement)) return null;
+      const before = card.textContent;
+      const changed = new Set<Element>();
+      let changedAt: number | null = null;
+      const observer = new MutationObserver((records) => {
+        for (const record of records) {
+          const node =
+            record.target instanceof Element ? record.target : record.target.parentElement;
+          const owner = node?.closest(selector);
+          if (owner) changed.add(owner);
+        }
+        if (changedAt === null && card.textContent !== before) {
+          card.getBoundingClientRect();
+          changedAt = performance.now();
+        }
+      });
+      observer.observe(document.body, {
+        subtree: true,
+        childList: true,
+        characterData: true,
+        attributes: true,
+      });
+      const pressedAt = performance.now();
+      press.click();
+      await new Promise<void>((resolve) => {
+        const tick = () => {
+          const now = performance.now();
+          if ((changedAt !== null && now - changedAt > 300) || now - pressedAt > 2_000) resolve();
+          else setTimeout(tick, 20);
+        };
+        tick();
+      });
+      observer.disconnect();
+      return {
+        costMs: changedAt === null ? null : changedAt - pressedAt,
+        cardsChanged: changed.size,
+      };
+    },
+    { selector: `[data-testid="${SESSION_CARD}"]`, index },
+  );
+}
+
+/** Median cost of advancing sessions with the list as it is now. */
+async function measureAdvances(page: Page): Promise<{ costMs: number; maxCardsChanged: number }> {
+  const costs: number[] = [];
+  let maxCardsChanged = 0;
+  let warmedUp = false;
+  for (let index = 0; index < 20 && costs.length < ADVANCES; index++) {
+    const result = await advanceCard(page, index);
+    if (result === null || result.costMs === null) continue;
+    maxCardsChanged = Math.max(maxCardsChanged, result.cardsChanged);
+    // The first advance of a series also warms up the code it runs; it is not timed.
+    if (warmedUp) costs.push(result.costMs);
+    warmedUp = true;
+  }
+  if (costs.length === 0) {
+    throw new NotMeasurable('no session card has an "Advance status" button that changes it');
+  }
+  return { costMs: median(costs), maxCardsChanged };
+}
+
+async function measureStartUp(
+  browser: Browser,
+  blank: ServedWebApp | { url: string },
+  app: ServedWebApp,
+  backend: DevBackend,
+): Promise<void> {
+  const blankPage = await openInstrumented(browser, blank.url, `[data-testid="${BLANK_TEXT_ID}"]`);
+  const appPage = await openInstrumented(browser, app.url, `[data-testid="${SESSION_CARD}"]`);
+  try {
+    await signInForBench(appPage, backend);
+    await timedReload(blankPage, null);
+    await timedReload(appPage, backend.url);
+    const blankTimes: number[] = [];
+    const appTimes: number[] = [];
+    const requests: number[] = [];
+    for (let i = 0; i < LOADS; i++) {
+      blankTimes.push((await timedReload(blankPage, null)).drawnMs);
+      const timing = await timedReload(appPage, backend.url);
+      appTimes.push(timing.drawnMs);
+      requests.push(timing.requestsBefore);
+    }
+    const ratio = median(appTimes) / median(blankTimes);
+    console.log(
+      `start-up: first session card after a reload with a stored sign-in ${median(appTimes).toFixed(0)} ms` +
+        ` ÷ blank app's text ${median(blankTimes).toFixed(0)} ms = ${ratio.toFixed(2)} (${verdict(ratio, 2.0)}; median of ${LOADS})`,
+    );
+    const most = Math.max(...requests);
+    console.log(
+      `start-up: backend requests before the first card: ${most} at most (goal ≤ 2: ${most <= 2 ? 'met' : 'NOT met'})`,
+    );
+  } finally {
+    await blankPage.context().close();
+    await appPage.context().close();
+  }
+}
+
+async function measureScale(
+  browser: Browser,
+  app: ServedWebApp,
+  backend: DevBackend,
+): Promise<void> {
+  await backend.dev.reset();
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await allowCompiledPageFunctions(context);
+  const page = await context.newPage();
+  try {
+    // The second therapist of the seed starts with fewer than ten sessions; top the list up.
+    await page.goto(app.url);
+    await signInForBench(page, backend, 'otherTherapist');
+    const email = backend.account('otherTherapist').email;
+    const results: { listed: number; costMs: number; maxCardsChanged: number }[] = [];
+    for (const size of SCALE_SIZES) {
+      let listed = await listedCount(page);
+      // Some added sessions are born completed and some are advanced out of the list.
+      for (let round = 0; round < 4 && listed < size; round++) {
+        await backend.dev.addBookings(email, size - listed);
+        await page.reload();
+        await page.getByTestId(SESSION_CARD).first().waitFor({ timeout: 20_000 });
+        listed = await listedCount(page);
+      }
+      const measured = await measureAdvances(page);
+      results.push({ listed, ...measured });
+    }
+    const [small, large] = results;
+    const ratio = large.costMs / small.costMs;
+    console.log(
+      `scale: advance one session with ${large.listed} listed ${large.costMs.toFixed(1)} ms` +
+        ` ÷ with ${small.listed} listed ${small.costMs.toFixed(1)} ms = ${ratio.toFixed(2)} (${verdict(ratio, 1.5)}; median of ${ADVANCES})`,
+    );
+    const most = Math.max(small.maxCardsChanged, large.maxCardsChanged);
+    console.log(
+      `scale: session cards changed by one advance: ${most} at most (goal: one: ${most === 1 ? 'met' : 'NOT met'})`,
+    );
+  } finally {
+    await context.close();
+  }
+}
+
+/** Runs `measure`, or prints why the figure cannot be had yet. */
+async function figure(name: string, measure: () => Promise<void>): Promise<void> {
+  try {
+    await measure();
+  } catch (error) {
+    if (error instanceof NotMeasurable)
+      console.log(`${name}: not measurable yet: ${error.message}`);
+    else throw error;
+  }
+}
+
+export default async function run(): Promise<void> {
+  writeBlankApp();
+  let backend: DevBackend | null = null;
+  let browser: Browser | null = null;
+  const closers: (() => Promise<void>)[] = [];
+  try {
+    backend = await startDevBackend().catch((error: unknown) => {
+      console.log(`(no development backend: ${String(error)})`);
+      return null;
+    });
+    // An address nobody answers on when there is no backend: the size is the same.
+    const backendUrl = backend?.url ?? 'http://127.0.0.1:9';
+    const [blankExport, app] = await Promise.all([
+      exportWeb({ outDir: path.join(OUT_DIR, 'blank-web'), projectRoot: BLANK_DIR }),
+      buildAndServe('live', { backendUrl, sourceMaps: true }).catch((error: unknown) => {
+        console.log(`not measurable: the app's web export fails:\n${String(error)}`);
+        return null;
+      }),
+    ]);
+    if (app === null) return;
+    closers.push(() => app.close());
+    const blank = await startStaticServer({ root: blankExport.outDir });
+    closers.push(() => blank.close());
+
+    const blankSize = bundleSize(blankExport.outDir);
+    const appSize = bundleSize(app.exportDir);
+    const sizeRatio = appSize.gzipBytes / blankSize.gzipBytes;
+    console.log(
+      `size: our web bundle ${kb(appSize.gzipBytes)} gzipped (${kb(appSize.rawBytes)} minified)` +
+        ` ÷ blank app's ${kb(blankSize.gzipBytes)} (${kb(blankSize.rawBytes)}) = ${sizeRatio.toFixed(2)} (${verdict(sizeRatio, 2.8)})`,
+    );
+    const parts = largestParts(app.exportDir);
+    const partsTotal = parts.reduce((sum, [, bytes]) => sum + bytes, 0);
+    console.log('size: largest parts of our bundle (minified bytes, from the source map):');
+    for (const [part, bytes] of parts.slice(0, 10)) {
+      console.log(
+        `  ${part.padEnd(36)} ${kb(bytes).padStart(10)}  ${((bytes / partsTotal) * 100).toFixed(1)} %`,
+      );
+    }
+
+    const liveBackend = backend;
+    if (liveBackend === null) {
+      console.log('start-up: not measurable yet: the development backend does not start');
+      console.log('scale: not measurable yet: the development backend does not start');
+      return;
+    }
+    browser = await launchChromium();
+    const openBrowser = browser;
+    await figure('start-up', () => measureStartUp(openBrowser, blank, app, liveBackend));
+    await figure('scale', () => measureScale(openBrowser, app, liveBackend));
+  } finally {
+    await (browser as Browser | null)?.close();
+    for (const close of closers.reverse()) await close();
+    await (backend as DevBackend | null)?.close();
+  }
+}
