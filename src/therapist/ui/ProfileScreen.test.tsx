@@ -36,8 +36,8 @@ beforeAll(async () => {
 afterEach(() => backend.reset());
 afterAll(() => backend.close());
 
-type Stack = { Home: undefined; Profile: undefined };
-const Stack = createStackNavigator<Stack>();
+type TestStackParams = { Home: undefined; Profile: undefined };
+const Stack = createStackNavigator<TestStackParams>();
 
 function HomeMarker({ session }: { session: KeloMassageAuthSession }) {
   useListenable(session);
