@@ -1,30 +1,90 @@
-import { View } from 'react-native';
+import { NavigationContainer } from '@react-navigation/native';
+import { useMemo } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { KeloAppearanceScope } from '@/shared/components/KeloAppearanceScope';
 import { OvBuildFlavorBanner } from '@/shared/components/OvBuildFlavorBanner';
+import { OvDialogHost } from '@/shared/components/feedback/OvConfirmDialog';
+import { OvSnackBarHost } from '@/shared/components/feedback/OvSnackBarHost';
+import type { KeloThemeMode } from '@/shared/core/appearance';
 import { OvBuildFlavorBannerStyle, type TherapistBackend } from '@/shared/core/buildFlavor';
-import { argbToColor, darkTokens, lightTokens } from '@/shared/theme/tokens';
+import { useReduceMotion } from '@/shared/platform';
+import { useKeloFonts } from '@/shared/theme/fonts';
+import { OvTheme, OvThemeProvider, tokensOfTheme } from '@/shared/theme/theme';
+import { useOvThemeTransition } from '@/shared/theme/themeTransition';
+import { argbToColor } from '@/shared/theme/tokens';
+import { TherapistHomeScreen } from './ui/HomeScreen';
 
 export interface KeloMassageTherapistAppProps {
   backend: TherapistBackend;
   baseAddress: string;
 }
 
-/** The application root: for now a blank page inside the flavor banner, in the chosen mode. */
-export default function App({ baseAddress }: KeloMassageTherapistAppProps) {
+const appTitle = 'KeloMassage Therapist';
+
+/** The application root: themes in the chosen mode, the flavor banner and the home screen. */
+export default function KeloMassageTherapistApp({
+  backend,
+  baseAddress,
+}: KeloMassageTherapistAppProps) {
   return (
     <KeloAppearanceScope
-      builder={(mode) => (
-        <OvBuildFlavorBanner address={baseAddress} style={OvBuildFlavorBannerStyle.strip}>
-          <View
-            style={{
-              flex: 1,
-              backgroundColor: argbToColor((mode === 'dark' ? darkTokens : lightTokens).canvas),
-            }}
-            testID="app-blank-page"
-          />
-        </OvBuildFlavorBanner>
-      )}
+      builder={(mode) => <ThemedApp mode={mode} backend={backend} baseAddress={baseAddress} />}
     />
   );
 }
+
+export { KeloMassageTherapistApp };
+
+function ThemedApp({
+  mode,
+  backend,
+  baseAddress,
+}: KeloMassageTherapistAppProps & { mode: KeloThemeMode }) {
+  const target = useMemo(() => (mode === 'dark' ? OvTheme.dark : OvTheme.light), [mode]);
+  const theme = useOvThemeTransition(target, useReduceMotion());
+  const tokens = tokensOfTheme(theme);
+  const fonts = useKeloFonts();
+  if (!fonts.ready) {
+    // Until the fonts are in, a blank page in the right theme's colour (never a wrong flash).
+    return <View style={[styles.fill, { backgroundColor: argbToColor(tokens.canvas) }]} />;
+  }
+  return (
+    <OvThemeProvider theme={theme}>
+      <OvBuildFlavorBanner address={baseAddress} style={OvBuildFlavorBannerStyle.strip}>
+        <View style={[styles.fill, { backgroundColor: argbToColor(tokens.canvas) }]}>
+          <NavigationContainer
+            documentTitle={{ formatter: () => appTitle }}
+            theme={{
+              dark: mode === 'dark',
+              colors: {
+                primary: argbToColor(tokens.primary),
+                background: argbToColor(tokens.canvas),
+                card: argbToColor(tokens.surface),
+                text: argbToColor(tokens.ink),
+                border: argbToColor(tokens.border),
+                notification: argbToColor(tokens.danger),
+              },
+              fonts: navigationFonts,
+            }}
+          >
+            <TherapistHomeScreen backend={backend} />
+          </NavigationContainer>
+          <OvSnackBarHost />
+          <OvDialogHost />
+        </View>
+      </OvBuildFlavorBanner>
+    </OvThemeProvider>
+  );
+}
+
+const navigationFonts = {
+  regular: { fontFamily: 'PlusJakartaSans_400Regular', fontWeight: '400' as const },
+  medium: { fontFamily: 'PlusJakartaSans_500Medium', fontWeight: '500' as const },
+  bold: { fontFamily: 'PlusJakartaSans_700Bold', fontWeight: '700' as const },
+  heavy: { fontFamily: 'PlusJakartaSans_800ExtraBold', fontWeight: '800' as const },
+};
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,102 @@
+import { createContext, useContext } from 'react';
+
+import type { KeloMassageApiClient } from '@/shared/core/apiClient';
+import type { TherapistBackend } from '@/shared/core/buildFlavor';
+import { KeloMassageGoogleConnection } from '@/shared/core/googleConnection';
+import type { Platform } from '@/shared/platform/types';
+import { KeloMassageAuthSession } from './core/authSession';
+import { PayoutController } from './core/payoutController';
+import { PushNotificationService } from './core/pushNotificationService';
+import { SessionController } from './core/sessionController';
+import { SessionRepositoryFactory } from './core/sessionRepositoryFactory';
+
+/** The long-lived objects of one run of the home screen; all share the one API client. */
+export interface TherapistRunObjects {
+  client: KeloMassageApiClient | null;
+  authSession: KeloMassageAuthSession | null;
+  googleConnection: KeloMassageGoogleConnection | null;
+  pushService: PushNotificationService | null;
+  controller: SessionController;
+  payoutController: PayoutController;
+  /** Stops the run: the auth listener first, then the holders in creation order. */
+  dispose(): void;
+}
+
+export interface RunObjectOptions {
+  backend: TherapistBackend;
+  platform: Platform;
+  /** The backend address; the build's unless a test hands its own. */
+  baseAddress?: string;
+}
+
+/**
+ * Creates the run's objects in their fixed order and subscribes the auth listener, which resets
+ * both controllers whenever the session reports a change while no bearer token is held.
+ */
+export function createRunObjects({
+  backend,
+  platform,
+  baseAddress,
+}: RunObjectOptions): TherapistRunObjects {
+  const client = SessionRepositoryFactory.createApiClient(backend, baseAddress);
+  let authSession: KeloMassageAuthSession | null = null;
+  let googleConnection: KeloMassageGoogleConnection | null = null;
+  let pushService: PushNotificationService | null = null;
+  let handleAuthChanged: (() => void) | null = null;
+  if (client) {
+    authSession = new KeloMassageAuthSession(client, platform.secureStore);
+    googleConnection = new KeloMassageGoogleConnection(client);
+    pushService = new PushNotificationService(client, platform.secureStore, platform.pushMessaging);
+  }
+  const controller = new SessionController(SessionRepositoryFactory.create(client));
+  const payoutController = new PayoutController(client);
+  if (authSession && client) {
+    handleAuthChanged = () => {
+      if (client.bearerToken === '') {
+        controller.reset();
+        payoutController.reset();
+      }
+    };
+    authSession.addListener(handleAuthChanged);
+  }
+  return {
+    client,
+    authSession,
+    googleConnection,
+    pushService,
+    controller,
+    payoutController,
+    dispose() {
+      if (authSession) {
+        if (handleAuthChanged) authSession.removeListener(handleAuthChanged);
+        authSession.dispose();
+      }
+      googleConnection?.dispose();
+      controller.dispose();
+      payoutController.dispose();
+    },
+  };
+}
+
+/**
+ * Starts a restored sign-in: the session loads the stored tokens, and only when a token came
+ * back (and the run is still going) the sessions refresh and push registration syncs.
+ */
+export function startRun(run: TherapistRunObjects, stillRunning: () => boolean): void {
+  const { authSession, client } = run;
+  if (!authSession || !client) return;
+  void authSession.load().then(() => {
+    if (!stillRunning() || client.bearerToken === '') return;
+    void run.controller.refresh();
+    void run.pushService?.syncRegistration();
+  });
+}
+
+export const RunObjectsContext = createContext<TherapistRunObjects | null>(null);
+
+/** The run's objects for pushed pages; throws outside the home screen, a wiring mistake. */
+export function useRunObjects(): TherapistRunObjects {
+  const run = useContext(RunObjectsContext);
+  if (!run) throw new Error('useRunObjects() needs the home screen above it');
+  return run;
+}

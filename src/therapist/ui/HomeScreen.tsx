@@ -1,0 +1,142 @@
+import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
+import { useCallback, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import {
+  AuthSessionContext,
+  OvForceChangePasswordScreen,
+  OvForgotPasswordScreen,
+  OvResetPasswordScreen,
+  OvStaffLoginScreen,
+} from '@/shared/components/auth';
+import { OvIconButton } from '@/shared/components/buttons';
+import { KeloPageRoute } from '@/shared/components/navigation/KeloPageRoute';
+import { OvAppBar, ovAppBarForeground } from '@/shared/components/navigation/OvAppBar';
+import type { TherapistBackend } from '@/shared/core/buildFlavor';
+import { useListenable } from '@/shared/core/changeNotifier';
+import { usePlatform } from '@/shared/platform';
+import { useTokenColors } from '@/shared/theme/theme';
+import { OvIcons } from '@/shared/theme/icons';
+import { createRunObjects, RunObjectsContext, startRun, useRunObjects } from '../runObjects';
+import type { TherapistStackParamList } from '../navigation';
+import { MyEarningsScreen } from './MyEarningsScreen';
+import { TherapistProfileScreen } from './ProfileScreen';
+import { TherapistShiftView } from './TherapistShiftView';
+
+const Stack = createStackNavigator<TherapistStackParamList>();
+
+export interface TherapistHomeScreenProps {
+  backend: TherapistBackend;
+  /** The backend address; the build's unless a test hands its own. */
+  baseAddress?: string;
+}
+
+/**
+ * Owns the run's objects for as long as it is shown and provides them around the app's stack,
+ * whose first page chooses between sign-in, the forced password change and the shift page.
+ */
+export function TherapistHomeScreen({ backend, baseAddress }: TherapistHomeScreenProps) {
+  const platform = usePlatform();
+  // Created once, in their fixed order, on the first render.
+  const [run] = useState(() => createRunObjects({ backend, platform, baseAddress }));
+
+  useEffect(() => {
+    let shown = true;
+    startRun(run, () => shown);
+    return () => {
+      shown = false;
+      run.dispose();
+    };
+  }, [run]);
+
+  return (
+    <RunObjectsContext.Provider value={run}>
+      <AuthSessionContext.Provider value={run.authSession}>
+        <Stack.Navigator screenOptions={KeloPageRoute}>
+          <Stack.Screen name="Home" component={HomePage} />
+          <Stack.Screen name="MyEarnings" component={EarningsPage} />
+          <Stack.Screen name="Profile" component={ProfilePage} />
+          <Stack.Screen name="ForgotPassword" component={OvForgotPasswordScreen} />
+          <Stack.Screen name="ResetPassword" component={OvResetPasswordScreen} />
+        </Stack.Navigator>
+      </AuthSessionContext.Provider>
+    </RunObjectsContext.Provider>
+  );
+}
+
+/** The first page: what the therapist sees follows the auth session. */
+export function HomePage({ navigation }: StackScreenProps<TherapistStackParamList, 'Home'>) {
+  const run = useRunObjects();
+  const { authSession, client, controller, googleConnection } = run;
+  useListenable(authSession);
+  const colors = useTokenColors();
+  const refresh = useCallback(() => controller.refresh(), [controller]);
+
+  if (authSession && client && client.bearerToken === '') {
+    return (
+      <OvStaffLoginScreen
+        appLabel="Therapist"
+        session={authSession}
+        roleLabel="Therapist"
+        onSignedIn={refresh}
+        icon={OvIcons.flowerLotusFill}
+        subtitle="Sign in to view your shift and sessions."
+      />
+    );
+  }
+  if (authSession && authSession.isAuthenticated && authSession.mustChangePassword) {
+    return <OvForceChangePasswordScreen session={authSession} />;
+  }
+  const actions = [
+    <OvIconButton
+      key="earnings"
+      icon={OvIcons.receipt}
+      color={ovAppBarForeground}
+      tooltip="My earnings"
+      semanticLabel="My earnings"
+      onPressed={() => navigation.push('MyEarnings')}
+      testID="action-earnings"
+    />,
+  ];
+  if (authSession) {
+    actions.push(
+      <OvIconButton
+        key="profile"
+        icon={OvIcons.user}
+        color={ovAppBarForeground}
+        tooltip="Profile"
+        semanticLabel="Profile"
+        onPressed={() => navigation.push('Profile')}
+        testID="action-profile"
+      />,
+    );
+  }
+  return (
+    <View style={[styles.page, { backgroundColor: colors.canvas }]}>
+      <OvAppBar title="My shift" subtitle="Therapist" actions={actions} />
+      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
+        <TherapistShiftView
+          controller={controller}
+          therapistName={authSession?.userName ?? ''}
+          googleConnection={googleConnection}
+        />
+      </SafeAreaView>
+    </View>
+  );
+}
+
+function EarningsPage() {
+  return <MyEarningsScreen controller={useRunObjects().payoutController} />;
+}
+
+function ProfilePage() {
+  const { authSession, pushService } = useRunObjects();
+  // The profile action only exists with a session, so this page never opens without one.
+  if (!authSession) return null;
+  return <TherapistProfileScreen session={authSession} pushService={pushService} />;
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+});
