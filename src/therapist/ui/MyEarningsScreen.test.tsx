@@ -335,6 +335,22 @@ describe('MyEarningsScreen', () => {
     },
   );
 
+  it('a signature keeps running when the screen is closed, without its snack bar', async () => {
+    const controller = backedController();
+    const { unmount } = showEarnings(controller);
+    (await backend.next()).reply(200, { data: [sheet()] });
+    fireEvent.press(await screen.findByRole('button', { name: 'Sign for this day' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Yes, this is right' }));
+    const post = await backend.next();
+    unmount();
+
+    post.reply(200, { data: {} });
+    (await backend.next()).reply(200, { data: [sheet({ is_signed: true })] });
+    await waitFor(() => expect(controller.payouts[0]?.isSigned).toBe(true));
+    await settle(50);
+    expect(ovSnackBars.current).toBeNull();
+  });
+
   it('a refused signature leaves the card as it was and shows why, without a snack bar', async () => {
     await openWith([sheet()]);
     fireEvent.press(screen.getByRole('button', { name: 'Sign for this day' }));
