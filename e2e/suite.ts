@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync } from 'node:fs';
+import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
@@ -52,6 +52,14 @@ async function loadScenarios(): Promise<Scenario[]> {
   return scenarios;
 }
 
+function titleOf(scenario: Scenario): string {
+  return `${scenario.flavor} · ${scenario.name}`;
+}
+
+function screenshotName(scenario: Scenario): string {
+  return `${slug(titleOf(scenario))}.png`;
+}
+
 /** The app's own report of a failure nobody caught counts as a page error. */
 function isUncaughtReport(text: string): boolean {
   return text.startsWith('Uncaught async error');
@@ -75,8 +83,7 @@ export async function runSuite(filters: string[]): Promise<void> {
   const all = await loadScenarios();
   const chosen = all.filter(
     (scenario) =>
-      filters.length === 0 ||
-      filters.some((filter) => `${scenario.flavor} · ${scenario.name}`.includes(filter)),
+      filters.length === 0 || filters.some((filter) => titleOf(scenario).includes(filter)),
   );
   if (chosen.length === 0) {
     log(`No scenario matches ${filters.join(', ')}.`);
@@ -85,6 +92,11 @@ export async function runSuite(filters: string[]): Promise<void> {
   }
   const flavors = [...new Set(chosen.map((scenario) => scenario.flavor))];
   mkdirSync(ARTIFACT_DIR, { recursive: true });
+  // Screenshots of scenarios that no longer exist would mislead whoever looks at them.
+  const shots = new Set(all.map((scenario) => screenshotName(scenario)));
+  for (const file of readdirSync(ARTIFACT_DIR)) {
+    if (file.endsWith('.png') && !shots.has(file)) rmSync(path.join(ARTIFACT_DIR, file));
+  }
 
   let backend: DevBackend | null = null;
   const apps = new Map<Flavor, ServedWebApp>();
@@ -131,7 +143,7 @@ export async function runSuite(filters: string[]): Promise<void> {
   });
 
   for (const scenario of chosen) {
-    const title = `${scenario.flavor} · ${scenario.name}`;
+    const title = titleOf(scenario);
     test(title, { timeout: scenario.timeoutMs ?? 90_000 }, async () => {
       const app = apps.get(scenario.flavor);
       const liveBackend = backend as DevBackend | null;
@@ -192,7 +204,7 @@ export async function runSuite(filters: string[]): Promise<void> {
         }
         throw error;
       } finally {
-        const shot = path.join(ARTIFACT_DIR, `${slug(title)}.png`);
+        const shot = path.join(ARTIFACT_DIR, screenshotName(scenario));
         await page.screenshot({ path: shot }).catch((error: unknown) => {
           log(`no screenshot for "${title}": ${String(error)}`);
         });

@@ -66,23 +66,28 @@ export async function signIn(page: Page, account: Account): Promise<void> {
   await expectHidden(text(page, 'Welcome back'));
 }
 
-/** Whether the page's theme is dark: the luminance of the body's computed background. */
+/**
+ * Whether the page's theme is dark: the luminance of the page background, taken from the last
+ * (topmost) element with an opaque background that covers most of the window.
+ */
 export async function pageLooksDark(page: Page): Promise<boolean> {
   return page.evaluate(() => {
-    let element: Element | null = document.elementFromPoint(
-      window.innerWidth / 2,
-      window.innerHeight - 4,
-    );
-    while (element !== null) {
-      const match = /rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)/.exec(
-        getComputedStyle(element).backgroundColor,
-      );
-      if (match !== null && (match[4] === undefined || Number(match[4]) > 0.5)) {
-        const [r, g, b] = [match[1], match[2], match[3]].map(Number);
-        return 0.2126 * r + 0.7152 * g + 0.0722 * b < 110;
-      }
-      element = element.parentElement;
+    const windowArea = window.innerWidth * window.innerHeight;
+    let luminance: number | null = null;
+    for (const element of document.querySelectorAll('body *')) {
+      const rect = element.getBoundingClientRect();
+      const visibleWidth = Math.min(rect.right, window.innerWidth) - Math.max(rect.left, 0);
+      const visibleHeight = Math.min(rect.bottom, window.innerHeight) - Math.max(rect.top, 0);
+      if (visibleWidth <= 0 || visibleHeight <= 0) continue;
+      if (visibleWidth * visibleHeight < 0.8 * windowArea) continue;
+      const style = getComputedStyle(element);
+      if (style.visibility === 'hidden' || style.display === 'none') continue;
+      const match = /rgba?\((\d+), (\d+), (\d+)(?:, ([\d.]+))?\)/.exec(style.backgroundColor);
+      if (match === null || (match[4] !== undefined && Number(match[4]) < 0.9)) continue;
+      const [r, g, b] = [match[1], match[2], match[3]].map(Number);
+      luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
     }
-    return false;
+    if (luminance === null) throw new Error('No page background found.');
+    return luminance < 110;
   });
 }
