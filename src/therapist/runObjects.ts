@@ -1,6 +1,6 @@
 import { createContext, useContext } from 'react';
 
-import type { KeloMassageApiClient } from '@/shared/core/apiClient';
+import type { KeloMassageApiClient, KeloMassageApiClientOptions } from '@/shared/core/apiClient';
 import type { TherapistBackend } from '@/shared/core/buildFlavor';
 import { KeloMassageGoogleConnection } from '@/shared/core/googleConnection';
 import type { Platform } from '@/shared/platform/types';
@@ -27,6 +27,8 @@ export interface RunObjectOptions {
   platform: Platform;
   /** The backend address; the build's unless a test hands its own. */
   baseAddress?: string;
+  /** Client settings for tests (their own fetch, short time limits). */
+  clientOptions?: KeloMassageApiClientOptions;
 }
 
 /**
@@ -37,8 +39,9 @@ export function createRunObjects({
   backend,
   platform,
   baseAddress,
+  clientOptions,
 }: RunObjectOptions): TherapistRunObjects {
-  const client = SessionRepositoryFactory.createApiClient(backend, baseAddress);
+  const client = SessionRepositoryFactory.createApiClient(backend, baseAddress, clientOptions);
   let authSession: KeloMassageAuthSession | null = null;
   let googleConnection: KeloMassageGoogleConnection | null = null;
   let pushService: PushNotificationService | null = null;

@@ -1,4 +1,4 @@
-import { KeloMassageApiClient } from '@/shared/core/apiClient';
+import { KeloMassageApiClient, type KeloMassageApiClientOptions } from '@/shared/core/apiClient';
 import { buildSettings, TherapistBackend } from '@/shared/core/buildFlavor';
 
 import {
@@ -16,12 +16,16 @@ export const SessionRepositoryFactory = {
 
   /**
    * A new client on the build's base address for a `live` backend; none for `sample`. Tests pass
-   * the address of a local server. Throws for a base address the client refuses.
+   * the address of a local server (and their own fetch). Throws for a base address the client
+   * refuses.
    */
   createApiClient(
     backend: TherapistBackend,
     baseAddress: string = buildSettings.apiBaseUrl,
+    options?: KeloMassageApiClientOptions,
   ): KeloMassageApiClient | null {
-    return backend === TherapistBackend.live ? new KeloMassageApiClient(baseAddress) : null;
+    return backend === TherapistBackend.live
+      ? new KeloMassageApiClient(baseAddress, options)
+      : null;
   },
 };

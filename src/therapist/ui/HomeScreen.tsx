@@ -13,6 +13,7 @@ import {
 import { OvIconButton } from '@/shared/components/buttons';
 import { KeloPageRoute } from '@/shared/components/navigation/KeloPageRoute';
 import { OvAppBar, ovAppBarForeground } from '@/shared/components/navigation/OvAppBar';
+import type { KeloMassageApiClientOptions } from '@/shared/core/apiClient';
 import type { TherapistBackend } from '@/shared/core/buildFlavor';
 import { useListenable } from '@/shared/core/changeNotifier';
 import { usePlatform } from '@/shared/platform';
@@ -30,16 +31,22 @@ export interface TherapistHomeScreenProps {
   backend: TherapistBackend;
   /** The backend address; the build's unless a test hands its own. */
   baseAddress?: string;
+  /** Client settings for tests. */
+  clientOptions?: KeloMassageApiClientOptions;
 }
 
 /**
  * Owns the run's objects for as long as it is shown and provides them around the app's stack,
  * whose first page chooses between sign-in, the forced password change and the shift page.
  */
-export function TherapistHomeScreen({ backend, baseAddress }: TherapistHomeScreenProps) {
+export function TherapistHomeScreen({
+  backend,
+  baseAddress,
+  clientOptions,
+}: TherapistHomeScreenProps) {
   const platform = usePlatform();
   // Created once, in their fixed order, on the first render.
-  const [run] = useState(() => createRunObjects({ backend, platform, baseAddress }));
+  const [run] = useState(() => createRunObjects({ backend, platform, baseAddress, clientOptions }));
 
   useEffect(() => {
     let shown = true;

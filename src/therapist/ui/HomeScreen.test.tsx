@@ -1,0 +1,120 @@
+import { nodeFetch } from '@/shared/components/auth/authTestBackend';
+import { rendersOutsideAct } from '@/shared/components/auth/authTestApp';
+import { NavigationContainer } from '@react-navigation/native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { TherapistBackend } from '@/shared/core/buildFlavor';
+import { OV_REFRESH_TOKEN_KEY, OV_TOKEN_KEY } from '@/shared/core/authSession';
+import { FakePushMessaging, MemorySecureStore, testPlatform } from '@/shared/platform/testing';
+import { sendJson, startFixtureServer, type FixtureServer } from '@/test/fixtureServer';
+import { renderWithProviders } from '@/test/render';
+import { TherapistHomeScreen } from './HomeScreen';
+
+rendersOutsideAct();
+
+const therapist = { name: 'Maria Santos', role: 'therapist', must_change_password: false };
+const booking = {
+  id: 'BK-7',
+  booking_number: 'BK-7',
+  service_name: 'Hot Stone Massage',
+  status: 'Assigned',
+  service_address: 'Makati',
+  scheduled_at: '2026-12-19T10:00:00+08:00',
+  customer_name: 'Ana Cruz',
+  duration_minutes: 60,
+};
+
+/** A backend answering the sign-in, profile, bookings and device-token calls. */
+let user = therapist;
+let server: FixtureServer;
+beforeAll(async () => {
+  server = await startFixtureServer((req, res) => {
+    const path = req.url.split('?')[0];
+    const signedIn = req.headers.authorization === 'Bearer good-token';
+    if (path === '/api/v1/auth/login') {
+      return sendJson(res, 200, {
+        data: { token: 'good-token', refresh_token: 'refresh-1', user },
+      });
+    }
+    if (!signedIn) return sendJson(res, 401, { message: 'Unauthenticated.' });
+    if (path === '/api/v1/auth/me') return sendJson(res, 200, { data: { user } });
+    if (path === '/api/v1/bookings') return sendJson(res, 200, { data: [booking] });
+    if (path === '/api/v1/device-tokens') return sendJson(res, 201, { data: {} });
+    return sendJson(res, 404, { message: 'Not found.' });
+  });
+});
+afterEach(() => {
+  server.requests.length = 0;
+  user = therapist;
+});
+afterAll(() => server.close());
+
+function paths(): string[] {
+  return server.requests.map((r) => `${r.method} ${r.url.split('?')[0]}`);
+}
+
+function renderHome(backend: TherapistBackend, store = new MemorySecureStore()) {
+  const pushMessaging = new FakePushMessaging();
+  const platform = testPlatform({ secureStore: store, pushMessaging });
+  renderWithProviders(
+    <NavigationContainer>
+      <TherapistHomeScreen
+        backend={backend}
+        baseAddress={server.url}
+        clientOptions={{ fetch: nodeFetch }}
+      />
+    </NavigationContainer>,
+    { platform },
+  );
+  return { store, pushMessaging };
+}
+
+describe('TherapistHomeScreen', () => {
+  it('restores a stored sign-in: busy sign-in first, then the shift page, one refresh and one push sync', async () => {
+    renderHome(
+      TherapistBackend.live,
+      new MemorySecureStore({ [OV_TOKEN_KEY]: 'good-token', [OV_REFRESH_TOKEN_KEY]: 'refresh-1' }),
+    );
+    expect(screen.getByRole('button', { name: 'Signing in…' })).toBeOnTheScreen();
+    expect(await screen.findByText('Hot Stone Massage')).toBeOnTheScreen();
+    expect(screen.getByText('My shift')).toBeOnTheScreen();
+    await waitFor(() => expect(paths()).toContain('POST /api/v1/device-tokens'));
+    expect(paths().filter((p) => p === 'GET /api/v1/bookings')).toHaveLength(1);
+    expect(paths().filter((p) => p === 'POST /api/v1/device-tokens')).toHaveLength(1);
+    expect(screen.getByLabelText('Profile')).toBeOnTheScreen();
+  });
+
+  it('signs in by hand: the sessions refresh, push registration waits for the next start', async () => {
+    renderHome(TherapistBackend.live);
+    const signIn = await screen.findByRole('button', { name: 'Sign in' });
+    fireEvent.changeText(screen.getByTestId('ov-staff-login.email.input'), ' maria@kelo.test ');
+    fireEvent.changeText(screen.getByTestId('ov-staff-login.password.input'), 'Secret123');
+    fireEvent.press(signIn);
+    expect(await screen.findByText('Hot Stone Massage')).toBeOnTheScreen();
+    expect(JSON.parse(server.requests[0].body)).toMatchObject({ email: 'maria@kelo.test' });
+    expect(paths()).toEqual(['POST /api/v1/auth/login', 'GET /api/v1/bookings']);
+  });
+
+  it('shows the forced password change for an account with a temporary password', async () => {
+    user = { ...therapist, must_change_password: true };
+    renderHome(TherapistBackend.live, new MemorySecureStore({ [OV_TOKEN_KEY]: 'good-token' }));
+    expect(await screen.findByText('Update your temporary password')).toBeOnTheScreen();
+    expect(screen.queryByText('My shift')).toBeNull();
+  });
+
+  it('stays on the sign-in screen when the stored token is refused', async () => {
+    renderHome(TherapistBackend.live, new MemorySecureStore({ [OV_TOKEN_KEY]: 'stale-token' }));
+    expect(await screen.findByRole('button', { name: 'Sign in' })).toBeOnTheScreen();
+    expect(paths()).not.toContain('GET /api/v1/bookings');
+  });
+
+  it('runs the sample mode at once: sample sessions, earnings but no profile, no calendar panel', async () => {
+    renderHome(TherapistBackend.sample);
+    expect(screen.getByText('My shift')).toBeOnTheScreen();
+    expect(screen.getByText('Signature Spa Ritual')).toBeOnTheScreen();
+    expect(screen.getByLabelText('My earnings')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Profile')).toBeNull();
+    expect(screen.queryByText('Google Calendar sync')).toBeNull();
+    expect(server.requests).toHaveLength(0);
+  });
+});
