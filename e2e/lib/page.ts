@@ -3,7 +3,8 @@ import type { Locator, Page } from 'playwright-core';
 /**
  * How scenarios find things: by what a therapist sees. Buttons by their role and label,
  * text fields by their label (the field components give the input its label as its
- * accessible name), texts exactly. The only test id is `session-card`, the hook the
+ * accessible name), texts exactly, and only where shown: a page pushed over another leaves
+ * the one below in the document, hidden. The only test id is `session-card`, the hook the
  * benchmark and the shift scenarios use to find each session's card.
  */
 
@@ -16,19 +17,19 @@ export interface Account {
 
 /** A text shown exactly so (whole text of its element). */
 export function text(page: Page | Locator, shown: string): Locator {
-  return page.getByText(shown, { exact: true });
+  return page.getByText(shown, { exact: true }).filter({ visible: true });
 }
 
 export function button(page: Page | Locator, label: string): Locator {
-  return page.getByRole('button', { name: label, exact: true });
+  return page.getByRole('button', { name: label, exact: true }).filter({ visible: true });
 }
 
 export function field(page: Page | Locator, label: string): Locator {
-  return page.getByLabel(label, { exact: true });
+  return page.getByLabel(label, { exact: true }).filter({ visible: true });
 }
 
 export function sessionCards(page: Page | Locator): Locator {
-  return page.getByTestId(SESSION_CARD);
+  return page.getByTestId(SESSION_CARD).filter({ visible: true });
 }
 
 /** Waits until the first match is visible; fails with what it looked for. */
