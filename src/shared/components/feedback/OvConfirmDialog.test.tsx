@@ -1,0 +1,84 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Dimensions, Modal, ScrollView, StyleSheet, Text } from 'react-native';
+import { renderWithProviders } from '@/test/render';
+import { OvConfirmDialog, OvDialogHost } from './OvConfirmDialog';
+import { OvDialogController } from './dialogController';
+
+const options = {
+  title: 'Sign this payout?',
+  message: 'Your signature confirms ₱1,234.56 for Dec 18.',
+  confirmLabel: 'Sign',
+  cancelLabel: 'Not now',
+};
+
+function openDialog(message = options.message) {
+  const dialogs = new OvDialogController();
+  renderWithProviders(<OvDialogHost controller={dialogs} />);
+  let result!: Promise<boolean>;
+  act(() => {
+    result = OvConfirmDialog.show({ ...options, message }, dialogs);
+  });
+  return { dialogs, result };
+}
+
+describe('OvConfirmDialog', () => {
+  // The buttons' press animations run on timers; keep them inside the test.
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the title, message and both buttons, the confirm button on the right', () => {
+    openDialog();
+    expect(screen.getByText('Sign this payout?')).toBeTruthy();
+    expect(screen.getByText(options.message)).toBeTruthy();
+    const buttons = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(buttons.filter((b) => b === 'Not now' || b === 'Sign')).toEqual(['Not now', 'Sign']);
+  });
+
+  it.each([
+    [
+      'the confirm button',
+      true,
+      () => fireEvent.press(screen.getByRole('button', { name: 'Sign' })),
+    ],
+    [
+      'the cancel button',
+      false,
+      () => fireEvent.press(screen.getByRole('button', { name: 'Not now' })),
+    ],
+    [
+      'a tap outside',
+      false,
+      () =>
+        fireEvent.press(screen.getByTestId('ov-dialog-barrier', { includeHiddenElements: true })),
+    ],
+    ['the back action', false, () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
+  ])('closes with %s and yields %s', async (_name, expected, close) => {
+    const { result } = openDialog();
+    act(() => close());
+    await expect(result).resolves.toBe(expected);
+    expect(screen.queryByText('Sign this payout?')).toBeNull();
+  });
+
+  it('answers once: a second press after closing changes nothing', async () => {
+    const { dialogs, result } = openDialog();
+    const confirm = screen.getByRole('button', { name: 'Sign' });
+    act(() => fireEvent.press(confirm));
+    act(() => fireEvent.press(confirm));
+    await expect(result).resolves.toBe(true);
+    expect(dialogs.current).toBeNull();
+  });
+
+  it('scrolls a long message inside 48 % of the screen, keeping title and buttons outside it', () => {
+    openDialog('A long message. '.repeat(200));
+    const scroller = screen.UNSAFE_getByType(ScrollView);
+    const { maxHeight } = StyleSheet.flatten(scroller.props.style);
+    expect(maxHeight).toBeCloseTo(Dimensions.get('window').height * 0.48, 6);
+    expect(screen.getByText(/A long message/)).toBeTruthy();
+    expect(scroller.findAllByType(Text).map((t) => t.props.children)).not.toContain(options.title);
+    expect(screen.getByRole('button', { name: 'Sign' })).toBeTruthy();
+  });
+
+  it('answers false at once when no host is on screen', async () => {
+    await expect(OvConfirmDialog.show(options, new OvDialogController())).resolves.toBe(false);
+  });
+});

@@ -1,0 +1,193 @@
+import { NavigationContext } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useContext, useEffect, useReducer, useState, type ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { OvIcons } from '@/shared/theme/icons';
+import { useOvBrightness, useTokens } from '@/shared/theme/theme';
+import { argbToColor, lerpColor } from '@/shared/theme/tokens';
+import { ovFont } from '@/shared/theme/typography';
+import { OvIconButton } from '../buttons';
+
+/** The bar's looks; the app has the one. */
+export type _OvAppBarVariant = 'utility';
+
+/** Colour of the title, subtitle and icons in the bar. */
+export const ovAppBarForeground = '#FFFFFF';
+
+/** The dark theme deepens the bar toward this brown. */
+const darkFillTarget = 0xff2a1810;
+const darkFillShare = 0.55;
+const titleSize = 20;
+
+export interface OvAppBarProps {
+  /** The screen's name, on one line (shrunk to fit when too long). */
+  title: string;
+  /** A second line under the title; an empty text counts as none. */
+  subtitle?: string;
+  /** Buttons at the right end, in order; give icons `ovAppBarForeground`. */
+  actions?: readonly ReactNode[];
+  variant?: _OvAppBarVariant;
+  testID?: string;
+}
+
+/** True when the bar shows a subtitle. */
+export function _hasSubtitle(subtitle: string | undefined): boolean {
+  return subtitle !== undefined && subtitle !== '';
+}
+
+/** The bar's own height, below the status bar: 72 with a subtitle, else 56. */
+export function _chromeHeight(subtitle: string | undefined): number {
+  return _hasSubtitle(subtitle) ? 72 : 56;
+}
+
+/** Whether the screen's navigator has a page to go back to, kept current as the stack changes. */
+function useBackTarget() {
+  // Outside a navigator (the gallery, a test) there is no page to go back to.
+  const navigation = useContext(NavigationContext);
+  const [, refresh] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => navigation?.addListener('state', refresh), [navigation]);
+  return navigation && navigation.canGoBack() ? navigation : null;
+}
+
+/**
+ * The top bar of every screen: the brand colour band with the title in white, an optional
+ * second line, a back button when there is a page below, and the screen's actions. It also
+ * paints the status-bar strip above itself and sets light status-bar icons.
+ */
+export function OvAppBar({ title, subtitle, actions = [], testID }: OvAppBarProps) {
+  const tokens = useTokens();
+  const brightness = useOvBrightness();
+  const insets = useSafeAreaInsets();
+  const back = useBackTarget();
+  const fill =
+    brightness === 'dark'
+      ? lerpColor(tokens.primary, darkFillTarget, darkFillShare)
+      : tokens.primary;
+  const hasSubtitle = _hasSubtitle(subtitle);
+
+  return (
+    <View testID={testID}>
+      <StatusBar style="light" />
+      {/* The status bar shows the plain brand colour; the app draws behind it edge to edge. */}
+      <View
+        testID="ov-app-bar-status-strip"
+        style={{ height: insets.top, backgroundColor: argbToColor(tokens.primary) }}
+      />
+      <View
+        testID="ov-app-bar-row"
+        style={[
+          styles.row,
+          {
+            height: _chromeHeight(subtitle),
+            backgroundColor: argbToColor(fill),
+            paddingLeft: insets.left,
+            paddingRight: insets.right,
+          },
+        ]}
+      >
+        {back ? (
+          <View style={styles.back}>
+            <OvIconButton
+              icon={OvIcons.arrowLeft}
+              semanticLabel="Back"
+              tooltip="Go back"
+              color={ovAppBarForeground}
+              // goBack runs the page's own refusal (a prevented removal), like the system back.
+              onPressed={() => back.goBack()}
+              testID="ov-app-bar-back"
+            />
+          </View>
+        ) : (
+          <View style={styles.leadingGap} />
+        )}
+        <View style={styles.middle}>
+          <FittedTitle title={title} />
+          {hasSubtitle ? (
+            <Text numberOfLines={2} ellipsizeMode="tail" style={styles.subtitle}>
+              {subtitle}
+            </Text>
+          ) : null}
+        </View>
+        {actions.map((action, i) => (
+          <View key={i} style={styles.action}>
+            {action}
+          </View>
+        ))}
+        <View style={styles.trailingGap} />
+      </View>
+    </View>
+  );
+}
+
+/**
+ * The title on one line, scaled down as a whole when it is wider than the room it has.
+ * Its natural width is measured off screen, so the same works on the device and the web.
+ */
+function FittedTitle({ title }: { title: string }) {
+  const [room, setRoom] = useState(0);
+  const [natural, setNatural] = useState(0);
+  const scale = room > 0 && natural > room ? room / natural : 1;
+  return (
+    <View
+      testID="ov-app-bar-title-room"
+      style={styles.titleRoom}
+      onLayout={(e) => setRoom(e.nativeEvent.layout.width)}
+    >
+      <View
+        pointerEvents="none"
+        accessibilityElementsHidden
+        importantForAccessibility="no-hide-descendants"
+        aria-hidden
+        style={styles.measure}
+      >
+        <Text
+          testID="ov-app-bar-title-measure"
+          numberOfLines={1}
+          style={[styles.title, styles.measured]}
+          onLayout={(e) => setNatural(e.nativeEvent.layout.width)}
+        >
+          {title}
+        </Text>
+      </View>
+      <Text
+        accessibilityRole="header"
+        numberOfLines={1}
+        ellipsizeMode="clip"
+        // A hair under the exact ratio, so rounding never pushes the last letter off.
+        style={[styles.title, scale < 1 ? { fontSize: titleSize * scale * 0.995 } : null]}
+      >
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center' },
+  back: { marginHorizontal: 6 },
+  leadingGap: { width: 16 },
+  middle: { flex: 1, justifyContent: 'center', alignItems: 'flex-start' },
+  titleRoom: { alignSelf: 'stretch', overflow: 'hidden' },
+  measure: { position: 'absolute', left: 0, top: 0, width: 10000, opacity: 0 },
+  measured: { alignSelf: 'flex-start' },
+  title: {
+    ...ovFont('jakarta', 800),
+    fontSize: titleSize,
+    color: ovAppBarForeground,
+  },
+  subtitle: {
+    ...ovFont('jakarta', 500),
+    fontSize: 13,
+    lineHeight: 13 * 1.25,
+    color: 'rgba(255, 255, 255, 0.7)',
+  },
+  action: {
+    width: 44,
+    height: 44,
+    marginHorizontal: 2,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  trailingGap: { width: 6 },
+});
