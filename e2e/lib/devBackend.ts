@@ -89,6 +89,16 @@ export class DevApi {
     await this.call('POST', '/dev/faults', { path: apiPath, ...fault });
   }
 
+  /** The front desk adds a line to a payout sheet (its total changes); yields the line's id. */
+  async addPayoutLine(sheetId: number, amountCents: number, description?: string): Promise<number> {
+    const reply = (await this.call('POST', '/dev/payout-lines', {
+      sheet_id: sheetId,
+      amount_cents: amountCents,
+      description,
+    })) as { data: { id: number } };
+    return reply.data.id;
+  }
+
   /** Adds `count` bookings to the therapist with this e-mail address. */
   async addBookings(email: string, count: number): Promise<void> {
     await this.call('POST', '/dev/bookings', { email, count });
