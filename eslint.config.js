@@ -16,7 +16,8 @@ module.exports = defineConfig([
     ],
   },
   {
-    // Screens compose the design system; raw toolkit text and inputs stay inside it.
+    // Screens compose the design system: text inputs and buttons come from it. Plain text is
+    // drawn with the shared type styles (OvText), so Text itself stays allowed.
     files: ['src/**/*.{ts,tsx}'],
     ignores: [
       'src/shared/components/**',
@@ -31,8 +32,8 @@ module.exports = defineConfig([
           paths: [
             {
               name: 'react-native',
-              importNames: ['Text', 'TextInput', 'Button'],
-              message: 'Use OvText styles and the Ov components from src/shared/components.',
+              importNames: ['TextInput', 'Button'],
+              message: 'Use OvTextField, OvPasswordField and the Ov buttons from src/shared/components.',
             },
           ],
         },

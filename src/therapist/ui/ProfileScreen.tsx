@@ -3,8 +3,6 @@ import { useCallback, useEffect, useRef } from 'react';
 import {
   ScrollView,
   StyleSheet,
-  // No shared text component exists yet; text here is drawn with the shared type styles.
-  // eslint-disable-next-line no-restricted-imports
   Text,
   View,
 } from 'react-native';

@@ -4,8 +4,6 @@ import {
   Pressable,
   RefreshControl,
   StyleSheet,
-  // No shared text component exists yet; text here is drawn with the shared type styles.
-  // eslint-disable-next-line no-restricted-imports
   Text,
   View,
   type ListRenderItem,
