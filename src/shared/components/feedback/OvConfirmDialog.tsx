@@ -67,8 +67,11 @@ export function OvDialogHost({ controller = ovDialogs }: { controller?: OvDialog
   );
 }
 
-/** The dialog's layout over its barrier; `onClose` is called with the answer. */
-function ConfirmDialogBox({
+/**
+ * The dialog box over its barrier, without the modal window (the gallery draws it in place);
+ * `onClose` is called with the answer.
+ */
+export function ConfirmDialogBox({
   dialog: { options },
   onClose,
 }: {

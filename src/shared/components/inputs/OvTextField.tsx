@@ -9,6 +9,7 @@ import {
   View,
   type KeyboardTypeOptions,
   type TextInputProps,
+  type TextStyle,
 } from 'react-native';
 import { OvIcon } from '@/shared/components/OvIcon';
 import type { OvIconData } from '@/shared/theme/icons';
@@ -215,7 +216,8 @@ const styles = StyleSheet.create({
     fontSize: 16,
     lineHeight: 16 * 1.2,
     textAlign: 'left',
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+    // The browser's focus ring would double the underline, which is the focus indicator here.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
   trailing: { marginLeft: 8 },
 });
