@@ -24,7 +24,7 @@ import { startStaticServer } from '../scripts/staticServer.mjs';
 import { exportWeb, repoRoot } from '../scripts/webExport.mjs';
 import { allowCompiledPageFunctions, launchChromium } from '../e2e/lib/chromium';
 import { startDevBackend, type DevBackend, type SeedAccountKey } from '../e2e/lib/devBackend';
-import { button, field, SESSION_CARD, text } from '../e2e/lib/page';
+import { button, field, SESSION_CARD, shiftMetric } from '../e2e/lib/page';
 import { buildAndServe, type ServedWebApp } from '../e2e/lib/webApp';
 
 const OUT_DIR = path.join(__dirname, 'out');
@@ -281,14 +281,13 @@ async function signInForBench(
   }
 }
 
-/** The number in the shift card's "Assigned" box: the sessions the app lists. */
+/** The sessions the app lists: the number in the shift card's "Assigned" box. */
 async function listedCount(page: Page): Promise<number> {
-  const label = text(page, 'ASSIGNED').or(text(page, 'Assigned')).first();
-  const box = label.locator('xpath=..');
-  const shown = (await box.innerText()).replace(/assigned/i, '').trim();
-  const count = Number(shown);
-  if (!Number.isInteger(count)) throw new NotMeasurable(`the "Assigned" box shows "${shown}"`);
-  return count;
+  try {
+    return await shiftMetric(page, 'ASSIGNED');
+  } catch (error) {
+    throw new NotMeasurable(String(error instanceof Error ? error.message : error));
+  }
 }
 
 interface AdvanceResult {

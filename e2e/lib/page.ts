@@ -59,6 +59,40 @@ export async function expectCount(
   }
 }
 
+/** The number in one of the shift card's boxes ("ASSIGNED" or "COMPLETED"). */
+export async function shiftMetric(page: Page, label: 'ASSIGNED' | 'COMPLETED'): Promise<number> {
+  const box = text(page, label).first().locator('xpath=..');
+  const shown = (await box.innerText()).replace(label, '').trim();
+  const value = Number(shown);
+  if (shown === '' || !Number.isInteger(value)) {
+    throw new Error(`The ${label} box shows "${shown}", not a count.`);
+  }
+  return value;
+}
+
+/** The wording on a session card's status pill (without its icon). */
+export async function sessionStatus(card: Locator): Promise<string> {
+  const shown = await card.getByTestId('session-status').innerText();
+  const lines = shown
+    .split('\n')
+    .map((line) => line.replace(/[\uE000-\uF8FF]/g, '').trim())
+    .filter((line) => line !== '');
+  return lines.join(' ');
+}
+
+/** The card of one session, scrolling the list until it has been drawn (the list is virtual). */
+export async function findSessionCard(page: Page, bookingNumber: string): Promise<Locator> {
+  const card = sessionCards(page).filter({ has: text(page, bookingNumber) });
+  await expectVisible(sessionCards(page));
+  for (let step = 0; step < 40 && (await card.count()) === 0; step++) {
+    await sessionCards(page).last().scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(100);
+  }
+  await card.scrollIntoViewIfNeeded();
+  return card;
+}
+
 /** Signs in through the sign-in screen and waits until it has gone. */
 export async function signIn(page: Page, account: Account): Promise<void> {
   await field(page, 'Email').fill(account.email);

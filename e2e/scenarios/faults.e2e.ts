@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { button, expectCount, expectVisible, sessionCards, signIn, text } from '../lib/page';
+import {
+  button,
+  expectCount,
+  expectVisible,
+  sessionCards,
+  sessionStatus,
+  signIn,
+  text,
+} from '../lib/page';
 import { liveScenario } from '../lib/scenario';
 
 const TIMED_OUT = 'Request timed out. Please check your connection and try again.';
@@ -10,10 +18,6 @@ const UNAVAILABLE = 'KeloMassage is temporarily unavailable. Please try again.';
 
 function card(page: Page, bookingNumber: string): Locator {
   return sessionCards(page).filter({ has: text(page, bookingNumber) });
-}
-
-async function statusOf(sessionCard: Locator): Promise<string> {
-  return (await sessionCard.getByTestId('session-status').innerText()).trim();
 }
 
 interface SheetRecord {
@@ -33,7 +37,7 @@ export default [
       await signIn(page, account('therapist'));
       const session = card(page, 'BK-3101');
       await expectVisible(session);
-      const before = await statusOf(session);
+      const before = await sessionStatus(session);
 
       await dev.armFault('/api/v1/bookings/*', {
         method: 'POST',
@@ -43,7 +47,7 @@ export default [
       });
       await button(session, 'Advance status').click();
       await expectVisible(text(page, reason));
-      assert.equal(await statusOf(session), before);
+      assert.equal(await sessionStatus(session), before);
     },
   ),
 
