@@ -327,7 +327,7 @@ registerGallerySection({ key: 'b.snack', title: 'Snack bar', Component: SnackBar
 
 const styles = StyleSheet.create({
   dialogFrame: { height: 300, borderRadius: 12, overflow: 'hidden' },
-  tallDialogFrame: { height: 560, borderRadius: 12, overflow: 'hidden' },
+  tallDialogFrame: { height: 640, borderRadius: 12, overflow: 'hidden' },
   snackFrame: { height: 72, overflow: 'hidden' },
   stackFrame: { height: 150, overflow: 'hidden' },
   gap12: { height: 12 },
