@@ -33,7 +33,8 @@ module.exports = defineConfig([
             {
               name: 'react-native',
               importNames: ['TextInput', 'Button'],
-              message: 'Use OvTextField, OvPasswordField and the Ov buttons from src/shared/components.',
+              message:
+                'Use OvTextField, OvPasswordField and the Ov buttons from src/shared/components.',
             },
           ],
         },
