@@ -1,6 +1,6 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useMemo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useMemo, type ComponentType } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { KeloAppearanceScope } from '@/shared/components/KeloAppearanceScope';
 import { OvBuildFlavorBanner } from '@/shared/components/OvBuildFlavorBanner';
@@ -49,6 +49,13 @@ function ThemedApp({
     // Until the fonts are in, a blank page in the right theme's colour (never a wrong flash).
     return <View style={[styles.fill, { backgroundColor: argbToColor(tokens.canvas) }]} />;
   }
+  if (DevGallery) {
+    return (
+      <OvThemeProvider theme={theme}>
+        <DevGallery />
+      </OvThemeProvider>
+    );
+  }
   return (
     <OvThemeProvider theme={theme}>
       <OvBuildFlavorBanner address={baseAddress} style={OvBuildFlavorBannerStyle.strip}>
@@ -84,6 +91,20 @@ const navigationFonts = {
   bold: { fontFamily: 'PlusJakartaSans_700Bold', fontWeight: '700' as const },
   heavy: { fontFamily: 'PlusJakartaSans_800ExtraBold', fontWeight: '800' as const },
 };
+
+/**
+ * The design-system gallery, for development builds of the web preview opened with `?gallery`;
+ * null everywhere else, so release builds never show it.
+ */
+function devGallery(): ComponentType | null {
+  if (!__DEV__ || Platform.OS !== 'web' || typeof window === 'undefined') return null;
+  if (!new URLSearchParams(window.location.search).has('gallery')) return null;
+  // Loaded only here, so the release bundle's code path never reaches it.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  return (require('@/shared/components/gallery/Gallery') as { Gallery: ComponentType }).Gallery;
+}
+
+const DevGallery = devGallery();
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
