@@ -250,6 +250,7 @@ function ShiftStatusControl({
             accessibilityLabel={label}
             accessibilityHint={`Sets your shift status to ${value}`}
             accessibilityState={{ selected: isSelected, checked: isSelected }}
+            aria-checked={isSelected}
             onPress={() => {
               if (!isSelected) onChanged(value);
             }}

@@ -102,6 +102,7 @@ export function OvPrimaryButton(props: OvPrimaryButtonProps) {
           accessibilityRole="button"
           accessibilityLabel={busy ? busyLabel : label}
           accessibilityState={{ disabled: !interactive, busy }}
+          aria-busy={busy}
           disabled={!interactive}
           android_ripple={
             interactive ? { color: 'rgba(255,255,255,0.24)', foreground: true } : undefined

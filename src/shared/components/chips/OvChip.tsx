@@ -64,6 +64,7 @@ export function OvChip({ label, selected, onTap, icon, testID }: OvChipProps) {
         accessibilityRole="button"
         accessibilityLabel={label}
         accessibilityState={{ selected }}
+        aria-selected={selected}
         onPressIn={() => setPressed(true)}
         onPressOut={() => setPressed(false)}
         onPress={() => {
