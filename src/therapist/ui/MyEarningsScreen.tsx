@@ -1,15 +1,10 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import {
-  FlatList,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { memo, useCallback, useEffect, type ReactElement } from 'react';
+import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { OvIcon } from '@/shared/components/OvIcon';
+import { useMounted } from '@/shared/components/useMounted';
+import { useOvPullToRefresh } from '@/shared/components/feedback/OvPullToRefresh';
 import { OvPrimaryButton, OvSpinner } from '@/shared/components/buttons';
 import { OvCard, OvStateTone, OvStatus, OvStatusPill } from '@/shared/components/cards';
 import { OvConfirmDialog } from '@/shared/components/feedback/OvConfirmDialog';
@@ -47,29 +42,18 @@ export function _signDialogTexts(payout: MyPayout): { title: string; message: st
 export function MyEarningsScreen({ controller }: MyEarningsScreenProps) {
   useListenable(controller);
   const colors = useTokenColors();
-  const [pulled, setPulled] = useState(false);
-  const shown = useRef(true);
+  const shown = useMounted();
 
   useEffect(() => {
-    shown.current = true;
     // After the first frame, so the page is drawn before the request starts.
     const frame = requestAnimationFrame(() => {
       if (shown.current) void controller.load();
     });
-    return () => {
-      shown.current = false;
-      cancelAnimationFrame(frame);
-    };
-  }, [controller]);
+    return () => cancelAnimationFrame(frame);
+  }, [controller, shown]);
 
-  const onPull = useCallback(async () => {
-    setPulled(true);
-    try {
-      await controller.load();
-    } finally {
-      if (shown.current) setPulled(false);
-    }
-  }, [controller]);
+  const load = useCallback(() => controller.load(), [controller]);
+  const refreshControl = useOvPullToRefresh(load);
   const retry = useCallback(() => void controller.load(), [controller]);
 
   const _sign = useCallback(
@@ -94,7 +78,7 @@ export function MyEarningsScreen({ controller }: MyEarningsScreenProps) {
         );
       }
     },
-    [controller],
+    [controller, shown],
   );
   const onSign = useCallback((payout: MyPayout) => void _sign(payout), [_sign]);
 
@@ -163,16 +147,7 @@ export function MyEarningsScreen({ controller }: MyEarningsScreenProps) {
         ListEmptyComponent={empty}
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={pulled}
-            onRefresh={onPull}
-            progressViewOffset={40}
-            colors={[colors.primary]}
-            tintColor={colors.primary}
-            progressBackgroundColor={colors.surface}
-          />
-        }
+        refreshControl={refreshControl}
       />
     );
   }

@@ -1,10 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef } from 'react';
+import { useCallback } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { OvAppearancePicker } from '@/shared/components/OvAppearancePicker';
 import { OvAppVersion } from '@/shared/components/OvAppVersion';
+import { useMounted } from '@/shared/components/useMounted';
 import { OvDestructiveButton } from '@/shared/components/buttons';
 import { OvConfirmDialog } from '@/shared/components/feedback/OvConfirmDialog';
 import { OvAppBar } from '@/shared/components/navigation/OvAppBar';
@@ -74,13 +75,7 @@ export function TherapistProfileScreen({
   const text = useOvText();
   const colors = useTokenColors();
   const { name, initial } = _profileIdentity(session.userName);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const shown = useMounted();
 
   const signOut = useCallback(async () => {
     const confirmed = await OvConfirmDialog.show({
@@ -101,7 +96,7 @@ export function TherapistProfileScreen({
       }
     }
     await session.logout();
-  }, [navigation, pushService, session]);
+  }, [navigation, pushService, session, shown]);
 
   return (
     <View style={[styles.page, { backgroundColor: colors.surface }]}>

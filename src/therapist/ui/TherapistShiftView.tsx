@@ -1,16 +1,9 @@
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import {
-  FlatList,
-  Pressable,
-  RefreshControl,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { memo, useCallback, type ReactElement } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { GoogleCalendarPanel } from '@/shared/components/GoogleCalendarPanel';
 import { OvIcon } from '@/shared/components/OvIcon';
+import { useOvPullToRefresh } from '@/shared/components/feedback/OvPullToRefresh';
 import { OvPrimaryButton } from '@/shared/components/buttons';
 import { OvCard, OvStatusPill, OvStateTone } from '@/shared/components/cards';
 import { OvEmptyState } from '@/shared/components/feedback/OvEmptyState';
@@ -67,25 +60,8 @@ export function TherapistShiftView({
 }: TherapistShiftViewProps) {
   useListenable(controller);
   const text = useOvText();
-  const colors = useTokenColors();
-  const [pulled, setPulled] = useState(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
-
   const _refresh = useCallback(() => controller.refresh(), [controller]);
-  const onPull = useCallback(async () => {
-    setPulled(true);
-    try {
-      await _refresh();
-    } finally {
-      if (shown.current) setPulled(false);
-    }
-  }, [_refresh]);
+  const refreshControl = useOvPullToRefresh(_refresh);
   const retry = useCallback(() => void _refresh(), [_refresh]);
   // Stable, so a session card re-renders only when its own record changes.
   const advance = useCallback((job: TherapistJob) => controller.advanceJob(job), [controller]);
@@ -158,16 +134,7 @@ export function TherapistShiftView({
       ListFooterComponent={footer}
       contentContainerStyle={styles.content}
       alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          refreshing={pulled}
-          onRefresh={onPull}
-          progressViewOffset={40}
-          colors={[colors.primary]}
-          tintColor={colors.primary}
-          progressBackgroundColor={colors.surface}
-        />
-      }
+      refreshControl={refreshControl}
     />
   );
 }

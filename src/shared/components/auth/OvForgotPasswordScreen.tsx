@@ -9,7 +9,7 @@ import { useListenable } from '@/shared/core/changeNotifier';
 import { OvIcons } from '@/shared/theme/icons';
 import { _AuthGap, _AuthScaffold } from './AuthScaffold';
 import { AuthRoutes, useAuthSession, type AuthStackParamList } from './authRoutes';
-import { useMounted } from './useMounted';
+import { useMounted } from '../useMounted';
 
 /** A whole address: a name, one "@", and a domain with a dot inside it; no white space. */
 export const _emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;

@@ -14,7 +14,7 @@ import { _AuthCentred, _AuthGap, _AuthScaffold } from './AuthScaffold';
 import { useAuthSession, type AuthRoutes, type AuthStackParamList } from './authRoutes';
 import { _newPasswordProblem } from './OvForceChangePasswordScreen';
 import { OvPasswordStrength } from './OvPasswordStrength';
-import { useMounted } from './useMounted';
+import { useMounted } from '../useMounted';
 
 const snackBarMs = 4000;
 const codeLength = 6;
