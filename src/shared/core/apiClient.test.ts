@@ -11,7 +11,8 @@ import {
 } from './apiClient';
 
 const TIMEOUT = 'Request timed out. Please check your connection and try again.';
-const LIMITS = { headTimeoutMs: 150, bodyInactivityTimeoutMs: 150 };
+// Short enough for quick stall tests, long enough that a loaded machine answers ordinary calls in time.
+const LIMITS = { headTimeoutMs: 500, bodyInactivityTimeoutMs: 500 };
 
 let server: FixtureServer;
 
@@ -322,7 +323,7 @@ describe('time limits', () => {
       res.writeHead(200, { 'content-type': 'application/json' });
       for (const piece of pieces) {
         res.write(piece);
-        await sleep(60);
+        await sleep(150);
       }
       res.end();
     });

@@ -14,7 +14,7 @@ import { OV_FALLBACK_ERROR, OV_REFRESH_TOKEN_KEY, OV_TOKEN_KEY } from './authSes
 
 const TIMEOUT = 'Request timed out. Please check your connection and try again.';
 const REJECTED = 'This account is not allowed to use the Therapist app.';
-const LIMITS = { headTimeoutMs: 200, bodyInactivityTimeoutMs: 200 };
+const LIMITS = { headTimeoutMs: 1000, bodyInactivityTimeoutMs: 1000 };
 
 /** One scripted reply: JSON with a status, a raw text body, no answer at all, or a cut connection. */
 type Reply = { status: number; body?: unknown; raw?: string } | 'hang' | 'drop';

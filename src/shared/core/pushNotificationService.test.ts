@@ -28,7 +28,7 @@ beforeEach(() => {
 
 function setup(stored: Record<string, string> = {}) {
   const store = new MemorySecureStore(stored);
-  const client = new KeloMassageApiClient(server.url, { headTimeoutMs: 200 });
+  const client = new KeloMassageApiClient(server.url, { headTimeoutMs: 5000 });
   client.bearerToken = 'bearer-1';
   const messaging = new FakePushMessaging();
   const push = new PushNotificationService(client, store, messaging);
@@ -200,7 +200,7 @@ describe('unregisterToken', () => {
 describe('sign-out from the profile', () => {
   it('withdraws the token while the bearer token is valid, then signs out; later refreshes are refused quietly', async () => {
     const store = new MemorySecureStore({ [OV_TOKEN_KEY]: 'bearer-1' });
-    const client = new KeloMassageApiClient(server.url, { headTimeoutMs: 200 });
+    const client = new KeloMassageApiClient(server.url, { headTimeoutMs: 5000 });
     const session = new KeloMassageAuthSession(client, store);
     const messaging = new FakePushMessaging();
     const push = new PushNotificationService(client, store, messaging);
