@@ -204,8 +204,9 @@ declare global {
 
 /**
  * Runs before the page's own scripts on every load: notes when the first element matching
- * `selector` is in the document (after forcing layout) and when the frame that draws it
- * starts, and every fetch the page makes, with its time.
+ * `selector` is in the document and can be seen (laid out, with a size, not hidden by
+ * `visibility` or a zero opacity on it or above it), and when the frame that draws it starts;
+ * also every fetch the page makes, with its time.
  */
 function instrument(selector: string): void {
   const bench: NonNullable<Window['__keloBench']> = { seenAt: null, drawnAt: null, fetches: [] };
@@ -216,17 +217,22 @@ function instrument(selector: string): void {
     bench.fetches.push({ url, at: performance.now() });
     return originalFetch(input, init);
   };
+  const visible = (element: Element): boolean => {
+    const box = element.getBoundingClientRect();
+    if (box.width === 0 || box.height === 0) return false;
+    return element.checkVisibility({ visibilityProperty: true, opacityProperty: true });
+  };
   const observer = new MutationObserver(() => {
     const found = document.querySelector(selector);
-    if (found === null) return;
+    if (found === null || !visible(found)) return;
     observer.disconnect();
-    found.getBoundingClientRect();
     bench.seenAt = performance.now();
     requestAnimationFrame(() => {
       bench.drawnAt = performance.now();
     });
   });
-  observer.observe(document, { childList: true, subtree: true });
+  // Attributes too: a tree can be in the document first and be shown later by a style change.
+  observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
 interface LoadTiming {

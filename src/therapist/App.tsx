@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useMemo, type ComponentType } from 'react';
+import { useMemo, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { KeloAppearanceScope } from '@/shared/components/KeloAppearanceScope';
@@ -9,7 +9,7 @@ import { OvSnackBarHost } from '@/shared/components/feedback/OvSnackBarHost';
 import type { KeloThemeMode } from '@/shared/core/appearance';
 import { OvBuildFlavorBannerStyle, type TherapistBackend } from '@/shared/core/buildFlavor';
 import { useReduceMotion } from '@/shared/platform';
-import { useKeloFonts } from '@/shared/theme/fonts';
+import { useKeloFonts, type KeloFontLoader } from '@/shared/theme/fonts';
 import { OvTheme, OvThemeProvider, tokensOfTheme } from '@/shared/theme/theme';
 import { useOvThemeTransition } from '@/shared/theme/themeTransition';
 import { argbToColor } from '@/shared/theme/tokens';
@@ -44,44 +44,70 @@ function ThemedApp({
   const target = useMemo(() => (mode === 'dark' ? OvTheme.dark : OvTheme.light), [mode]);
   const theme = useOvThemeTransition(target, useReduceMotion());
   const tokens = tokensOfTheme(theme);
-  const fonts = useKeloFonts();
-  if (!fonts.ready) {
-    // Until the fonts are in, a blank page in the right theme's colour (never a wrong flash).
-    return <View style={[styles.fill, { backgroundColor: argbToColor(tokens.canvas) }]} />;
-  }
+  const canvas = { backgroundColor: argbToColor(tokens.canvas) };
   if (DevGallery) {
     return (
       <OvThemeProvider theme={theme}>
-        <DevGallery />
+        <View style={[styles.fill, canvas]}>
+          <KeloFontGate>
+            <DevGallery />
+          </KeloFontGate>
+        </View>
       </OvThemeProvider>
     );
   }
   return (
     <OvThemeProvider theme={theme}>
-      <OvBuildFlavorBanner address={baseAddress} style={OvBuildFlavorBannerStyle.strip}>
-        <View style={[styles.fill, { backgroundColor: argbToColor(tokens.canvas) }]}>
-          <NavigationContainer
-            documentTitle={{ formatter: () => appTitle }}
-            theme={{
-              dark: mode === 'dark',
-              colors: {
-                primary: argbToColor(tokens.primary),
-                background: argbToColor(tokens.canvas),
-                card: argbToColor(tokens.surface),
-                text: argbToColor(tokens.ink),
-                border: argbToColor(tokens.border),
-                notification: argbToColor(tokens.danger),
-              },
-              fonts: navigationFonts,
-            }}
-          >
-            <TherapistHomeScreen backend={backend} />
-          </NavigationContainer>
-          <OvSnackBarHost />
-          <OvDialogHost />
-        </View>
-      </OvBuildFlavorBanner>
+      <View style={[styles.fill, canvas]}>
+        <KeloFontGate>
+          <OvBuildFlavorBanner address={baseAddress} style={OvBuildFlavorBannerStyle.strip}>
+            <View style={[styles.fill, canvas]}>
+              <NavigationContainer
+                documentTitle={{ formatter: () => appTitle }}
+                theme={{
+                  dark: mode === 'dark',
+                  colors: {
+                    primary: argbToColor(tokens.primary),
+                    background: argbToColor(tokens.canvas),
+                    card: argbToColor(tokens.surface),
+                    text: argbToColor(tokens.ink),
+                    border: argbToColor(tokens.border),
+                    notification: argbToColor(tokens.danger),
+                  },
+                  fonts: navigationFonts,
+                }}
+              >
+                <TherapistHomeScreen backend={backend} />
+              </NavigationContainer>
+              <OvSnackBarHost />
+              <OvDialogHost />
+            </View>
+          </OvBuildFlavorBanner>
+        </KeloFontGate>
+      </View>
     </OvThemeProvider>
+  );
+}
+
+/**
+ * Lets the app mount at once, so the home screen starts its work while the fonts arrive; until
+ * they are in, the tree is laid out but not shown, leaving the theme's colour behind it (never
+ * a wrong flash, never text in a fallback face), hidden from screen readers and not pressable.
+ * Only this component follows the fonts, so their arrival redraws nothing below it.
+ */
+export function KeloFontGate({
+  children,
+  loader,
+}: {
+  children: ReactNode;
+  /** The process-wide loader unless a test hands its own. */
+  loader?: KeloFontLoader;
+}) {
+  const fonts = useKeloFonts(loader);
+  return (
+    <View style={[styles.fill, !fonts.ready && styles.hidden]} aria-hidden={!fonts.ready}>
+      {children}
+    </View>
   );
 }
 
@@ -94,18 +120,28 @@ const navigationFonts = {
 
 /**
  * The design-system gallery, for development builds of the web preview opened with `?gallery`;
- * null everywhere else, so release builds never show it.
+ * null everywhere else. The whole branch sits under `__DEV__`, so release bundles leave the
+ * gallery's code out altogether.
  */
 function devGallery(): ComponentType | null {
-  if (!__DEV__ || Platform.OS !== 'web' || typeof window === 'undefined') return null;
-  if (!new URLSearchParams(window.location.search).has('gallery')) return null;
-  // Loaded only here, so the release bundle's code path never reaches it.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  return (require('@/shared/components/gallery/Gallery') as { Gallery: ComponentType }).Gallery;
+  if (__DEV__) {
+    if (
+      Platform.OS === 'web' &&
+      typeof window !== 'undefined' &&
+      new URLSearchParams(window.location.search).has('gallery')
+    ) {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      return (require('@/shared/components/gallery/Gallery') as { Gallery: ComponentType }).Gallery;
+    }
+  }
+  return null;
 }
 
 const DevGallery = devGallery();
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
+  // Laid out, so the screens measure as usual, but not painted. Opacity, not `visibility`:
+  // the stack sets `visibility: visible` on its pages, which would show them through.
+  hidden: { opacity: 0, pointerEvents: 'none' },
 });

@@ -4,6 +4,7 @@ import type { ComponentType } from 'react';
 
 import { main, runStartup, type StartupSteps } from './main';
 import { keloAppearance } from '@/shared/core/appearance';
+import { keloFonts } from '@/shared/theme/fonts';
 
 // The safe-area provider waits for native measurements; the library's mock supplies them.
 jest.mock(
@@ -22,6 +23,7 @@ function recordingSteps(overrides: Partial<StartupSteps> = {}) {
   const steps: StartupSteps = {
     prepareToolkit: () => calls.push('toolkit'),
     installErrorHandling: () => calls.push('errors'),
+    startFontLoading: () => calls.push('fonts'),
     loadAppearance: async () => {
       calls.push('appearance:start');
       await new Promise((resolve) => setTimeout(resolve, 5));
@@ -39,12 +41,13 @@ function recordingSteps(overrides: Partial<StartupSteps> = {}) {
 }
 
 describe('start-up', () => {
-  it('runs its steps strictly in order, each awaited before the next', async () => {
+  it('runs its steps strictly in order, each awaited before the next (the fonts only started)', async () => {
     const { steps, calls } = recordingSteps();
     await runStartup(steps);
     expect(calls).toEqual([
       'toolkit',
       'errors',
+      'fonts',
       'appearance:start',
       'appearance:done',
       'push:start',
@@ -83,10 +86,13 @@ describe('main', () => {
     const load = jest
       .spyOn(keloAppearance, 'load')
       .mockImplementation(() => new Promise<void>((resolve) => (finishLoad = resolve)));
+    const fontsStart = jest.spyOn(keloFonts, 'start').mockResolvedValue();
     const started = main();
     const Root = jest.mocked(registerRootComponent).mock.calls[0][0] as ComponentType;
     const view = render(<Root />);
     expect(view.toJSON()).toBeNull();
+    // The fonts are on their way while the appearance still loads.
+    expect(fontsStart).toHaveBeenCalledTimes(1);
     await act(async () => {
       finishLoad();
       await started;

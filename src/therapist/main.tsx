@@ -8,24 +8,29 @@ import { buildSettings } from '@/shared/core/buildFlavor';
 import { KeloErrorHandling } from '@/shared/core/errorHandling';
 import { KeloErrorBoundary } from '@/shared/components/KeloErrorBoundary';
 import { platform } from '@/shared/platform';
+import { startKeloFonts } from '@/shared/theme/fonts';
 
 /** The start-up steps, apart so their order can be tested without a device. */
 export interface StartupSteps {
   /** Makes the toolkit ready: the root is registered, drawing nothing yet. */
   prepareToolkit(): void;
   installErrorHandling(): void;
+  /** Starts fetching the fonts, not awaited: they arrive while the rest starts. */
+  startFontLoading(): void;
   loadAppearance(): Promise<void>;
   startPushMessaging(): Promise<void>;
   runApp(): void;
 }
 
 /**
- * Runs start-up strictly in order. Push messaging is optional for the app: any failure of its
- * start, thrown at once or while awaited, is dropped without a word.
+ * Runs start-up strictly in order. The fonts only start loading here; the root hides its tree
+ * until they are in. Push messaging is optional for the app: any failure of its start, thrown
+ * at once or while awaited, is dropped without a word.
  */
 export async function runStartup(steps: StartupSteps): Promise<void> {
   steps.prepareToolkit();
   steps.installErrorHandling();
+  steps.startFontLoading();
   await steps.loadAppearance();
   try {
     await steps.startPushMessaging();
@@ -67,6 +72,7 @@ export function main(): Promise<void> {
   return runStartup({
     prepareToolkit: () => registerRootComponent(StartupRoot),
     installErrorHandling: () => KeloErrorHandling.install(),
+    startFontLoading: () => void startKeloFonts(),
     loadAppearance: () => keloAppearance.load(),
     startPushMessaging: () => platform.pushMessaging.start(),
     runApp: () =>

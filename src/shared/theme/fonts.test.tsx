@@ -1,11 +1,14 @@
-import { renderHook } from '@testing-library/react-native';
-import { useFonts } from 'expo-font';
-import { keloFontFiles, useKeloFonts } from './fonts';
-import { fontFamilyFor } from './fontFaces';
+import { act, renderHook } from '@testing-library/react-native';
+import type { FontSource } from 'expo-font';
 
-// The loader itself needs the native asset system; what is ours is the map and the readiness rule.
-jest.mock('expo-font', () => ({ useFonts: jest.fn() }));
-const mockedUseFonts = jest.mocked(useFonts);
+import {
+  KeloFontLoader,
+  keloFontFiles,
+  loadWebFonts,
+  useKeloFonts,
+  type WebFontHost,
+} from './fonts';
+import { fontFamilyFor } from './fontFaces';
 
 describe('fonts', () => {
   it('ships a file for every face the styles can name', () => {
@@ -28,18 +31,94 @@ describe('fonts', () => {
   ])('draws $family at $weight with the nearest shipped face', ({ family, weight, face }) => {
     expect(fontFamilyFor(family, weight)).toBe(face);
   });
+});
+
+function deferred() {
+  let resolve!: () => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<void>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('font loader', () => {
+  it('loads once however often it is started, and tells its followers when done', async () => {
+    const pending = deferred();
+    const load = jest.fn(() => pending.promise);
+    const loader = new KeloFontLoader(load);
+    const { result } = renderHook(() => useKeloFonts(loader));
+    expect(result.current).toEqual({ ready: false, error: null });
+    void loader.start();
+    void loader.start();
+    await act(async () => {
+      pending.resolve();
+      await loader.start();
+    });
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(result.current).toEqual({ ready: true, error: null });
+  });
+
+  it('starts the load itself when start-up has not', async () => {
+    const load = jest.fn(async () => {});
+    const loader = new KeloFontLoader(load);
+    const { result } = renderHook(() => useKeloFonts(loader));
+    await act(() => loader.start());
+    expect(load).toHaveBeenCalledTimes(1);
+    expect(result.current.ready).toBe(true);
+  });
 
   it.each([
-    { loaded: false, error: null, ready: false },
-    { loaded: true, error: null, ready: true },
-    { loaded: false, error: new Error('font file missing'), ready: true },
-  ])(
-    'is ready once loaded or failed (loaded $loaded, error $error)',
-    ({ loaded, error, ready }) => {
-      mockedUseFonts.mockReturnValue([loaded, error]);
-      const { result } = renderHook(() => useKeloFonts());
-      expect(result.current).toEqual({ ready, error });
-      expect(mockedUseFonts).toHaveBeenCalledWith(keloFontFiles);
-    },
-  );
+    ['rejects', () => Promise.reject(new Error('font file missing'))],
+    [
+      'throws',
+      () => {
+        throw new Error('font file missing');
+      },
+    ],
+  ])('is ready with the error when the load %s, and never rejects', async (_, load) => {
+    const loader = new KeloFontLoader(load);
+    await expect(loader.start()).resolves.toBeUndefined();
+    expect(loader.current).toEqual({ ready: true, error: new Error('font file missing') });
+  });
+});
+
+describe('web fonts', () => {
+  function fakeHost(fail: string[] = []) {
+    const created: { family: string; url: string }[] = [];
+    const added: string[] = [];
+    const host: WebFontHost = {
+      createFace: (family, url) => {
+        created.push({ family, url });
+        return {
+          family,
+          load: () =>
+            fail.includes(family)
+              ? Promise.reject(new Error(`${family} failed`))
+              : Promise.resolve(),
+        } as { family: string; load(): Promise<unknown> };
+      },
+      add: (face) => added.push((face as unknown as { family: string }).family),
+    };
+    return { host, created, added };
+  }
+
+  it('adds one face per family from its address and waits for all of them', async () => {
+    const { host, created, added } = fakeHost();
+    await loadWebFonts({ Body: '/assets/body.ttf', Icons: { uri: '/assets/icons.ttf' } }, host);
+    expect(created).toEqual([
+      { family: 'Body', url: '/assets/body.ttf' },
+      { family: 'Icons', url: '/assets/icons.ttf' },
+    ]);
+    expect(added).toEqual(['Body', 'Icons']);
+  });
+
+  it.each([
+    ['a face fails to load', { Body: '/assets/body.ttf', Icons: '/assets/icons.ttf' }, ['Icons']],
+    ['a file has no address', { Body: 7 }, []],
+  ])('rejects when %s', async (_, files, fail) => {
+    const { host } = fakeHost(fail);
+    await expect(loadWebFonts(files as Record<string, FontSource>, host)).rejects.toThrow();
+  });
 });
