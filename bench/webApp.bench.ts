@@ -2,8 +2,9 @@
 // in the same run:
 // - size: our web bundle gzipped ÷ the blank app's (goal ≤ 2.8), with the largest parts;
 // - start-up: after a reload with a stored sign-in, the time until the first session card is
-//   drawn ÷ the blank app's time to draw its text (goal ≤ 2.0), and the backend requests sent
-//   before that card (goal ≤ 2);
+//   drawn where it can be seen (a page still hidden behind the font gate does not count) ÷ the
+//   blank app's time to draw its text (goal ≤ 2.0), and the backend requests sent before that
+//   card (goal ≤ 2);
 // - scale: advancing one session with 1,000 listed ÷ with 10 (goal ≤ 1.5), and how many
 //   cards changed (goal: one).
 // Figures the app cannot give yet are printed as "not measurable yet: …", never guessed.
@@ -238,6 +239,8 @@ function instrument(selector: string): void {
 interface LoadTiming {
   drawnMs: number;
   requestsBefore: number;
+  /** When each backend request before the card was sent, in order. */
+  requestTimes: number[];
 }
 
 /** Reloads and waits for the element; the times count from the navigation's start. */
@@ -249,11 +252,15 @@ async function timedReload(page: Page, backendUrl: string | null): Promise<LoadT
   return page.evaluate((backend) => {
     const bench = window.__keloBench!;
     const seenAt = bench.seenAt ?? Infinity;
-    const requestsBefore =
+    const before =
       backend === null
-        ? 0
-        : bench.fetches.filter((call) => call.url.startsWith(backend) && call.at <= seenAt).length;
-    return { drawnMs: bench.drawnAt ?? NaN, requestsBefore };
+        ? []
+        : bench.fetches.filter((call) => call.url.startsWith(backend) && call.at <= seenAt);
+    return {
+      drawnMs: bench.drawnAt ?? NaN,
+      requestsBefore: before.length,
+      requestTimes: before.map((call) => call.at),
+    };
   }, backendUrl);
 }
 
@@ -393,11 +400,13 @@ async function measureStartUp(
     const blankTimes: number[] = [];
     const appTimes: number[] = [];
     const requests: number[] = [];
+    const requestTimes: number[][] = [];
     for (let i = 0; i < LOADS; i++) {
       blankTimes.push((await timedReload(blankPage, null)).drawnMs);
       const timing = await timedReload(appPage, backend.url);
       appTimes.push(timing.drawnMs);
       requests.push(timing.requestsBefore);
+      requestTimes.push(timing.requestTimes);
     }
     const ratio = median(appTimes) / median(blankTimes);
     console.log(
@@ -407,6 +416,14 @@ async function measureStartUp(
     const most = Math.max(...requests);
     console.log(
       `start-up: backend requests before the first card: ${most} at most (goal ≤ 2: ${most <= 2 ? 'met' : 'NOT met'})`,
+    );
+    // Where the time goes: when each request left, against the card (medians, from navigation).
+    const sent = Array.from({ length: most }, (_, i) =>
+      median(requestTimes.flatMap((times) => (i < times.length ? [times[i]] : []))),
+    );
+    console.log(
+      `start-up: requests sent at ${sent.map((at) => `${at.toFixed(0)} ms`).join(', ') || 'none'};` +
+        ` card drawn at ${median(appTimes).toFixed(0)} ms`,
     );
   } finally {
     await blankPage.context().close();
