@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { OvIcon } from '@/shared/components/OvIcon';
+import { OvInlineError } from '@/shared/components/feedback/OvInlineError';
 import { OvAppBar } from '@/shared/components/navigation/OvAppBar';
 import type { OvIconData } from '@/shared/theme/icons';
 import { useOvTheme, useTokenColors } from '@/shared/theme/theme';
@@ -77,6 +78,17 @@ export const _AuthScaffold = AuthScaffold;
 /** Vertical space between the items of an authentication form. */
 export function _AuthGap({ size }: { size: number }) {
   return <View style={{ height: size }} />;
+}
+
+/** The form's failure line: 16 of space and the inline error, or nothing for an empty text. */
+export function _AuthMessage({ message }: { message: string }) {
+  if (message === '') return null;
+  return (
+    <>
+      <_AuthGap size={16} />
+      <OvInlineError message={message} />
+    </>
+  );
 }
 
 /** Centres one item (a tertiary button) in the form's width. */

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { OvPrimaryButton, OvTertiaryButton } from '@/shared/components/buttons';
-import { OvInlineError } from '@/shared/components/feedback/OvInlineError';
 import { OvPasswordField } from '@/shared/components/inputs/OvPasswordField';
 import type { KeloMassageAuthSessionContract } from '@/shared/core/authSession';
 import { useListenable } from '@/shared/core/changeNotifier';
@@ -10,7 +9,7 @@ import {
   ovPasswordMeetsPolicy,
 } from '@/shared/core/passwordPolicy';
 import { OvIcons } from '@/shared/theme/icons';
-import { _AuthCentred, _AuthGap, _AuthScaffold } from './AuthScaffold';
+import { _AuthCentred, _AuthGap, _AuthMessage, _AuthScaffold } from './AuthScaffold';
 import { OvPasswordStrength } from './OvPasswordStrength';
 
 /**
@@ -83,12 +82,7 @@ export function OvForceChangePasswordScreen({ session }: OvForceChangePasswordSc
         hint=""
         testID="ov-force-change.confirm"
       />
-      {shown !== '' ? (
-        <>
-          <_AuthGap size={16} />
-          <OvInlineError message={shown} />
-        </>
-      ) : null}
+      <_AuthMessage message={shown} />
       <_AuthGap size={24} />
       <OvPrimaryButton
         label="Update password"

@@ -2,12 +2,11 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useState } from 'react';
 import { OvPrimaryButton } from '@/shared/components/buttons';
-import { OvInlineError } from '@/shared/components/feedback/OvInlineError';
 import { OvTextField } from '@/shared/components/inputs/OvTextField';
 import type { KeloMassageAuthSessionContract } from '@/shared/core/authSession';
 import { useListenable } from '@/shared/core/changeNotifier';
 import { OvIcons } from '@/shared/theme/icons';
-import { _AuthGap, _AuthScaffold } from './AuthScaffold';
+import { _AuthGap, _AuthMessage, _AuthScaffold } from './AuthScaffold';
 import { AuthRoutes, useAuthSession, type AuthStackParamList } from './authRoutes';
 import { useMounted } from '../useMounted';
 
@@ -73,12 +72,7 @@ export function OvForgotPasswordView({ session, onCodeSent }: OvForgotPasswordVi
         autofillHints={['email']}
         testID="ov-forgot-password.email"
       />
-      {message !== '' ? (
-        <>
-          <_AuthGap size={16} />
-          <OvInlineError message={message} />
-        </>
-      ) : null}
+      <_AuthMessage message={message} />
       <_AuthGap size={24} />
       <OvPrimaryButton
         label="Send reset code"

@@ -2,7 +2,6 @@ import { useNavigation, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useRef, useState } from 'react';
 import { OvPrimaryButton, OvTertiaryButton } from '@/shared/components/buttons';
-import { OvInlineError } from '@/shared/components/feedback/OvInlineError';
 import { showSnackBar } from '@/shared/components/feedback/snackBarController';
 import { OvPasswordField } from '@/shared/components/inputs/OvPasswordField';
 import { OvTextField } from '@/shared/components/inputs/OvTextField';
@@ -10,7 +9,7 @@ import { ovDigitsOnly } from '@/shared/components/inputs/formatters';
 import type { KeloMassageAuthSessionContract } from '@/shared/core/authSession';
 import { useListenable } from '@/shared/core/changeNotifier';
 import { OvIcons } from '@/shared/theme/icons';
-import { _AuthCentred, _AuthGap, _AuthScaffold } from './AuthScaffold';
+import { _AuthCentred, _AuthGap, _AuthMessage, _AuthScaffold } from './AuthScaffold';
 import { useAuthSession, type AuthRoutes, type AuthStackParamList } from './authRoutes';
 import { _newPasswordProblem } from './OvForceChangePasswordScreen';
 import { OvPasswordStrength } from './OvPasswordStrength';
@@ -132,12 +131,7 @@ export function OvResetPasswordView({ session, email, onPasswordReset }: OvReset
         autofillHints={['newPassword']}
         testID="ov-reset-password.confirm"
       />
-      {shown !== '' ? (
-        <>
-          <_AuthGap size={16} />
-          <OvInlineError message={shown} />
-        </>
-      ) : null}
+      <_AuthMessage message={shown} />
       <_AuthGap size={24} />
       <OvPrimaryButton
         label="Reset password"

@@ -3,12 +3,11 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useRef, useState } from 'react';
 import { View } from 'react-native';
 import { OvPrimaryButton, OvTertiaryButton } from '@/shared/components/buttons';
-import { OvInlineError } from '@/shared/components/feedback/OvInlineError';
 import { OvPasswordField } from '@/shared/components/inputs/OvPasswordField';
 import { OvTextField, type OvTextFieldHandle } from '@/shared/components/inputs/OvTextField';
 import type { KeloMassageAuthSessionContract } from '@/shared/core/authSession';
 import { OvIcons, type OvIconData } from '@/shared/theme/icons';
-import { _AuthCentred, _AuthGap, _AuthScaffold } from './AuthScaffold';
+import { _AuthCentred, _AuthGap, _AuthMessage, _AuthScaffold } from './AuthScaffold';
 import { AuthRoutes, type AuthStackParamList } from './authRoutes';
 
 /** Backend wordings that read better for staff, tested in this order on the trimmed, lower-cased text. */
@@ -121,12 +120,7 @@ export function OvStaffLoginView({
           testID="ov-staff-login.password"
         />
       </View>
-      {message !== '' ? (
-        <>
-          <_AuthGap size={16} />
-          <OvInlineError message={_friendlyAuthError(message)} />
-        </>
-      ) : null}
+      <_AuthMessage message={_friendlyAuthError(message)} />
       <_AuthGap size={24} />
       <OvPrimaryButton
         label="Sign in"
