@@ -18,6 +18,8 @@ export interface TherapistRunObjects {
   pushService: PushNotificationService | null;
   controller: SessionController;
   payoutController: PayoutController;
+  /** True once `dispose` ran: work that ends later must not start anything. */
+  readonly isDisposed: boolean;
   /** Stops the run: the auth listener first, then the holders in creation order. */
   dispose(): void;
 }
@@ -62,7 +64,11 @@ export function createRunObjects({
     };
     authSession.addListener(handleAuthChanged);
   }
+  let disposed = false;
   return {
+    get isDisposed() {
+      return disposed;
+    },
     client,
     authSession,
     googleConnection,
@@ -70,6 +76,7 @@ export function createRunObjects({
     controller,
     payoutController,
     dispose() {
+      disposed = true;
       if (authSession) {
         if (handleAuthChanged) authSession.removeListener(handleAuthChanged);
         authSession.dispose();

@@ -45,17 +45,14 @@ export function TherapistHomeScreen({
   clientOptions,
 }: TherapistHomeScreenProps) {
   const platform = usePlatform();
-  // Created once, in their fixed order, on the first render.
-  const [run] = useState(() => createRunObjects({ backend, platform, baseAddress, clientOptions }));
-
-  useEffect(() => {
-    let shown = true;
-    startRun(run, () => shown);
-    return () => {
-      shown = false;
-      run.dispose();
-    };
-  }, [run]);
+  // Created once, in their fixed order, before the first draw; the stored sign-in starts
+  // loading at once, as part of creating them, so its request does not wait for a frame.
+  const [run] = useState(() => {
+    const created = createRunObjects({ backend, platform, baseAddress, clientOptions });
+    startRun(created, () => !created.isDisposed);
+    return created;
+  });
+  useEffect(() => () => run.dispose(), [run]);
 
   return (
     <RunObjectsContext.Provider value={run}>
