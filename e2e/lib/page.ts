@@ -93,6 +93,28 @@ export async function findSessionCard(page: Page, bookingNumber: string): Promis
   return card;
 }
 
+/**
+ * The session cards the list shows, each as its text (a session's number or id is on its card,
+ * so distinct sessions read differently), scrolling the list from where it is to its end: its
+ * rows are drawn in batches as it scrolls. Stops once a few scrolls have shown nothing new.
+ */
+export async function sessionCardsInList(page: Page): Promise<Set<string>> {
+  await expectVisible(sessionCards(page));
+  const seen = new Set<string>();
+  for (let step = 0, quiet = 0; step < 200 && quiet < 4; step++) {
+    const shown = await sessionCards(page).evaluateAll((cards) =>
+      cards.map((card) => card.textContent ?? ''),
+    );
+    const before = seen.size;
+    for (const card of shown) seen.add(card);
+    quiet = seen.size === before ? quiet + 1 : 0;
+    await sessionCards(page).last().scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, 800);
+    await page.waitForTimeout(100);
+  }
+  return seen;
+}
+
 /** Signs in through the sign-in screen and waits until it has gone. */
 export async function signIn(page: Page, account: Account): Promise<void> {
   await field(page, 'Email').fill(account.email);

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
 
 import {
+  sessionCardsInList,
   button,
   expectCount,
   expectHidden,
@@ -46,6 +47,12 @@ export default [
     async ({ open, page, account, backendRequests }) => {
       await open();
       await signIn(page, account('therapist'));
+
+      // Every assigned session can be reached: the list draws its rows past the first batch.
+      const assigned = await shiftMetric(page, 'ASSIGNED');
+      assert.ok(assigned > 10, `the seed assigns more sessions than one batch (${assigned})`);
+      assert.equal((await sessionCardsInList(page)).size, assigned, 'sessions in the list');
+      await page.reload();
 
       // The seeded sessions, in the therapist's words, with their tones.
       const wording: [string, string][] = [

@@ -22,6 +22,8 @@ export function OvSpinner({ size, strokeWidth, color }: OvSpinnerProps) {
         duration: 1000,
         easing: Easing.linear,
         useNativeDriver: nativeDriver,
+        // Endless: as an interaction it would hold off work waiting for interactions to end.
+        isInteraction: false,
       }),
     );
     loop.start();

@@ -25,7 +25,9 @@ export function OvSkeleton({ height, testID }: OvSkeletonProps) {
   const pulse = useAnimatedNumber(0);
 
   // The pulse runs on the JavaScript driver: it lives only while the first load runs, and its
-  // value stays observable.
+  // value stays observable. Like every endless animation it is no "interaction": one would hold
+  // off, for as long as it runs, all work that waits for interactions to end (a list drawing
+  // its next rows among it).
   useEffect(() => {
     if (!pulseAllowed) return;
     const loop = Animated.loop(
@@ -35,6 +37,7 @@ export function OvSkeleton({ height, testID }: OvSkeletonProps) {
           duration: halfPulseMs,
           easing: easeInOutCubic,
           useNativeDriver: false,
+          isInteraction: false,
         }),
         // Runs the same curve back down: the value at each moment is easeInOutCubic(1 − s).
         Animated.timing(pulse, {
@@ -42,6 +45,7 @@ export function OvSkeleton({ height, testID }: OvSkeletonProps) {
           duration: halfPulseMs,
           easing: flipped(easeInOutCubic),
           useNativeDriver: false,
+          isInteraction: false,
         }),
       ]),
     );

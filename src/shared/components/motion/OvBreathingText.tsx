@@ -32,6 +32,9 @@ export function OvBreathingText({ children, amplitude, testID }: OvBreathingText
         duration: breathCycleMs,
         easing: (x) => x,
         useNativeDriver: nativeDriver,
+        // Endless: as an interaction it would hold off, for good, all work that waits for
+        // interactions to end, such as the session list drawing its rows past the first batch.
+        isInteraction: false,
       }),
     );
     loop.start();
