@@ -200,6 +200,8 @@ declare global {
       drawnAt: number | null;
       fetches: { url: string; at: number }[];
     };
+    /** Tells the bench that the element has been drawn (a binding into Node). */
+    __keloBenchDrawn?: () => void;
   }
 }
 
@@ -230,6 +232,7 @@ function instrument(selector: string): void {
     bench.seenAt = performance.now();
     requestAnimationFrame(() => {
       bench.drawnAt = performance.now();
+      window.__keloBenchDrawn?.();
     });
   });
   // Attributes too: a tree can be in the document first and be shown later by a style change.
@@ -243,12 +246,27 @@ interface LoadTiming {
   requestTimes: number[];
 }
 
-/** Reloads and waits for the element; the times count from the navigation's start. */
+/** Each instrumented page's waiters for its next "drawn" signal. */
+const drawnWaiters = new WeakMap<Page, () => void>();
+
+/**
+ * Reloads and waits for the element; the times count from the navigation's start. The page
+ * says when it is drawn through a binding: polling it from here would run the driver's own
+ * scripts on the page's main thread while it starts, and slow down what is measured.
+ */
 async function timedReload(page: Page, backendUrl: string | null): Promise<LoadTiming> {
-  await page.reload({ waitUntil: 'commit' });
-  await page.waitForFunction(() => window.__keloBench?.drawnAt != null, null, {
-    timeout: 20_000,
+  let timer: NodeJS.Timeout | undefined;
+  const drawn = new Promise<void>((resolve, reject) => {
+    drawnWaiters.set(page, resolve);
+    timer = setTimeout(() => reject(new Error('the element was not drawn within 20 s')), 20_000);
   });
+  try {
+    await page.reload({ waitUntil: 'commit' });
+    await drawn;
+  } finally {
+    clearTimeout(timer);
+    drawnWaiters.delete(page);
+  }
   return page.evaluate((backend) => {
     const bench = window.__keloBench!;
     const seenAt = bench.seenAt ?? Infinity;
@@ -267,6 +285,7 @@ async function timedReload(page: Page, backendUrl: string | null): Promise<LoadT
 async function openInstrumented(browser: Browser, url: string, selector: string): Promise<Page> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   await allowCompiledPageFunctions(context);
+  await context.exposeBinding('__keloBenchDrawn', ({ page }) => drawnWaiters.get(page)?.());
   await context.addInitScript(instrument, selector);
   const page = await context.newPage();
   await page.goto(url);

@@ -1,6 +1,8 @@
 // @ts-check
 // A small static file server for the web export: loopback only, single-page fallback to
-// index.html, no caching (a reload always fetches the current build).
+// index.html. Files whose names carry a content hash (the bundles and assets an export writes)
+// never change under their name, so the browser may keep them; everything else, index.html
+// first, is fetched anew on every load, so a reload always gets the current build.
 //
 //   node scripts/staticServer.mjs <dir> [--port <n>]
 import { createReadStream } from 'node:fs';
@@ -35,6 +37,19 @@ const CONTENT_TYPES = {
 /** @param {string} filePath */
 export function contentTypeOf(filePath) {
   return CONTENT_TYPES[path.extname(filePath).toLowerCase()] ?? 'application/octet-stream';
+}
+
+// An export names its bundles "index-<md5>.js" and its assets "<name>.<md5>.<ext>".
+const HASHED_NAME = /[-.][0-9a-f]{32}\.[A-Za-z0-9]+$/;
+
+/**
+ * How long a browser may keep a file: for good when its name is its content's hash.
+ * @param {string} filePath
+ */
+export function cacheControlOf(filePath) {
+  return HASHED_NAME.test(path.basename(filePath))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-store';
 }
 
 /**
@@ -129,7 +144,7 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) 
     response.writeHead(200, {
       'Content-Type': contentTypeOf(filePath),
       'Content-Length': size,
-      'Cache-Control': 'no-store',
+      'Cache-Control': cacheControlOf(filePath),
       'X-Content-Type-Options': 'nosniff',
     });
     if (request.method === 'HEAD') {
