@@ -13,11 +13,14 @@ import { useKeloFonts, type KeloFontLoader } from '@/shared/theme/fonts';
 import { OvTheme, OvThemeProvider, tokensOfTheme } from '@/shared/theme/theme';
 import { useOvThemeTransition } from '@/shared/theme/themeTransition';
 import { argbToColor } from '@/shared/theme/tokens';
+import type { TherapistRunObjects } from './runObjects';
 import { TherapistHomeScreen } from './ui/HomeScreen';
 
 export interface KeloMassageTherapistAppProps {
   backend: TherapistBackend;
   baseAddress: string;
+  /** The home screen's objects, when start-up created and started them ahead of the root. */
+  startedRun?: TherapistRunObjects;
 }
 
 const appTitle = 'KeloMassage Therapist';
@@ -26,10 +29,18 @@ const appTitle = 'KeloMassage Therapist';
 export default function KeloMassageTherapistApp({
   backend,
   baseAddress,
+  startedRun,
 }: KeloMassageTherapistAppProps) {
   return (
     <KeloAppearanceScope
-      builder={(mode) => <ThemedApp mode={mode} backend={backend} baseAddress={baseAddress} />}
+      builder={(mode) => (
+        <ThemedApp
+          mode={mode}
+          backend={backend}
+          baseAddress={baseAddress}
+          startedRun={startedRun}
+        />
+      )}
     />
   );
 }
@@ -40,6 +51,7 @@ function ThemedApp({
   mode,
   backend,
   baseAddress,
+  startedRun,
 }: KeloMassageTherapistAppProps & { mode: KeloThemeMode }) {
   const target = useMemo(() => (mode === 'dark' ? OvTheme.dark : OvTheme.light), [mode]);
   const theme = useOvThemeTransition(target, useReduceMotion());
@@ -77,7 +89,7 @@ function ThemedApp({
                   fonts: navigationFonts,
                 }}
               >
-                <TherapistHomeScreen backend={backend} />
+                <TherapistHomeScreen backend={backend} startedRun={startedRun} />
               </NavigationContainer>
               <OvSnackBarHost />
               <OvDialogHost />

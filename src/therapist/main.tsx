@@ -3,6 +3,7 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import App from './App';
+import { createRunObjects, startRun } from './runObjects';
 import { keloAppearance } from '@/shared/core/appearance';
 import { buildSettings } from '@/shared/core/buildFlavor';
 import { KeloErrorHandling } from '@/shared/core/errorHandling';
@@ -75,13 +76,26 @@ export function main(): Promise<void> {
     startFontLoading: () => void startKeloFonts(),
     loadAppearance: () => keloAppearance.load(),
     startPushMessaging: () => platform.pushMessaging.start(),
-    runApp: () =>
+    runApp: () => {
+      // The home screen's objects are made here, just before the root is shown, so the stored
+      // sign-in is read and its requests are under way while the first screen draws.
+      const run = createRunObjects({
+        backend: buildSettings.backend,
+        platform,
+        baseAddress: buildSettings.apiBaseUrl,
+      });
+      startRun(run, () => !run.isDisposed);
       showRoot(
         <KeloErrorBoundary>
           <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-            <App backend={buildSettings.backend} baseAddress={buildSettings.apiBaseUrl} />
+            <App
+              backend={buildSettings.backend}
+              baseAddress={buildSettings.apiBaseUrl}
+              startedRun={run}
+            />
           </SafeAreaProvider>
         </KeloErrorBoundary>,
-      ),
+      );
+    },
   });
 }

@@ -90,12 +90,17 @@ export function createRunObjects({
 
 /**
  * Starts a restored sign-in: the session loads the stored tokens, and only when a token came
- * back (and the run is still going) the sessions refresh and push registration syncs.
+ * back (and the run is still going) the sessions refresh and push registration syncs. The
+ * bookings request leaves as soon as a stored token is in the client, beside the profile check;
+ * the refresh after the load uses its answer if the token is still the same.
  */
 export function startRun(run: TherapistRunObjects, stillRunning: () => boolean): void {
   const { authSession, client } = run;
   if (!authSession || !client) return;
-  void authSession.load().then(() => {
+  const prefetch = () => {
+    if (stillRunning()) run.controller.prefetch();
+  };
+  void authSession.load(prefetch).then(() => {
     if (!stillRunning() || client.bearerToken === '') return;
     void run.controller.refresh();
     void run.pushService?.syncRegistration();

@@ -165,6 +165,21 @@ describe('load', () => {
     expect(store.log).toEqual([`read:${OV_TOKEN_KEY}`, `read:${OV_REFRESH_TOKEN_KEY}`]);
   });
 
+  it('hands over a restored token before the profile is asked, and only when one was stored', async () => {
+    routes({ 'GET /api/v1/auth/me': meOk() });
+    const withToken = setup(stored);
+    const restored: { token: string; requestsSent: number }[] = [];
+    await withToken.session.load(() =>
+      restored.push({ token: withToken.client.bearerToken, requestsSent: server.requests.length }),
+    );
+    expect(restored).toEqual([{ token: 'bearer-old', requestsSent: 0 }]);
+
+    const without = setup({ [OV_REFRESH_TOKEN_KEY]: 'refresh-old' });
+    const calledWithout = jest.fn();
+    await without.session.load(calledWithout);
+    expect(calledWithout).not.toHaveBeenCalled();
+  });
+
   it('on a 401 sends the refresh token as bearer, stores both new tokens, then fetches the profile again', async () => {
     const { session, seen, store } = setup(stored);
     let storedAtSecondProfile: Record<string, string> = {};

@@ -49,8 +49,12 @@ export interface KeloMassageAuthSessionContract extends ChangeNotifier {
   readonly errorMessage: string;
   readonly userName: string | null;
   readonly mustChangePassword: boolean;
-  /** Restores the stored session at start-up. Never rejects. */
-  load(): Promise<void>;
+  /**
+   * Restores the stored session at start-up. Never rejects. `onTokenRestored` runs once a
+   * stored token is in the client, before the profile confirms it, for requests that can go
+   * out beside that check; it must not throw.
+   */
+  load(onTokenRestored?: () => void): Promise<void>;
   /** Signs in; false on any failure, with the reason in `errorMessage`. Never rejects. */
   login(deviceName: string, email: string, password: string): Promise<boolean>;
   /** Signs out on the backend (best effort) and forgets the tokens. Never rejects. */
@@ -121,7 +125,7 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
     return this.client.bearerToken !== '';
   }
 
-  async load(): Promise<void> {
+  async load(onTokenRestored?: () => void): Promise<void> {
     this._isBusy = true;
     this.notifyListeners();
     try {
@@ -131,6 +135,7 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
       // A refresh token alone restores nothing: without a bearer token there is no session to renew.
       if (token) {
         this.client.bearerToken = token;
+        onTokenRestored?.();
         await this._loadProfile(true);
       }
     } catch {

@@ -77,6 +77,15 @@ export class SessionController extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * Sends the bookings request ahead of the next `refresh`, which then uses its answer (see
+   * `ApiSessionRepository.prefetch`); changes nothing on screen. Does nothing without a backend.
+   */
+  prefetch(): void {
+    const repository = this.repository;
+    if (repository instanceof ApiSessionRepository) repository.prefetch();
+  }
+
   /** Moves the session to its next status now and tells the backend in the background. */
   advanceJob(job: TherapistJob): void {
     const repository = this.repository;

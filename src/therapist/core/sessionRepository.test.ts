@@ -117,6 +117,59 @@ describe('ApiSessionRepository.refresh', () => {
   });
 });
 
+describe('ApiSessionRepository.prefetch', () => {
+  /** Answers the bookings with one session named after the bearer token that asked. */
+  function answerPerToken(): void {
+    server.handle((req, res) =>
+      sendJson(res, 200, { data: [{ id: String(req.headers.authorization).slice(7) }] }),
+    );
+  }
+  const listed = () => repository.fetchJobs().map((j) => j.id);
+
+  it('sends the request at once and lets the next refresh use its answer', async () => {
+    answerPerToken();
+    repository.prefetch();
+    expect(repository.fetchJobs()).toEqual([]);
+    await repository.refresh();
+    expect(listed()).toEqual(['token-1']);
+    expect(server.requests).toHaveLength(1);
+    // Used once: the refresh after that asks again.
+    await repository.refresh();
+    expect(server.requests).toHaveLength(2);
+  });
+
+  it.each<[string, () => void, string]>([
+    ['the token was renewed', () => (repository.client.bearerToken = 'token-2'), 'token-2'],
+    ['the list was cleared', () => repository.clear(), 'token-1'],
+  ])('asks anew when %s meanwhile', async (_name, meanwhile, token) => {
+    answerPerToken();
+    repository.prefetch();
+    meanwhile();
+    await repository.refresh();
+    expect(listed()).toEqual([token]);
+    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
+      'Bearer token-1',
+      `Bearer ${token}`,
+    ]);
+  });
+
+  it('sends nothing without a token', async () => {
+    repository.client.bearerToken = '';
+    repository.prefetch();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('hands its failure to the refresh that uses it, keeping the previous sessions', async () => {
+    await refreshWith([{ id: 1 }]);
+    server.handle((_q, r) => sendJson(r, 503, { message: 'Down for a moment.' }));
+    repository.prefetch();
+    await expect(repository.refresh()).rejects.toThrow('Down for a moment.');
+    expect(listed()).toEqual(['1']);
+    expect(server.requests).toHaveLength(2);
+  });
+});
+
 describe('ApiSessionRepository.updateRemoteStatus', () => {
   it.each([
     ['BK-1024', '/api/v1/bookings/BK-1024/status'],

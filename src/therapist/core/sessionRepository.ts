@@ -1,5 +1,11 @@
 import { encodePathSegment, type KeloMassageApiClient } from '@/shared/core/apiClient';
-import { isJsonObject, JsonTypeError, readList, readObject } from '@/shared/core/json';
+import {
+  isJsonObject,
+  JsonTypeError,
+  readList,
+  readObject,
+  type JsonObject,
+} from '@/shared/core/json';
 
 import { TherapistJob, TherapistShiftStatus } from './therapistJob';
 
@@ -87,6 +93,8 @@ export class InMemorySessionRepository extends ListBackedSessionRepository {
 export class ApiSessionRepository extends ListBackedSessionRepository {
   /** Bumped by `clear`, so a refresh that was under way cannot refill the list afterwards. */
   private clearCount = 0;
+  /** A bookings request sent ahead of the next `refresh`, with the token it was sent with. */
+  private early: { token: string; reply: Promise<JsonObject> } | null = null;
 
   constructor(readonly client: KeloMassageApiClient) {
     super();
@@ -98,7 +106,12 @@ export class ApiSessionRepository extends ListBackedSessionRepository {
    */
   async refresh(): Promise<void> {
     const clearsBefore = this.clearCount;
-    const response = await this.client.getJson('/api/v1/bookings');
+    const early = this.early;
+    this.early = null;
+    const response =
+      early !== null && early.token === this.client.bearerToken
+        ? await early.reply
+        : await this.client.getJson('/api/v1/bookings');
     const data = readList(response, 'data');
     const jobs: TherapistJob[] = [];
     for (let i = 0; i < data.length; i++) {
@@ -110,6 +123,21 @@ export class ApiSessionRepository extends ListBackedSessionRepository {
     // Signed out meanwhile: this answer belongs to the previous account.
     if (this.clearCount !== clearsBefore) return;
     this.jobs = jobs;
+  }
+
+  /**
+   * Sends the bookings request now, with the bearer token the client holds, for the next
+   * `refresh` to use: at start-up it goes out beside the profile check instead of after it.
+   * Its answer counts only while the client still holds that token (a token renewed or
+   * dropped meanwhile sends a new request), and `clear` discards it.
+   */
+  prefetch(): void {
+    const token = this.client.bearerToken;
+    if (token === '') return;
+    const reply = this.client.getJson('/api/v1/bookings');
+    // A reply nobody reads in the end must not surface as an unhandled rejection.
+    reply.catch(() => undefined);
+    this.early = { token, reply };
   }
 
   /** Sends the job's status; the backend's answer replaces the stored session and is returned. */
@@ -130,6 +158,7 @@ export class ApiSessionRepository extends ListBackedSessionRepository {
 
   clear(): void {
     this.clearCount += 1;
+    this.early = null;
     this.jobs = [];
   }
 }

@@ -8,6 +8,7 @@ import { OV_REFRESH_TOKEN_KEY, OV_TOKEN_KEY } from '@/shared/core/authSession';
 import { FakePushMessaging, MemorySecureStore, testPlatform } from '@/shared/platform/testing';
 import { sendJson, startFixtureServer, type FixtureServer } from '@/test/fixtureServer';
 import { renderWithProviders } from '@/test/render';
+import { createRunObjects, startRun, type TherapistRunObjects } from '../runObjects';
 import { TherapistHomeScreen } from './HomeScreen';
 
 rendersOutsideAct();
@@ -53,20 +54,25 @@ function paths(): string[] {
   return server.requests.map((r) => `${r.method} ${r.url.split('?')[0]}`);
 }
 
-function renderHome(backend: TherapistBackend, store = new MemorySecureStore()) {
+function renderHome(
+  backend: TherapistBackend,
+  store = new MemorySecureStore(),
+  startedRun?: TherapistRunObjects,
+) {
   const pushMessaging = new FakePushMessaging();
   const platform = testPlatform({ secureStore: store, pushMessaging });
-  renderWithProviders(
+  const rendered = renderWithProviders(
     <NavigationContainer>
       <TherapistHomeScreen
         backend={backend}
         baseAddress={server.url}
         clientOptions={{ fetch: nodeFetch }}
+        startedRun={startedRun}
       />
     </NavigationContainer>,
     { platform },
   );
-  return { store, pushMessaging };
+  return { store, pushMessaging, unmount: rendered.unmount };
 }
 
 describe('TherapistHomeScreen', () => {
@@ -102,10 +108,29 @@ describe('TherapistHomeScreen', () => {
     expect(screen.queryByText('My shift')).toBeNull();
   });
 
-  it('stays on the sign-in screen when the stored token is refused', async () => {
+  it('stays on the sign-in screen when the stored token is refused, loading nothing after it', async () => {
     renderHome(TherapistBackend.live, new MemorySecureStore({ [OV_TOKEN_KEY]: 'stale-token' }));
     expect(await screen.findByRole('button', { name: 'Sign in' })).toBeOnTheScreen();
-    expect(paths()).not.toContain('GET /api/v1/bookings');
+    // Only the bookings request that went out beside the profile check, with the same token.
+    expect(paths().sort()).toEqual(['GET /api/v1/auth/me', 'GET /api/v1/bookings']);
+    expect(screen.queryByText('Hot Stone Massage')).toBeNull();
+  });
+
+  it('takes over the objects start-up created and started, and disposes them when it goes', async () => {
+    const store = new MemorySecureStore({ [OV_TOKEN_KEY]: 'good-token' });
+    const started = createRunObjects({
+      backend: TherapistBackend.live,
+      platform: testPlatform({ secureStore: store }),
+      baseAddress: server.url,
+      clientOptions: { fetch: nodeFetch },
+    });
+    startRun(started, () => !started.isDisposed);
+    const { unmount } = renderHome(TherapistBackend.live, store, started);
+    expect(await screen.findByText('Hot Stone Massage')).toBeOnTheScreen();
+    expect(paths().filter((p) => p === 'GET /api/v1/auth/me')).toHaveLength(1);
+    expect(started.isDisposed).toBe(false);
+    unmount();
+    expect(started.isDisposed).toBe(true);
   });
 
   it('runs the sample mode at once: sample sessions, earnings but no profile, no calendar panel', async () => {

@@ -19,7 +19,13 @@ import { useListenable } from '@/shared/core/changeNotifier';
 import { usePlatform } from '@/shared/platform';
 import { useTokenColors } from '@/shared/theme/theme';
 import { OvIcons } from '@/shared/theme/icons';
-import { createRunObjects, RunObjectsContext, startRun, useRunObjects } from '../runObjects';
+import {
+  createRunObjects,
+  RunObjectsContext,
+  startRun,
+  useRunObjects,
+  type TherapistRunObjects,
+} from '../runObjects';
 import type { TherapistStackParamList } from '../navigation';
 import { MyEarningsScreen } from './MyEarningsScreen';
 import { TherapistProfileScreen } from './ProfileScreen';
@@ -33,6 +39,12 @@ export interface TherapistHomeScreenProps {
   baseAddress?: string;
   /** Client settings for tests. */
   clientOptions?: KeloMassageApiClientOptions;
+  /**
+   * The run's objects when start-up already created and started them, so the stored sign-in
+   * was on its way before the first draw; the screen owns them from then on. Created here
+   * otherwise (and when they were disposed already).
+   */
+  startedRun?: TherapistRunObjects;
 }
 
 /**
@@ -43,11 +55,13 @@ export function TherapistHomeScreen({
   backend,
   baseAddress,
   clientOptions,
+  startedRun,
 }: TherapistHomeScreenProps) {
   const platform = usePlatform();
   // Created once, in their fixed order, before the first draw; the stored sign-in starts
   // loading at once, as part of creating them, so its request does not wait for a frame.
   const [run] = useState(() => {
+    if (startedRun && !startedRun.isDisposed) return startedRun;
     const created = createRunObjects({ backend, platform, baseAddress, clientOptions });
     startRun(created, () => !created.isDisposed);
     return created;
