@@ -1,5 +1,13 @@
-import { memo, useCallback, type ReactElement } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import { memo, useCallback, useState, type ReactElement } from 'react';
+import {
+  Dimensions,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import { GoogleCalendarPanel } from '@/shared/components/GoogleCalendarPanel';
 import { OvIcon } from '@/shared/components/OvIcon';
@@ -76,6 +84,10 @@ export function TherapistShiftView({
 
   const sessions = controller.sessions;
   const error = controller.errorMessage;
+  // The first batch only has to fill the screen; the rest follow once it is drawn.
+  const [initialCards] = useState(() =>
+    Math.max(2, Math.ceil(Dimensions.get('window').height / SESSION_CARD_MIN_HEIGHT)),
+  );
 
   const header = (
     <View>
@@ -129,6 +141,7 @@ export function TherapistShiftView({
       data={sessions}
       keyExtractor={jobKey}
       renderItem={renderItem}
+      initialNumToRender={initialCards}
       ListHeaderComponent={header}
       ListEmptyComponent={noSessions}
       ListFooterComponent={footer}
@@ -138,6 +151,9 @@ export function TherapistShiftView({
     />
   );
 }
+
+/** A session card is never shorter than this (title, three lines and the button). */
+const SESSION_CARD_MIN_HEIGHT = 240;
 
 function jobKey(job: TherapistJob): string {
   return job.id;
