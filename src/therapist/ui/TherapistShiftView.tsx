@@ -142,6 +142,9 @@ export function TherapistShiftView({
       keyExtractor={jobKey}
       renderItem={renderItem}
       initialNumToRender={initialCards}
+      // Three screens' worth either side of the visible one: scrolling stays smooth, and a long
+      // list keeps few cards mounted, so an advance costs the same with ten or a thousand.
+      windowSize={7}
       ListHeaderComponent={header}
       ListEmptyComponent={noSessions}
       ListFooterComponent={footer}
