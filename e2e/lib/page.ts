@@ -80,14 +80,19 @@ export async function sessionStatus(card: Locator): Promise<string> {
   return lines.join(' ');
 }
 
+/** Scrolls the session list on past its last drawn card and gives it time to draw more. */
+async function scrollPastLastCard(page: Page, pixels: number): Promise<void> {
+  await sessionCards(page).last().scrollIntoViewIfNeeded();
+  await page.mouse.wheel(0, pixels);
+  await page.waitForTimeout(100);
+}
+
 /** The card of one session, scrolling the list until it has been drawn (the list is virtual). */
 export async function findSessionCard(page: Page, bookingNumber: string): Promise<Locator> {
   const card = sessionCards(page).filter({ has: text(page, bookingNumber) });
   await expectVisible(sessionCards(page));
   for (let step = 0; step < 40 && (await card.count()) === 0; step++) {
-    await sessionCards(page).last().scrollIntoViewIfNeeded();
-    await page.mouse.wheel(0, 400);
-    await page.waitForTimeout(100);
+    await scrollPastLastCard(page, 400);
   }
   await card.scrollIntoViewIfNeeded();
   return card;
@@ -108,9 +113,7 @@ export async function sessionCardsInList(page: Page): Promise<Set<string>> {
     const before = seen.size;
     for (const card of shown) seen.add(card);
     quiet = seen.size === before ? quiet + 1 : 0;
-    await sessionCards(page).last().scrollIntoViewIfNeeded();
-    await page.mouse.wheel(0, 800);
-    await page.waitForTimeout(100);
+    await scrollPastLastCard(page, 800);
   }
   return seen;
 }

@@ -3,7 +3,7 @@ import { useSyncExternalStore, type ReactElement } from 'react';
 import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
 
 import App from './App';
-import { createRunObjects, startRun } from './runObjects';
+import { createStartedRun } from './runObjects';
 import { keloAppearance } from '@/shared/core/appearance';
 import { buildSettings } from '@/shared/core/buildFlavor';
 import { KeloErrorHandling } from '@/shared/core/errorHandling';
@@ -79,12 +79,11 @@ export function main(): Promise<void> {
     runApp: () => {
       // The home screen's objects are made here, just before the root is shown, so the stored
       // sign-in is read and its requests are under way while the first screen draws.
-      const run = createRunObjects({
+      const run = createStartedRun({
         backend: buildSettings.backend,
         platform,
         baseAddress: buildSettings.apiBaseUrl,
       });
-      startRun(run, () => !run.isDisposed);
       showRoot(
         <KeloErrorBoundary>
           <SafeAreaProvider initialMetrics={initialWindowMetrics}>

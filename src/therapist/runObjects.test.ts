@@ -1,8 +1,8 @@
 import { OV_REFRESH_TOKEN_KEY, OV_TOKEN_KEY } from '@/shared/core/authSession';
 import { TherapistBackend } from '@/shared/core/buildFlavor';
 import { MemorySecureStore, testPlatform } from '@/shared/platform/testing';
-import { HeldBackend, type HeldRequest } from './core/sessionRepository.testBackend';
-import { createRunObjects, startRun, type TherapistRunObjects } from './runObjects';
+import { HeldBackend, settle, type HeldRequest } from './core/sessionRepository.testBackend';
+import { createStartedRun, type TherapistRunObjects } from './runObjects';
 
 const user = { name: 'Maria Santos', role: 'therapist', must_change_password: false };
 const bookings = (id: string) => ({ data: [{ id, service_name: 'Hot Stone Massage' }] });
@@ -20,14 +20,12 @@ afterEach(() => {
 afterAll(() => backend.close());
 
 function start(stored: Record<string, string>): TherapistRunObjects {
-  const created = createRunObjects({
+  run = createStartedRun({
     backend: TherapistBackend.live,
     platform: testPlatform({ secureStore: new MemorySecureStore(stored) }),
     baseAddress: backend.server.url,
   });
-  run = created;
-  startRun(created, () => !created.isDisposed);
-  return created;
+  return run;
 }
 
 const pathOf = (held: HeldRequest) => `${held.request.method} ${held.request.url.split('?')[0]}`;
@@ -50,17 +48,17 @@ async function pushSyncFollows(): Promise<void> {
 }
 
 async function loaded(started: TherapistRunObjects): Promise<void> {
-  while (!started.controller.hasLoaded) await new Promise((wake) => setTimeout(wake, 5));
+  while (!started.controller.hasLoaded) await settle(5);
 }
 
-describe('startRun', () => {
+describe('createStartedRun', () => {
   it('sends the bookings beside the profile check and lists them once the profile confirms', async () => {
     const started = start({ [OV_TOKEN_KEY]: 'good-token' });
     const first = await nextRequests(2);
     expect([...first.keys()].sort()).toEqual(['GET /api/v1/auth/me', 'GET /api/v1/bookings']);
     // The bookings answer arrives first; nothing shows before the profile has confirmed.
     first.get('GET /api/v1/bookings')!.reply(200, bookings('BK-7'));
-    await new Promise((wake) => setTimeout(wake, 20));
+    await settle();
     expect(started.controller.sessions).toEqual([]);
     first.get('GET /api/v1/auth/me')!.reply(200, { data: { user } });
     await loaded(started);

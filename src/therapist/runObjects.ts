@@ -37,7 +37,7 @@ export interface RunObjectOptions {
  * Creates the run's objects in their fixed order and subscribes the auth listener, which resets
  * both controllers whenever the session reports a change while no bearer token is held.
  */
-export function createRunObjects({
+function createRunObjects({
   backend,
   platform,
   baseAddress,
@@ -89,22 +89,25 @@ export function createRunObjects({
 }
 
 /**
- * Starts a restored sign-in: the session loads the stored tokens, and only when a token came
- * back (and the run is still going) the sessions refresh and push registration syncs. The
- * bookings request leaves as soon as a stored token is in the client, beside the profile check;
- * the refresh after the load uses its answer if the token is still the same.
+ * Creates the run's objects and starts a restored sign-in at once: the session loads the stored
+ * tokens, and only when a token came back (and the run is still going) the sessions refresh and
+ * push registration syncs. The bookings request leaves as soon as a stored token is in the
+ * client, beside the profile check; the refresh after the load uses its answer if the token is
+ * still the same.
  */
-export function startRun(run: TherapistRunObjects, stillRunning: () => boolean): void {
+export function createStartedRun(options: RunObjectOptions): TherapistRunObjects {
+  const run = createRunObjects(options);
   const { authSession, client } = run;
-  if (!authSession || !client) return;
+  if (!authSession || !client) return run;
   const prefetch = () => {
-    if (stillRunning()) run.controller.prefetch();
+    if (!run.isDisposed) run.controller.prefetch();
   };
   void authSession.load(prefetch).then(() => {
-    if (!stillRunning() || client.bearerToken === '') return;
+    if (run.isDisposed || client.bearerToken === '') return;
     void run.controller.refresh();
     void run.pushService?.syncRegistration();
   });
+  return run;
 }
 
 export const RunObjectsContext = createContext<TherapistRunObjects | null>(null);

@@ -8,6 +8,7 @@ import {
   ListBackedSessionRepository,
   SAMPLE_SESSIONS,
 } from './sessionRepository';
+import { settle } from './sessionRepository.testBackend';
 import { TherapistJob } from './therapistJob';
 
 const job = (id: string, status: string): TherapistJob =>
@@ -156,7 +157,7 @@ describe('ApiSessionRepository.prefetch', () => {
   it('sends nothing without a token', async () => {
     repository.client.bearerToken = '';
     repository.prefetch();
-    await new Promise((r) => setTimeout(r, 20));
+    await settle();
     expect(server.requests).toHaveLength(0);
   });
 

@@ -8,7 +8,7 @@ import { OV_REFRESH_TOKEN_KEY, OV_TOKEN_KEY } from '@/shared/core/authSession';
 import { FakePushMessaging, MemorySecureStore, testPlatform } from '@/shared/platform/testing';
 import { sendJson, startFixtureServer, type FixtureServer } from '@/test/fixtureServer';
 import { renderWithProviders } from '@/test/render';
-import { createRunObjects, startRun, type TherapistRunObjects } from '../runObjects';
+import { createStartedRun, type TherapistRunObjects } from '../runObjects';
 import { TherapistHomeScreen } from './HomeScreen';
 
 rendersOutsideAct();
@@ -118,13 +118,12 @@ describe('TherapistHomeScreen', () => {
 
   it('takes over the objects start-up created and started, and disposes them when it goes', async () => {
     const store = new MemorySecureStore({ [OV_TOKEN_KEY]: 'good-token' });
-    const started = createRunObjects({
+    const started = createStartedRun({
       backend: TherapistBackend.live,
       platform: testPlatform({ secureStore: store }),
       baseAddress: server.url,
       clientOptions: { fetch: nodeFetch },
     });
-    startRun(started, () => !started.isDisposed);
     const { unmount } = renderHome(TherapistBackend.live, store, started);
     expect(await screen.findByText('Hot Stone Massage')).toBeOnTheScreen();
     expect(paths().filter((p) => p === 'GET /api/v1/auth/me')).toHaveLength(1);

@@ -20,9 +20,8 @@ import { usePlatform } from '@/shared/platform';
 import { useTokenColors } from '@/shared/theme/theme';
 import { OvIcons } from '@/shared/theme/icons';
 import {
-  createRunObjects,
+  createStartedRun,
   RunObjectsContext,
-  startRun,
   useRunObjects,
   type TherapistRunObjects,
 } from '../runObjects';
@@ -62,9 +61,7 @@ export function TherapistHomeScreen({
   // loading at once, as part of creating them, so its request does not wait for a frame.
   const [run] = useState(() => {
     if (startedRun && !startedRun.isDisposed) return startedRun;
-    const created = createRunObjects({ backend, platform, baseAddress, clientOptions });
-    startRun(created, () => !created.isDisposed);
-    return created;
+    return createStartedRun({ backend, platform, baseAddress, clientOptions });
   });
   useEffect(() => () => run.dispose(), [run]);
 
