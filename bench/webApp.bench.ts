@@ -4,7 +4,8 @@
 // - start-up: after a reload with a stored sign-in, the time until the first session card is
 //   drawn where it can be seen (a page still hidden behind the font gate does not count) ÷ the
 //   blank app's time to draw its text (goal ≤ 2.0), and the backend requests sent before that
-//   card (goal ≤ 2);
+//   card (goal ≤ 2); beside it, for reference, a second app with only the design's pieces of
+//   that path (navigation stack, fonts, the two requests, a plain list);
 // - scale: advancing one session with 1,000 listed ÷ with 10 (goal ≤ 1.5), and how many
 //   cards changed (goal: one).
 // Figures the app cannot give yet are printed as "not measurable yet: …", never guessed.
@@ -30,6 +31,7 @@ import { buildAndServe, type ServedWebApp } from '../e2e/lib/webApp';
 
 const OUT_DIR = path.join(__dirname, 'out');
 const BLANK_DIR = path.join(OUT_DIR, 'blank-app');
+const FLOOR_DIR = path.join(OUT_DIR, 'floor-app');
 const BLANK_TEXT_ID = 'blank-text';
 const LOADS = 7;
 const ADVANCES = 5;
@@ -53,33 +55,15 @@ function verdict(ratio: number, goal: number): string {
 }
 
 /**
- * A blank Expo app (one text) beside this repo, sharing its node_modules, so that it is built
- * by the very same Expo, Metro, Babel and React Native Web.
+ * An Expo app beside this repo with the given entry file, sharing its node_modules, so that it
+ * is built by the very same Expo, Metro, Babel and React Native Web.
  */
-function writeBlankApp(): void {
-  mkdirSync(BLANK_DIR, { recursive: true });
+function writeReferenceApp(dir: string, name: string, entry: string[]): void {
+  mkdirSync(dir, { recursive: true });
   const files: Record<string, string> = {
-    'package.json': JSON.stringify(
-      { name: 'blank-app', version: '1.0.0', main: 'index.js', private: true },
-      null,
-      2,
-    ),
-    'app.json': JSON.stringify({ expo: { name: 'blank-app', slug: 'blank-app' } }, null, 2),
-    'index.js': [
-      "import { registerRootComponent } from 'expo';",
-      "import { Text, View } from 'react-native';",
-      '',
-      'function App() {',
-      '  return (',
-      "    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>",
-      `      <Text testID="${BLANK_TEXT_ID}">Hello</Text>`,
-      '    </View>',
-      '  );',
-      '}',
-      '',
-      'registerRootComponent(App);',
-      '',
-    ].join('\n'),
+    'package.json': JSON.stringify({ name, version: '1.0.0', main: 'index.js', private: true }, null, 2),
+    'app.json': JSON.stringify({ expo: { name, slug: name } }, null, 2),
+    'index.js': [...entry, ''].join('\n'),
     // The shared node_modules resolve to files outside this folder; Metro must watch them.
     'metro.config.js': [
       "const { getDefaultConfig } = require('expo/metro-config');",
@@ -89,11 +73,84 @@ function writeBlankApp(): void {
       '',
     ].join('\n'),
   };
-  for (const [name, content] of Object.entries(files)) {
-    writeFileSync(path.join(BLANK_DIR, name), content);
+  for (const [file, content] of Object.entries(files)) {
+    writeFileSync(path.join(dir, file), content);
   }
-  const link = path.join(BLANK_DIR, 'node_modules');
+  const link = path.join(dir, 'node_modules');
   if (!existsSync(link)) symlinkSync(path.join(repoRoot, 'node_modules'), link, 'dir');
+}
+
+/** The blank app: one text. */
+function writeBlankApp(): void {
+  writeReferenceApp(BLANK_DIR, 'blank-app', [
+    "import { registerRootComponent } from 'expo';",
+    "import { Text, View } from 'react-native';",
+    '',
+    'function App() {',
+    '  return (',
+    "    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>",
+    `      <Text testID="${BLANK_TEXT_ID}">Hello</Text>`,
+    '    </View>',
+    '  );',
+    '}',
+    '',
+    'registerRootComponent(App);',
+  ]);
+}
+
+/**
+ * What the start-up path cannot do without, and nothing of ours: the blank app plus the
+ * navigation stack, the app's fonts, the two start-up requests sent side by side, and a list
+ * of four plain rows drawn when both have answered. Its time says how much of the app's
+ * start-up the design's own pieces already take.
+ */
+function writeFloorApp(backendUrl: string): void {
+  const fontsModule = path.relative(FLOOR_DIR, path.join(repoRoot, 'src/shared/theme/fonts'));
+  writeReferenceApp(FLOOR_DIR, 'floor-app', [
+    "import { registerRootComponent } from 'expo';",
+    "import { useFonts } from 'expo-font';",
+    "import { useEffect, useState } from 'react';",
+    "import { FlatList, Text, View } from 'react-native';",
+    "import { NavigationContainer } from '@react-navigation/native';",
+    "import { createStackNavigator } from '@react-navigation/stack';",
+    `import { keloFontFiles } from ${JSON.stringify(fontsModule.split(path.sep).join('/'))};`,
+    '',
+    'const Stack = createStackNavigator();',
+    `const backend = ${JSON.stringify(backendUrl)};`,
+    "const get = (route) => fetch(backend + route, { headers: { Accept: 'application/json' } }).then((reply) => reply.text());",
+    "const answered = Promise.all([get('/api/v1/auth/me'), get('/api/v1/bookings')]);",
+    '',
+    'function Home() {',
+    '  const [rows, setRows] = useState(null);',
+    '  useEffect(() => { answered.then(() => setRows([1, 2, 3, 4])); }, []);',
+    '  if (rows === null) return <Text>Signing in…</Text>;',
+    '  return (',
+    '    <FlatList',
+    '      data={rows}',
+    '      keyExtractor={String}',
+    '      renderItem={({ item }) => (',
+    "        <View style={{ height: 200, margin: 16, borderRadius: 16, backgroundColor: '#eee' }}>",
+    `          <Text testID="${BLANK_TEXT_ID}" style={{ fontFamily: 'PlusJakartaSans_600SemiBold' }}>Row {item}</Text>`,
+    '        </View>',
+    '      )}',
+    '    />',
+    '  );',
+    '}',
+    '',
+    'function App() {',
+    '  const [loaded] = useFonts(keloFontFiles);',
+    '  if (!loaded) return null;',
+    '  return (',
+    '    <NavigationContainer>',
+    '      <Stack.Navigator screenOptions={{ headerShown: false }}>',
+    '        <Stack.Screen name="Home" component={Home} />',
+    '      </Stack.Navigator>',
+    '    </NavigationContainer>',
+    '  );',
+    '}',
+    '',
+    'registerRootComponent(App);',
+  ]);
 }
 
 interface BundleSize {
@@ -406,22 +463,29 @@ async function measureAdvances(page: Page): Promise<{ costMs: number; maxCardsCh
 
 async function measureStartUp(
   browser: Browser,
-  blank: ServedWebApp | { url: string },
+  blank: { url: string },
+  floor: { url: string },
   app: ServedWebApp,
   backend: DevBackend,
 ): Promise<void> {
-  const blankPage = await openInstrumented(browser, blank.url, `[data-testid="${BLANK_TEXT_ID}"]`);
+  const textSelector = `[data-testid="${BLANK_TEXT_ID}"]`;
+  const blankPage = await openInstrumented(browser, blank.url, textSelector);
+  const floorPage = await openInstrumented(browser, floor.url, textSelector);
   const appPage = await openInstrumented(browser, app.url, `[data-testid="${SESSION_CARD}"]`);
   try {
     await signInForBench(appPage, backend);
     await timedReload(blankPage, null);
+    await timedReload(floorPage, null);
     await timedReload(appPage, backend.url);
     const blankTimes: number[] = [];
+    const floorTimes: number[] = [];
     const appTimes: number[] = [];
     const requests: number[] = [];
     const requestTimes: number[][] = [];
+    // Turn about, so that the machine's drift is shared by all three.
     for (let i = 0; i < LOADS; i++) {
       blankTimes.push((await timedReload(blankPage, null)).drawnMs);
+      floorTimes.push((await timedReload(floorPage, null)).drawnMs);
       const timing = await timedReload(appPage, backend.url);
       appTimes.push(timing.drawnMs);
       requests.push(timing.requestsBefore);
@@ -444,7 +508,13 @@ async function measureStartUp(
       `start-up: requests sent at ${sent.map((at) => `${at.toFixed(0)} ms`).join(', ') || 'none'};` +
         ` card drawn at ${median(appTimes).toFixed(0)} ms`,
     );
+    console.log(
+      `start-up: for reference, the blank app with the navigation stack, the app's fonts, the two` +
+        ` requests and four plain rows ${median(floorTimes).toFixed(0)} ms` +
+        ` ÷ blank ${median(blankTimes).toFixed(0)} ms = ${(median(floorTimes) / median(blankTimes)).toFixed(2)}`,
+    );
   } finally {
+    await floorPage.context().close();
     await blankPage.context().close();
     await appPage.context().close();
   }
@@ -515,8 +585,10 @@ export default async function run(): Promise<void> {
     });
     // An address nobody answers on when there is no backend: the size is the same.
     const backendUrl = backend?.url ?? 'http://127.0.0.1:9';
-    const [blankExport, app] = await Promise.all([
+    writeFloorApp(backendUrl);
+    const [blankExport, floorExport, app] = await Promise.all([
       exportWeb({ outDir: path.join(OUT_DIR, 'blank-web'), projectRoot: BLANK_DIR }),
+      exportWeb({ outDir: path.join(OUT_DIR, 'floor-web'), projectRoot: FLOOR_DIR }),
       buildAndServe('live', { backendUrl, sourceMaps: true }).catch((error: unknown) => {
         console.log(`not measurable: the app's web export fails:\n${String(error)}`);
         return null;
@@ -526,6 +598,8 @@ export default async function run(): Promise<void> {
     closers.push(() => app.close());
     const blank = await startStaticServer({ root: blankExport.outDir });
     closers.push(() => blank.close());
+    const floor = await startStaticServer({ root: floorExport.outDir });
+    closers.push(() => floor.close());
 
     const blankSize = bundleSize(blankExport.outDir);
     const appSize = bundleSize(app.exportDir);
@@ -551,7 +625,7 @@ export default async function run(): Promise<void> {
     }
     browser = await launchChromium();
     const openBrowser = browser;
-    await figure('start-up', () => measureStartUp(openBrowser, blank, app, liveBackend));
+    await figure('start-up', () => measureStartUp(openBrowser, blank, floor, app, liveBackend));
     await figure('scale', () => measureScale(openBrowser, app, liveBackend));
   } finally {
     await (browser as Browser | null)?.close();
