@@ -61,7 +61,11 @@ function verdict(ratio: number, goal: number): string {
 function writeReferenceApp(dir: string, name: string, entry: string[]): void {
   mkdirSync(dir, { recursive: true });
   const files: Record<string, string> = {
-    'package.json': JSON.stringify({ name, version: '1.0.0', main: 'index.js', private: true }, null, 2),
+    'package.json': JSON.stringify(
+      { name, version: '1.0.0', main: 'index.js', private: true },
+      null,
+      2,
+    ),
     'app.json': JSON.stringify({ expo: { name, slug: name } }, null, 2),
     'index.js': [...entry, ''].join('\n'),
     // The shared node_modules resolve to files outside this folder; Metro must watch them.
