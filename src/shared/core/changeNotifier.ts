@@ -1,4 +1,4 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useLayoutEffect, useReducer } from 'react';
 
 export type Listener = () => void;
 
@@ -45,17 +45,23 @@ export class ChangeNotifier {
   }
 }
 
-/** Re-renders the calling component on every notification of `notifier` (or never, for null). */
+/**
+ * Re-renders the calling component on every notification of `notifier` (or never, for null).
+ * An ordinary state update rather than an external store: on the web those render in a
+ * microtask at each notification, so a sign-in ending and the sessions arriving a few awaits
+ * later cost two renders where one does.
+ */
 export function useListenable<T extends ChangeNotifier | null | undefined>(notifier: T): T {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      if (!notifier) return () => {};
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
-    },
-    [notifier],
-  );
-  const snapshot = useCallback(() => (notifier ? notifier.changeCount : 0), [notifier]);
-  useSyncExternalStore(subscribe, snapshot, snapshot);
+  const seen = notifier ? notifier.changeCount : 0;
+  const [, rerender] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    if (!notifier) return;
+    notifier.addListener(rerender);
+    // A notification between this render and the subscription (`seen` is that render's count).
+    if (notifier.changeCount !== seen) rerender();
+    return () => notifier.removeListener(rerender);
+    // Subscribes once per notifier; `seen` only matters at that moment.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [notifier]);
   return notifier;
 }
