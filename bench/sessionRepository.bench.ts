@@ -1,12 +1,11 @@
 // ApiSessionRepository.refresh of 1,000 and 10,000 bookings against the bare client call
 // (getJson of the same reply from the same local server), side by side in the same run.
 // Goals: refresh ÷ bare ≤ 1.5 at each size; refresh of 10,000 ÷ refresh of 1,000 ≤ 11.
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo, Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
 import { KeloMassageApiClient } from '../src/shared/core/apiClient';
 import { ApiSessionRepository } from '../src/therapist/core/sessionRepository';
+import { startFixtureServer, type FixtureServer } from '../src/test/fixtureServer';
 
 const SIZES = [1_000, 10_000];
 const WARM_UPS = 5;
@@ -34,36 +33,12 @@ function bookingsReply(count: number): Buffer {
   return Buffer.from(JSON.stringify({ data: bookings }), 'utf8');
 }
 
-interface BenchServer {
-  url: string;
-  serve(body: Buffer): void;
-  close(): Promise<void>;
-}
-
-async function startServer(): Promise<BenchServer> {
-  let body: Buffer = Buffer.alloc(0);
-  const sockets = new Set<Socket>();
-  const server: Server = createServer((_req, res) => {
+/** The reply body every request gets, on the tests' loopback fixture server. */
+function serveBody(server: FixtureServer, body: Buffer): void {
+  server.handle((_req, res) => {
     res.writeHead(200, { 'content-type': 'application/json; charset=utf-8' });
     res.end(body);
   });
-  server.on('connection', (socket) => {
-    sockets.add(socket);
-    socket.on('close', () => sockets.delete(socket));
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    url: `http://127.0.0.1:${port}`,
-    serve(next) {
-      body = next;
-    },
-    close: () =>
-      new Promise<void>((resolve) => {
-        for (const socket of sockets) socket.destroy();
-        server.close(() => resolve());
-      }),
-  };
 }
 
 async function timed(action: () => Promise<unknown>): Promise<number> {
@@ -78,7 +53,7 @@ function median(values: number[]): number {
 }
 
 export default async function run(): Promise<void> {
-  const server = await startServer();
+  const server = await startFixtureServer();
   const client = new KeloMassageApiClient(server.url);
   const repository = new ApiSessionRepository(client);
   const bare = () => client.getJson('/api/v1/bookings');
@@ -87,7 +62,7 @@ export default async function run(): Promise<void> {
   let allMet = true;
   try {
     for (const size of SIZES) {
-      server.serve(bookingsReply(size));
+      serveBody(server, bookingsReply(size));
       for (let i = 0; i < WARM_UPS; i++) {
         await bare();
         await records();
