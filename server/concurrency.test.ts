@@ -53,6 +53,21 @@ function tally(statuses: number[]): Record<number, number> {
   return counts;
 }
 
+/** Whether sign-in for an address is locked now. */
+function locked(email: string): boolean {
+  const row = backend.server.db
+    .prepare('SELECT locked_until FROM login_throttle WHERE email = ?')
+    .get(email) as { locked_until: number | null } | undefined;
+  return (row?.locked_until ?? 0) > backend.clock.now();
+}
+
+async function until(condition: () => boolean): Promise<void> {
+  for (let waited = 0; !condition(); waited += 5) {
+    if (waited > 10_000) throw new Error('The condition never held.');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+}
+
 function login(email: string, password: string): Promise<JsonObject> {
   return backend.client().postJson('/api/v1/auth/login', {
     email,
@@ -64,7 +79,7 @@ function login(email: string, password: string): Promise<JsonObject> {
 describe('sign-in lockout under a burst', () => {
   it.each([
     [100, 'a known address', false, 'otherTherapist'],
-    [59, 'a known address, the right one sent last', true, 'otherTherapist'],
+    [59, 'a known address, then the right one while they are checked', true, 'otherTherapist'],
     [100, 'an unknown address', false, null],
   ] as const)(
     'checks at most the limit of %i concurrent wrong passwords for %s',
@@ -72,18 +87,21 @@ describe('sign-in lockout under a burst', () => {
       const account = key === null ? null : backend.server.account(key);
       const email = account?.email ?? 'ghost@kelomassage.test';
       const hashing = countHashing();
-      const results = await burst(wrong + (rightLast ? 1 : 0), (i) =>
-        login(email, i < wrong ? `Wrong-Pass-${i}` : (account?.password ?? '')),
-      );
+      const wrongs = burst(wrong, (i) => login(email, `Wrong-Pass-${i}`));
+      if (account !== null && rightLast) {
+        // Sent once the burst has reached the lock, whatever order its connections arrived in.
+        await until(() => locked(email));
+        expect((await outcome(login(email, account.password))).status).toBe(429);
+      }
+      const results = await wrongs;
       expect(hashing.passwords()).toBe(SIGN_IN_FAILURE_LIMIT);
       expect(tally(results.map((r) => r.status))).toEqual({
         422: SIGN_IN_FAILURE_LIMIT,
-        429: results.length - SIGN_IN_FAILURE_LIMIT,
+        429: wrong - SIGN_IN_FAILURE_LIMIT,
       });
       for (const r of results.filter((r) => r.status === 422)) {
         expect(r.body.errors).toEqual({ email: [INVALID_CREDENTIALS] });
       }
-      if (rightLast) expect(results.at(-1)?.status).toBe(429);
 
       if (account !== null) {
         backend.clock.advance(SIGN_IN_LOCK_MS + 1);

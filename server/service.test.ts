@@ -216,6 +216,7 @@ describe('database', () => {
     mkdirSync(firstOnly);
     copyFileSync(join(MIGRATIONS_DIR, '001_initial.sql'), join(firstOnly, '001_initial.sql'));
     const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON'); // as openDatabase has it
     try {
       migrate(db, firstOnly);
       db.exec(`INSERT INTO users (id, email, role, password_hash, created_at)
