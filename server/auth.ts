@@ -9,6 +9,7 @@ import {
   userRecord,
   type ServerContext,
   type SessionRow,
+  type UserRow,
 } from './context';
 import { ApiError, bodyOf, data, fieldError, Validator } from './http';
 import { PASSWORD_MAX_LENGTH, passwordRuleErrors } from './passwordRules';
@@ -41,78 +42,107 @@ export const INVALID_CODE = 'The reset code is invalid or has expired.';
 export const TOO_MANY_CODE_ATTEMPTS = 'Too many wrong codes. Please request a new code.';
 
 interface ThrottleRow {
-  email: string;
   failures: number;
   last_failure_at: number;
   locked_until: number | null;
 }
 
+/** Where the failures of one kind of password check are counted, and what a lock answers. */
+interface Throttle {
+  table: 'login_throttle' | 'password_change_throttle';
+  key: 'email' | 'user_id';
+  lockedMessage: (wait: string) => string;
+}
+
+const SIGN_IN_THROTTLE: Throttle = {
+  table: 'login_throttle',
+  key: 'email',
+  lockedMessage: (wait) => `Too many sign-in attempts. Please try again in ${wait}.`,
+};
+
+const PASSWORD_CHANGE_THROTTLE: Throttle = {
+  table: 'password_change_throttle',
+  key: 'user_id',
+  lockedMessage: (wait) => `Too many password change attempts. Please try again in ${wait}.`,
+};
+
 function secondsText(seconds: number): string {
   return `${seconds} second${seconds === 1 ? '' : 's'}`;
 }
 
-/** Refuses sign-in for an address that failed too often lately. */
-function assertNotLocked(ctx: ServerContext, email: string): void {
-  const row = ctx.db.prepare('SELECT * FROM login_throttle WHERE email = ?').get(email) as
-    ThrottleRow | undefined;
-  const now = ctx.now();
-  if (row?.locked_until != null && row.locked_until > now) {
-    const seconds = Math.ceil((row.locked_until - now) / 1000);
-    throw new ApiError(
-      429,
-      `Too many sign-in attempts. Please try again in ${secondsText(seconds)}.`,
-      { retry_after_seconds: seconds },
-    );
-  }
+/**
+ * Refuses a password check while its key is locked, and otherwise counts it as a failure before
+ * the password is hashed: concurrent attempts each see the ones before them, so no more than the
+ * limit are ever checked per lock window. A success clears the count again (clearFailures).
+ * Unknown sign-in addresses are counted too, so the lock reveals nothing about accounts.
+ */
+function claimAttempt(ctx: ServerContext, throttle: Throttle, key: string | number): void {
+  const { table, key: column } = throttle;
+  ctx.db.transaction(() => {
+    const now = ctx.now();
+    const row = ctx.db.prepare(`SELECT * FROM ${table} WHERE ${column} = ?`).get(key) as
+      ThrottleRow | undefined;
+    if (row?.locked_until != null && row.locked_until > now) {
+      const seconds = Math.ceil((row.locked_until - now) / 1000);
+      throw new ApiError(429, throttle.lockedMessage(secondsText(seconds)), {
+        retry_after_seconds: seconds,
+      });
+    }
+    const stale =
+      !row ||
+      now - row.last_failure_at > SIGN_IN_FAILURE_WINDOW_MS ||
+      (row.locked_until != null && row.locked_until <= now);
+    const failures = (stale ? 0 : row.failures) + 1;
+    const lockedUntil = failures >= SIGN_IN_FAILURE_LIMIT ? now + SIGN_IN_LOCK_MS : null;
+    ctx.db
+      .prepare(
+        `INSERT INTO ${table} (${column}, failures, last_failure_at, locked_until) VALUES (?, ?, ?, ?)
+         ON CONFLICT (${column}) DO UPDATE SET failures = excluded.failures,
+           last_failure_at = excluded.last_failure_at, locked_until = excluded.locked_until`,
+      )
+      .run(key, failures, now, lockedUntil);
+  })();
 }
 
-/** Counts a failed sign-in, known address or not (so the lock reveals nothing either). */
-function recordFailure(ctx: ServerContext, email: string): void {
-  const now = ctx.now();
-  const row = ctx.db.prepare('SELECT * FROM login_throttle WHERE email = ?').get(email) as
-    ThrottleRow | undefined;
-  const stale =
-    !row ||
-    now - row.last_failure_at > SIGN_IN_FAILURE_WINDOW_MS ||
-    (row.locked_until != null && row.locked_until <= now);
-  const failures = (stale ? 0 : row.failures) + 1;
-  const lockedUntil = failures >= SIGN_IN_FAILURE_LIMIT ? now + SIGN_IN_LOCK_MS : null;
-  ctx.db
-    .prepare(
-      `INSERT INTO login_throttle (email, failures, last_failure_at, locked_until) VALUES (?, ?, ?, ?)
-       ON CONFLICT (email) DO UPDATE SET failures = excluded.failures,
-         last_failure_at = excluded.last_failure_at, locked_until = excluded.locked_until`,
-    )
-    .run(email, failures, now, lockedUntil);
+function clearFailures(ctx: ServerContext, throttle: Throttle, key: string | number): void {
+  ctx.db.prepare(`DELETE FROM ${throttle.table} WHERE ${throttle.key} = ?`).run(key);
 }
 
-function clearFailures(ctx: ServerContext, email: string): void {
-  ctx.db.prepare('DELETE FROM login_throttle WHERE email = ?').run(email);
-}
-
-/** Issues a bearer and refresh token pair; only their digests are stored. */
+/**
+ * Issues a bearer and refresh token pair; only their digests are stored. A pair from a refresh
+ * joins the family of the token it replaces; a sign-in starts a family of its own.
+ */
 function issueTokens(
   ctx: ServerContext,
   userId: number,
   deviceName: string | null,
+  familyId: number | null = null,
 ): { token: string; refresh_token: string; token_type: 'Bearer'; expires_in: number } {
   const token = newToken();
   const refreshToken = newToken();
   const now = ctx.now();
-  ctx.db
-    .prepare(
-      `INSERT INTO auth_sessions (user_id, device_name, access_token_hash, access_expires_at,
-         refresh_token_hash, refresh_expires_at, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(
-      userId,
-      deviceName,
-      sha256(token),
-      now + ctx.accessTtlMs,
-      sha256(refreshToken),
-      now + ctx.refreshTtlMs,
-      now,
-    );
+  ctx.db.transaction(() => {
+    const inserted = ctx.db
+      .prepare(
+        `INSERT INTO auth_sessions (user_id, device_name, access_token_hash, access_expires_at,
+           refresh_token_hash, refresh_expires_at, created_at, family_id) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+      )
+      .run(
+        userId,
+        deviceName,
+        sha256(token),
+        now + ctx.accessTtlMs,
+        sha256(refreshToken),
+        now + ctx.refreshTtlMs,
+        now,
+        familyId,
+      );
+    if (familyId === null) {
+      ctx.db
+        .prepare('UPDATE auth_sessions SET family_id = id WHERE id = ?')
+        .run(inserted.lastInsertRowid);
+    }
+  })();
   return {
     token,
     refresh_token: refreshToken,
@@ -142,16 +172,13 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     if (email === undefined || password === undefined)
       throw fieldError('email', INVALID_CREDENTIALS);
 
-    assertNotLocked(ctx, email);
+    claimAttempt(ctx, SIGN_IN_THROTTLE, email);
     const user = findUserByEmail(ctx, email);
     const matches = user
       ? await verifyPassword(password, user.password_hash)
       : await verifyAgainstNothing(password);
-    if (!user || !matches) {
-      recordFailure(ctx, email);
-      throw fieldError('email', INVALID_CREDENTIALS);
-    }
-    clearFailures(ctx, email);
+    if (!user || !matches) throw fieldError('email', INVALID_CREDENTIALS);
+    clearFailures(ctx, SIGN_IN_THROTTLE, email);
     // The account's state is told only to someone who knows its password.
     if (user.account_state === 'pending_approval') {
       throw new ApiError(
@@ -182,15 +209,25 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const now = ctx.now();
     const session = ctx.db
       .prepare('SELECT * FROM auth_sessions WHERE refresh_token_hash = ?')
-      .get(sha256(token)) as (SessionRow & { device_name: string | null }) | undefined;
-    if (!session || session.revoked_at !== null || session.refresh_expires_at <= now) {
+      .get(sha256(token)) as
+      (SessionRow & { device_name: string | null; family_id: number }) | undefined;
+    if (!session) throw new ApiError(401, SESSION_EXPIRED);
+    if (session.revoked_at !== null) {
+      // A refresh token used a second time: someone else may hold a copy, so every pair issued
+      // from it (its whole family) is revoked; the rightful holder signs in again.
+      revokeFamily(ctx, session.family_id, now);
       throw new ApiError(401, SESSION_EXPIRED);
     }
+    if (session.refresh_expires_at <= now) throw new ApiError(401, SESSION_EXPIRED);
     const user = findUserById(ctx, session.user_id);
     if (!user || user.account_state !== 'active') throw new ApiError(401, SESSION_EXPIRED);
     const tokens = ctx.db.transaction(() => {
-      ctx.db.prepare('UPDATE auth_sessions SET revoked_at = ? WHERE id = ?').run(now, session.id);
-      return issueTokens(ctx, user.id, session.device_name);
+      // The token is claimed by this change of exactly one row, so it rotates only once.
+      const claimed = ctx.db
+        .prepare('UPDATE auth_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
+        .run(now, session.id);
+      if (claimed.changes !== 1) throw new ApiError(401, SESSION_EXPIRED);
+      return issueTokens(ctx, user.id, session.device_name, session.family_id);
     })();
     return data({ ...tokens, user: userRecord(user) });
   });
@@ -216,9 +253,11 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     const password = checkNewPassword(v, body);
     v.check();
     if (current === undefined || password === undefined) throw fieldError('password', 'Invalid.');
+    claimAttempt(ctx, PASSWORD_CHANGE_THROTTLE, user.id);
     if (!(await verifyPassword(current, user.password_hash))) {
       throw fieldError('current_password', 'The current password is incorrect.');
     }
+    clearFailures(ctx, PASSWORD_CHANGE_THROTTLE, user.id);
     if (password === current) {
       throw fieldError('password', 'The new password must be different from the current password.');
     }
@@ -238,13 +277,12 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     return data({ user: userRecord(updated) }, { message: 'Your password has been changed.' });
   });
 
-  // Answers alike whether or not the address has an account.
+  // Answers alike whether or not the address has an account, after the same work.
   app.post('/api/v1/auth/forgot', async (request) => {
     const v = new Validator(bodyOf(request));
     const email = v.email();
     v.check();
-    const user = email === undefined ? undefined : findUserByEmail(ctx, email);
-    if (user) sendResetCode(ctx, user.id, user.email);
+    if (email !== undefined) sendResetCode(ctx, email);
     return data(null, { message: FORGOT_ACCEPTED });
   });
 
@@ -262,46 +300,56 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     }
     const now = ctx.now();
     const user = findUserByEmail(ctx, email);
-    const row = user
-      ? (ctx.db
-          .prepare(
-            `SELECT * FROM reset_codes WHERE user_id = ? AND used_at IS NULL AND expires_at > ?
-             ORDER BY id DESC LIMIT 1`,
-          )
-          .get(user.id, now) as ResetCodeRow | undefined)
-      : undefined;
-    if (!user || !row) throw fieldError('code', INVALID_CODE);
+    const codes = codeStore(user, email);
+    const row = ctx.db
+      .prepare(
+        `SELECT * FROM ${codes.table} WHERE ${codes.owner} = ? AND used_at IS NULL AND expires_at > ?
+         ORDER BY id DESC LIMIT 1`,
+      )
+      .get(codes.key, now) as ResetCodeRow | undefined;
+    if (!row) throw fieldError('code', INVALID_CODE);
     if (!sameDigest(hashResetCode(code, row.code_salt), row.code_hash)) {
+      // Counted and burnt the same way for decoys, so the answers tell no address from another.
       const attempts = row.attempts + 1;
-      if (attempts >= RESET_CODE_ATTEMPTS) {
-        ctx.db
-          .prepare('UPDATE reset_codes SET attempts = ?, used_at = ? WHERE id = ?')
-          .run(attempts, now, row.id);
-        throw fieldError('code', TOO_MANY_CODE_ATTEMPTS);
-      }
-      ctx.db.prepare('UPDATE reset_codes SET attempts = ? WHERE id = ?').run(attempts, row.id);
-      throw fieldError('code', INVALID_CODE);
+      const burnt = attempts >= RESET_CODE_ATTEMPTS;
+      ctx.db
+        .prepare(`UPDATE ${codes.table} SET attempts = ?, used_at = ? WHERE id = ?`)
+        .run(attempts, burnt ? now : null, row.id);
+      throw fieldError('code', burnt ? TOO_MANY_CODE_ATTEMPTS : INVALID_CODE);
     }
+    // The code is claimed before the wait for the hash: of concurrent resets with it, the one
+    // that changes the row goes on, every other is refused.
+    const claimed = ctx.db
+      .prepare(`UPDATE ${codes.table} SET used_at = ? WHERE id = ? AND used_at IS NULL`)
+      .run(now, row.id);
+    if (claimed.changes !== 1 || !user) throw fieldError('code', INVALID_CODE);
     const hash = await hashPassword(password);
+    const done = ctx.now();
     ctx.db.transaction(() => {
       ctx.db
         .prepare('UPDATE reset_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
-        .run(now, user.id);
+        .run(done, user.id);
       ctx.db
         .prepare('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?')
         .run(hash, user.id);
       ctx.db
         .prepare('UPDATE auth_sessions SET revoked_at = ? WHERE user_id = ? AND revoked_at IS NULL')
-        .run(now, user.id);
+        .run(done, user.id);
     })();
-    clearFailures(ctx, user.email);
+    clearFailures(ctx, SIGN_IN_THROTTLE, user.email);
     return data(null, { message: 'Your password has been reset. Please sign in.' });
   });
 }
 
+/** Revokes every live pair of a token family. */
+function revokeFamily(ctx: ServerContext, familyId: number, now: number): void {
+  ctx.db
+    .prepare('UPDATE auth_sessions SET revoked_at = ? WHERE family_id = ? AND revoked_at IS NULL')
+    .run(now, familyId);
+}
+
 interface ResetCodeRow {
   id: number;
-  user_id: number;
   code_salt: string;
   code_hash: string;
   expires_at: number;
@@ -309,27 +357,47 @@ interface ResetCodeRow {
   used_at: number | null;
 }
 
-/** A new code replaces the account's earlier ones; it goes out through the outbox. */
-function sendResetCode(ctx: ServerContext, userId: number, email: string): void {
+/** Where an address's reset codes are kept: its account's, or decoys for an unknown address. */
+interface CodeStore {
+  table: 'reset_codes' | 'reset_decoys';
+  owner: 'user_id' | 'email';
+  key: number | string;
+}
+
+function codeStore(user: UserRow | undefined, email: string): CodeStore {
+  return user
+    ? { table: 'reset_codes', owner: 'user_id', key: user.id }
+    : { table: 'reset_decoys', owner: 'email', key: email };
+}
+
+/**
+ * A new code replaces the address's earlier ones. A known address gets it through the outbox;
+ * an unknown one gets a decoy, made, limited and stored the same way but sent nowhere.
+ */
+function sendResetCode(ctx: ServerContext, email: string): void {
+  const user = findUserByEmail(ctx, email);
+  const codes = codeStore(user, email);
   const now = ctx.now();
   const recent = ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM reset_codes WHERE user_id = ? AND created_at > ?')
-    .get(userId, now - 60 * 60_000) as { n: number };
+    .prepare(`SELECT COUNT(*) AS n FROM ${codes.table} WHERE ${codes.owner} = ? AND created_at > ?`)
+    .get(codes.key, now - 60 * 60_000) as { n: number };
   if (recent.n >= RESET_CODES_PER_HOUR) return;
   const code = newResetCode();
   const salt = newSalt();
   ctx.db.transaction(() => {
     ctx.db
-      .prepare('UPDATE reset_codes SET used_at = ? WHERE user_id = ? AND used_at IS NULL')
-      .run(now, userId);
+      .prepare(`UPDATE ${codes.table} SET used_at = ? WHERE ${codes.owner} = ? AND used_at IS NULL`)
+      .run(now, codes.key);
     ctx.db
       .prepare(
-        'INSERT INTO reset_codes (user_id, code_salt, code_hash, expires_at, created_at) VALUES (?, ?, ?, ?, ?)',
+        `INSERT INTO ${codes.table} (${codes.owner}, code_salt, code_hash, expires_at, created_at)
+         VALUES (?, ?, ?, ?, ?)`,
       )
-      .run(userId, salt, hashResetCode(code, salt), now + RESET_CODE_LIFE_MS, now);
+      .run(codes.key, salt, hashResetCode(code, salt), now + RESET_CODE_LIFE_MS, now);
   })();
+  if (!user) return;
   ctx.outbox.send(
-    email,
+    user.email,
     'Your KeloMassage password reset code',
     `Your password reset code is ${code}. It expires in 15 minutes. If you did not ask to reset your password, you can ignore this email.`,
     code,

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { requireTherapist, type ServerContext } from './context';
 import type { Db } from './db';
 import { ApiError, bodyOf, data, fieldError, Validator } from './http';
-import { venueDateTime, venueDay } from './time';
+import { venueDay } from './time';
 
 /** The app's own sequence of statuses; each may only move to the one after it. */
 export const NEXT_STATUS: Readonly<Record<string, string>> = {
@@ -28,21 +28,15 @@ interface BookingRow {
   duration_minutes: number | null;
 }
 
-/** A booking as the app reads it; absent values are null. */
-export function bookingRecord(row: BookingRow): Record<string, unknown> {
-  return {
-    id: row.id,
-    booking_number: row.booking_number,
-    service_name: row.service_name,
-    status: row.status,
-    branch_name: row.branch_name,
-    service_address: row.service_address,
-    scheduled_at:
-      row.scheduled_minute === null ? null : venueDateTime(row.business_date, row.scheduled_minute),
-    customer_name: row.customer_name,
-    duration_minutes: row.duration_minutes,
-    business_date: row.business_date,
-  };
+/**
+ * A booking as the app reads it (absent values are null): the "record" column, which the
+ * database writes with the row (see the migrations), so the list needs no work per row.
+ */
+export function bookingRecord(db: Db, id: number): Record<string, unknown> {
+  const row = db.prepare('SELECT record FROM bookings WHERE id = ?').get(id) as
+    { record: string } | undefined;
+  if (!row) throw new ApiError(404, 'Booking not found.');
+  return JSON.parse(row.record) as Record<string, unknown>;
 }
 
 /** A therapist's booking by booking number, or by numeric id (what the app sends when there is no number). */
@@ -107,16 +101,18 @@ export function addBookings(ctx: ServerContext, therapistId: number, count: numb
 }
 
 export function registerBookingRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  // Today's bookings (the venue's day), earliest first, those without a time last.
-  app.get('/api/v1/bookings', async (request) => {
+  // Today's bookings (the venue's day), earliest first, those without a time last. One query
+  // reads the stored records in the index's order (no sort), and the reply is their texts joined.
+  const todaysRecords = ctx.db
+    .prepare(
+      `SELECT record FROM bookings WHERE therapist_id = ? AND business_date = ?
+       ORDER BY scheduled_minute IS NULL, scheduled_minute, id`,
+    )
+    .pluck();
+  app.get('/api/v1/bookings', async (request, reply) => {
     const user = requireTherapist(ctx, request);
-    const rows = ctx.db
-      .prepare(
-        `SELECT * FROM bookings WHERE therapist_id = ? AND business_date = ?
-         ORDER BY scheduled_minute IS NULL, scheduled_minute, id`,
-      )
-      .all(user.id, venueDay(ctx.now())) as BookingRow[];
-    return data(rows.map(bookingRecord));
+    const records = todaysRecords.all(user.id, venueDay(ctx.now())) as string[];
+    return reply.type('application/json; charset=utf-8').send(`{"data":[${records.join(',')}]}`);
   });
 
   app.post<{ Params: { booking: string } }>('/api/v1/bookings/:booking/status', async (request) => {
@@ -144,7 +140,7 @@ export function registerBookingRoutes(app: FastifyInstance, ctx: ServerContext):
     ctx.db
       .prepare('UPDATE bookings SET status = ?, updated_at = ? WHERE id = ?')
       .run(next, ctx.now(), booking.id);
-    return data(bookingRecord({ ...booking, status: next }));
+    return data(bookingRecord(ctx.db, booking.id));
   });
 
   app.post('/api/v1/therapists/me/status', async (request) => {

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import type { Db } from './db';
+import { cachedStatement, type Db } from './db';
 import type { FaultBoard } from './faults';
 import { ApiError } from './http';
 import type { Outbox } from './outbox';
@@ -50,12 +50,13 @@ export function userRecord(user: UserRow): Record<string, unknown> {
 }
 
 export function findUserById(ctx: ServerContext, id: number): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
+  return cachedStatement(ctx.db, 'SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined;
 }
 
 export function findUserByEmail(ctx: ServerContext, email: string): UserRow | undefined {
-  return ctx.db.prepare('SELECT * FROM users WHERE email = ?').get(email.trim().toLowerCase()) as
-    UserRow | undefined;
+  return cachedStatement(ctx.db, 'SELECT * FROM users WHERE email = ?').get(
+    email.trim().toLowerCase(),
+  ) as UserRow | undefined;
 }
 
 /** The token of an "Authorization: Bearer …" header, or undefined. */
@@ -76,9 +77,10 @@ export function requireUser(
 ): { user: UserRow; session: SessionRow } {
   const token = bearerToken(request);
   if (token === undefined) throw new ApiError(401, SIGN_IN_FIRST);
-  const session = ctx.db
-    .prepare('SELECT * FROM auth_sessions WHERE access_token_hash = ?')
-    .get(sha256(token)) as SessionRow | undefined;
+  const session = cachedStatement(
+    ctx.db,
+    'SELECT * FROM auth_sessions WHERE access_token_hash = ?',
+  ).get(sha256(token)) as SessionRow | undefined;
   if (!session || session.revoked_at !== null || session.access_expires_at <= ctx.now()) {
     throw new ApiError(401, SESSION_EXPIRED);
   }

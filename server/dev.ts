@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { findUserByEmail, type ServerContext } from './context';
 import { addBookings } from './bookings';
+import { isLocalOrigin } from './cors';
 import { ApiError, bodyOf, data, Validator } from './http';
 import { addPayoutLine, setPayoutLineAmount } from './payouts';
 import { SEED_ACCOUNTS } from './seed';
@@ -16,6 +17,8 @@ export function registerDevRoutes(
   ctx: ServerContext,
   actions: DevActions,
 ): void {
+  guardDevWrites(app);
+
   app.get<{ Querystring: { to?: string } }>('/dev/outbox', async (request) =>
     data(ctx.outbox.list(typeof request.query.to === 'string' ? request.query.to : undefined)),
   );
@@ -85,5 +88,37 @@ export function registerDevRoutes(
   app.delete('/dev/faults', async () => {
     ctx.faults.clear();
     return data(null);
+  });
+}
+
+/** Whether a content type is JSON (parameters such as charset aside). */
+function isJson(contentType: string | undefined): boolean {
+  return contentType?.split(';')[0].trim().toLowerCase() === 'application/json';
+}
+
+/**
+ * The development writes reset the data and arm faults, so no web page but the preview may send
+ * them. CORS alone guards only preflights: a foreign page's form post or no-cors fetch is sent
+ * without one. Browsers name the page's origin on every such request, so a foreign (or "null")
+ * origin is refused, and a request from a browser must carry the JSON content type, which a page
+ * cannot send to another origin without a preflight. Tools and tests send no origin; they may
+ * post without a body (a reset) and otherwise send JSON, as every route requires.
+ */
+function guardDevWrites(app: FastifyInstance): void {
+  app.addHook('onRequest', async (request, reply) => {
+    if (!request.url.startsWith('/dev/')) return;
+    const method = request.method;
+    if (method === 'GET' || method === 'HEAD' || method === 'OPTIONS') return;
+    const { origin } = request.headers;
+    if (origin !== undefined && !isLocalOrigin(origin)) {
+      return reply.code(403).send({ message: 'This origin may not call the development backend.' });
+    }
+    const fromBrowser = origin !== undefined || request.headers['sec-fetch-site'] !== undefined;
+    const contentType = request.headers['content-type'];
+    if ((fromBrowser || contentType !== undefined) && !isJson(contentType)) {
+      return reply
+        .code(415)
+        .send({ message: 'Requests must send JSON (Content-Type: application/json).' });
+    }
   });
 }

@@ -3,13 +3,9 @@ import type { JsonObject } from '@/shared/core/json';
 import { refusal, startTestBackend, type TestBackend } from './testSupport';
 
 let backend: TestBackend;
-let maria: KeloMassageApiClient;
-let liza: KeloMassageApiClient;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  maria = (await backend.signIn('therapist')).client;
-  liza = (await backend.signIn('otherTherapist')).client;
 });
 
 afterAll(() => backend.close());
@@ -38,8 +34,15 @@ function owners(token: string): unknown[] {
     .map((r) => (r as { email: string }).email);
 }
 
+/** Each test signs in the therapists it needs, so a fault in signing in fails only those. */
+async function signedIn(key: 'therapist' | 'otherTherapist'): Promise<KeloMassageApiClient> {
+  return (await backend.signIn(key)).client;
+}
+
 describe('device tokens', () => {
   it('registers a token once, however often it is sent, and moves it to the account that sent it last', async () => {
+    const maria = await signedIn('therapist');
+    const liza = await signedIn('otherTherapist');
     await expect(register(maria, TOKEN)).resolves.toEqual({
       data: { token: TOKEN, platform: 'android', app_name: 'kelo_therapist' },
     });
@@ -50,6 +53,8 @@ describe('device tokens', () => {
   });
 
   it("withdraws only the owner's token; any other reads as not found", async () => {
+    const maria = await signedIn('therapist');
+    const liza = await signedIn('otherTherapist');
     const token = 'token-of-maria';
     await register(maria, token);
     const failure = await refusal(withdraw(liza, token));
@@ -62,6 +67,7 @@ describe('device tokens', () => {
   });
 
   it('withdraws a long token with a colon and characters that need escaping', async () => {
+    const maria = await signedIn('therapist');
     const token = `${TOKEN}/x y?z#`;
     await register(maria, token);
     await withdraw(maria, token);
@@ -78,6 +84,7 @@ describe('device tokens', () => {
     ],
     [{ token: 'abc', platform: 'android' }, 'app_name', 'The app name field is required.'],
   ])('validates %j', async (body, member, message) => {
+    const maria = await signedIn('therapist');
     const failure = await refusal(maria.postJson('/api/v1/device-tokens', body));
     expect(failure.statusCode).toBe(422);
     expect(failure.errorBody.errors).toEqual({ [member]: [message] });

@@ -3,31 +3,44 @@ import type { JsonObject } from '@/shared/core/json';
 import { dataOf, listOf, refusal, startTestBackend, type TestBackend } from './testSupport';
 
 let backend: TestBackend;
-let token: string;
 
 beforeAll(async () => {
   backend = await startTestBackend();
-  token = (await backend.signIn('therapist')).client.bearerToken;
 });
 
 afterEach(() => backend.server.faults.clear());
 
 afterAll(() => backend.close());
 
-/** A client of the signed-in therapist with the given time limits. */
-function client(limits: { head?: number; body?: number } = {}): KeloMassageApiClient {
-  const c = new KeloMassageApiClient(backend.server.url, {
-    headTimeoutMs: limits.head ?? 5000,
-    bodyInactivityTimeoutMs: limits.body ?? 5000,
-  });
-  c.bearerToken = token;
-  return c;
+type Limits = { head?: number; body?: number };
+
+/**
+ * Signs the therapist in (each test for itself, so a fault in signing in fails only the tests
+ * that sign in); yields her token and a maker of her clients with the given time limits.
+ */
+async function therapist(): Promise<{
+  token: string;
+  client: (limits?: Limits) => KeloMassageApiClient;
+}> {
+  const token = (await backend.signIn('therapist')).client.bearerToken;
+  const client = (limits: Limits = {}): KeloMassageApiClient => {
+    const c = new KeloMassageApiClient(backend.server.url, {
+      headTimeoutMs: limits.head ?? 5000,
+      bodyInactivityTimeoutMs: limits.body ?? 5000,
+    });
+    c.bearerToken = token;
+    return c;
+  };
+  return { token, client };
 }
 
 const TIMEOUT = 'Request timed out. Please check your connection and try again.';
 
-async function bookingStatus(number: string): Promise<string | undefined> {
-  const list = listOf(await client().getJson('/api/v1/bookings'));
+async function bookingStatus(
+  client: KeloMassageApiClient,
+  number: string,
+): Promise<string | undefined> {
+  const list = listOf(await client.getJson('/api/v1/bookings'));
   return list.find((b) => b.booking_number === number)?.status as string | undefined;
 }
 
@@ -37,6 +50,7 @@ describe('faults in place of the answer', () => {
     ['html_502', 502, 'KeloMassage is temporarily unavailable. Please try again.'],
     ['json_list', 200, 'Received an unexpected response from KeloMassage.'],
   ] as const)('%s fails the client with %i', async (kind, status, message) => {
+    const { client } = await therapist();
     backend.server.faults.arm({ path: '/api/v1/auth/me', kind });
     const failure = await refusal(client().getJson('/api/v1/auth/me'));
     expect(failure.statusCode).toBe(status);
@@ -45,6 +59,7 @@ describe('faults in place of the answer', () => {
   });
 
   it('malformed_utf8 fails the decoding itself', async () => {
+    const { client } = await therapist();
     backend.server.faults.arm({ path: '/api/v1/auth/me', kind: 'malformed_utf8' });
     const failure = await client()
       .getJson('/api/v1/auth/me')
@@ -56,6 +71,7 @@ describe('faults in place of the answer', () => {
   });
 
   it('refuse answers the given status, message and errors, without running the endpoint', async () => {
+    const { client } = await therapist();
     backend.server.faults.arm({
       path: '/api/v1/bookings/BK-3101/status',
       kind: 'refuse',
@@ -72,10 +88,11 @@ describe('faults in place of the answer', () => {
       message: 'Someone else moved this booking.',
       errors: { status: ['Someone else moved this booking.'] },
     });
-    expect(await bookingStatus('BK-3101')).toBe('Assigned');
+    expect(await bookingStatus(client(), 'BK-3101')).toBe('Assigned');
   });
 
   it('stall_head without a time holds the answer until the client gives up', async () => {
+    const { client } = await therapist();
     backend.server.faults.arm({ path: '/api/v1/bookings', kind: 'stall_head' });
     const failure = await refusal(client({ head: 150 }).getJson('/api/v1/bookings'));
     expect(failure.statusCode).toBe(0);
@@ -83,6 +100,7 @@ describe('faults in place of the answer', () => {
   });
 
   it('stall_head with a time answers late', async () => {
+    const { client } = await therapist();
     backend.server.faults.arm({ path: '/api/v1/auth/me', kind: 'stall_head', ms: 300, count: 2 });
     expect((await refusal(client({ head: 50 }).getJson('/api/v1/auth/me'))).statusCode).toBe(0);
     await expect(client({ head: 3000 }).getJson('/api/v1/auth/me')).resolves.toHaveProperty(
@@ -93,6 +111,7 @@ describe('faults in place of the answer', () => {
 
 describe('faults in the delivery of the real answer', () => {
   it('stall_body sends the head, then nothing', async () => {
+    const { client, token } = await therapist();
     backend.server.faults.arm({ path: '/api/v1/auth/me', kind: 'stall_body', count: 2 });
     const failure = await refusal(client({ body: 150 }).getJson('/api/v1/auth/me'));
     expect(failure.statusCode).toBe(0);
@@ -108,6 +127,7 @@ describe('faults in the delivery of the real answer', () => {
   });
 
   it('trickle delivers the whole body in chunks, each within the inactivity limit', async () => {
+    const { client, token } = await therapist();
     backend.server.faults.arm({
       path: '/api/v1/auth/me',
       kind: 'trickle',
@@ -129,7 +149,7 @@ describe('faults in the delivery of the real answer', () => {
 
   it('drop cuts the connection half-way through the body, after the endpoint ran', async () => {
     await backend.server.resetToSeed();
-    token = (await backend.signIn('therapist')).client.bearerToken;
+    const { client, token } = await therapist();
     backend.server.faults.arm({ path: '/api/v1/bookings/BK-3101/status', kind: 'drop' });
     const failure = await client()
       .postJson('/api/v1/bookings/BK-3101/status', { status: 'Traveling' })
@@ -137,7 +157,7 @@ describe('faults in the delivery of the real answer', () => {
     // The platform's own network failure, not a backend answer.
     expect(failure).not.toBeInstanceOf(KeloMassageApiException);
     expect((failure as Error).name).toBe('TypeError');
-    expect(await bookingStatus('BK-3101')).toBe('Traveling');
+    expect(await bookingStatus(client(), 'BK-3101')).toBe('Traveling');
 
     // The head and part of the promised body arrive before the cut.
     backend.server.faults.arm({ path: '/api/v1/auth/me', kind: 'drop' });
@@ -165,6 +185,7 @@ describe('faults in the delivery of the real answer', () => {
 
 describe('arming', () => {
   it('hits the next N matching requests only', async () => {
+    const { client } = await therapist();
     backend.server.faults.arm({ path: '/api/v1/auth/me', kind: 'empty_500', count: 2 });
     expect((await refusal(client().getJson('/api/v1/auth/me'))).statusCode).toBe(500);
     expect((await refusal(client().getJson('/api/v1/auth/me'))).statusCode).toBe(500);
@@ -172,6 +193,7 @@ describe('arming', () => {
   });
 
   it('matches by method and by a path beginning, and leaves other paths alone', async () => {
+    const { client } = await therapist();
     backend.server.faults.arm({ path: '/api/v1/bookings/*', method: 'POST', kind: 'empty_500' });
     await expect(client().getJson('/api/v1/bookings')).resolves.toHaveProperty('data');
     const failure = await refusal(
@@ -181,6 +203,7 @@ describe('arming', () => {
   });
 
   it("skips preflights, and the fault's answer carries the CORS headers", async () => {
+    const { token } = await therapist();
     backend.server.faults.arm({ path: '/api/v1/auth/me', kind: 'html_502' });
     const origin = 'http://localhost:8081';
     const preflight = await fetch(`${backend.server.url}/api/v1/auth/me`, {
@@ -201,6 +224,7 @@ describe('arming', () => {
   });
 
   it('arms, lists and clears faults through the development endpoints', async () => {
+    const { client } = await therapist();
     const dev = client();
     const armed = dataOf(
       await dev.postJson('/dev/faults', {
@@ -228,7 +252,7 @@ describe('arming', () => {
     [{ path: '/api/v1/auth/me', kind: 'empty_500', count: 0 }, 'count'],
     [{ path: '/api/v1/auth/me', kind: 'refuse', errors: { status: 'not a list' } }, 'errors'],
   ])('refuses the spec %j', async (spec, member) => {
-    const failure = await refusal(client().postJson('/dev/faults', spec));
+    const failure = await refusal(backend.client().postJson('/dev/faults', spec));
     expect(failure.statusCode).toBe(422);
     expect(Object.keys(failure.errorBody.errors as JsonObject)).toEqual([member]);
   });

@@ -43,12 +43,20 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return key.length === expected.length && timingSafeEqual(key, expected);
 }
 
-let dummyHash: Promise<string> | undefined;
+// A stored hash of the same cost that no password derives to (its key is all zeros). Built, not
+// hashed, so the first unknown address costs no more than the others.
+const NOTHING_HASH = [
+  'scrypt',
+  SCRYPT.N,
+  SCRYPT.r,
+  SCRYPT.p,
+  Buffer.alloc(16).toString('base64url'),
+  Buffer.alloc(KEY_LENGTH).toString('base64url'),
+].join('$');
 
 /** Spends the time of one verification, so unknown addresses answer as slowly as known ones. */
 export async function verifyAgainstNothing(password: string): Promise<false> {
-  dummyHash ??= hashPassword('no account has this password');
-  await verifyPassword(password, await dummyHash);
+  await verifyPassword(password, NOTHING_HASH);
   return false;
 }
 

@@ -1,9 +1,10 @@
-import { mkdtempSync, rmSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { copyFileSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { JsonObject } from '@/shared/core/json';
 import { loopbackHost, startDevServer, DEFAULT_PORT } from './app';
-import { openDatabase } from './db';
+import { migrate, MIGRATIONS_DIR, openDatabase } from './db';
 import { devPassword, DEFAULT_DEV_PASSWORD, rollSeedForward, seedDatabase } from './seed';
 import { parseSettings } from './settings';
 import { addDays, venueDay } from './time';
@@ -188,6 +189,7 @@ describe('database', () => {
     expect(first.seed).toEqual({ fresh: true, daysMoved: 0 });
     expect(first.db.prepare('SELECT version, name FROM schema_version').all()).toEqual([
       { version: 1, name: '001_initial.sql' },
+      { version: 2, name: '002_concurrency_limits.sql' },
     ]);
     first.db
       .prepare("UPDATE bookings SET status = 'Traveling' WHERE booking_number = 'BK-3101'")
@@ -207,6 +209,47 @@ describe('database', () => {
       reset.db.prepare("SELECT status FROM bookings WHERE booking_number = 'BK-3101'").get(),
     ).toEqual({ status: 'Assigned' });
     await reset.close();
+  });
+
+  it('brings a database of the first schema forward with its bookings and sessions', () => {
+    const firstOnly = join(dir, 'migrations');
+    mkdirSync(firstOnly);
+    copyFileSync(join(MIGRATIONS_DIR, '001_initial.sql'), join(firstOnly, '001_initial.sql'));
+    const db = new Database(':memory:');
+    db.pragma('foreign_keys = ON'); // as openDatabase has it
+    try {
+      migrate(db, firstOnly);
+      db.exec(`INSERT INTO users (id, email, role, password_hash, created_at)
+                 VALUES (7, 'old@kelomassage.test', 'therapist', 'x', 0);
+               INSERT INTO bookings (id, booking_number, therapist_id, business_date, service_name,
+                   status, scheduled_minute, duration_minutes, updated_at)
+                 VALUES (3, 'BK-1', 7, '2026-06-27', 'Shiatsu', 'Assigned', 570, 60.5, 0),
+                        (4, NULL, 7, '2026-06-27', NULL, 'Active', NULL, 90, 0);
+               INSERT INTO auth_sessions (id, user_id, access_token_hash, access_expires_at,
+                   refresh_token_hash, refresh_expires_at, created_at)
+                 VALUES (5, 7, 'a', 1, 'r', 1, 0);`);
+      expect(migrate(db)).toEqual([2]);
+      const records = db.prepare('SELECT record FROM bookings ORDER BY id').pluck().all();
+      expect(records.map((r) => JSON.parse(r as string))).toEqual([
+        {
+          id: 3,
+          booking_number: 'BK-1',
+          service_name: 'Shiatsu',
+          status: 'Assigned',
+          branch_name: null,
+          service_address: null,
+          scheduled_at: '2026-06-27T09:30:00+08:00',
+          customer_name: null,
+          duration_minutes: 60.5,
+          business_date: '2026-06-27',
+        },
+        expect.objectContaining({ id: 4, scheduled_at: null, duration_minutes: 90 }),
+      ]);
+      expect(records[1]).toContain('"duration_minutes":90,');
+      expect(db.prepare('SELECT family_id FROM auth_sessions').all()).toEqual([{ family_id: 5 }]);
+    } finally {
+      db.close();
+    }
   });
 
   it('moves a seed from an earlier day forward, so today keeps its bookings and open sheet', async () => {
