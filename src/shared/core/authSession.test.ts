@@ -557,6 +557,20 @@ describe('renewal during use', () => {
     expect(session.refreshToken).toBe('');
   });
 
+  it.each<[string, Reply, boolean, string]>([
+    ['a renewal that succeeds', refreshOk(1), false, 'bearer-1'],
+    ['a refused renewal', { status: 401, body: EXPIRED }, false, ''],
+    ['a renewal for a role no longer allowed', refreshOk(1, user({ role: 'cashier' })), false, ''],
+    ['a renewal with a malformed user', refreshOk(1, user({ email: 7 })), false, ''],
+    ['a renewal whose tokens the store refuses', refreshOk(1), true, ''],
+  ])('%s changes the shared token once', async (_label, reply, failWrites, token) => {
+    const { client, store } = await signedIn('bearer-1', async () => reply);
+    store.failWrites = failWrites;
+    const changes = jest.spyOn(client, 'setBearerToken');
+    await client.getJson('/api/v1/bookings').catch(() => undefined);
+    expect(changes.mock.calls).toEqual([[token]]);
+  });
+
   it("without a refresh token, a 401 is the call's own failure and nothing is renewed", async () => {
     routes({ 'GET /api/v1/auth/me': meOk(), [BOOKINGS]: { status: 401, body: EXPIRED } });
     const { session, client } = setup({ [OV_TOKEN_KEY]: 'bearer-old' });

@@ -69,9 +69,6 @@ export function _friendlyError(error: unknown): string {
   return failureSentence(error, { fallback: OV_FALLBACK_ERROR, firstValidationMessage: true });
 }
 
-/** How a renewal ended; `error` is the failure that ended it, when there was one. */
-type RenewalOutcome = { renewed: true } | { renewed: false; error: unknown };
-
 /**
  * The signed-in staff account: its tokens (the bearer token lives in the shared API client, both
  * tokens also in the secure store), who it is, whether it must change a temporary password, and
@@ -88,8 +85,8 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
   private _errorMessage = '';
   private _userName: string | null = null;
   private _mustChangePassword = false;
-  /** The renewal under way, shared by the start-up check and every call refused meanwhile. */
-  private _renewal: Promise<RenewalOutcome> | null = null;
+  /** The renewal under way (true once renewed), shared by the start-up check and every call refused meanwhile. */
+  private _renewal: Promise<boolean> | null = null;
   /** The access token the last renewal replaced: calls refused with it may be repeated. */
   private _renewedFrom = '';
   private readonly _renewForCall = (refusedToken: string) => this._tokenAfterRefusal(refusedToken);
@@ -330,7 +327,7 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
 
   /** The start-up renewal after the profile's 401; a failure signs out without a message. */
   private async _tryRefresh(): Promise<boolean> {
-    return (await this._renewOnce()).renewed;
+    return this._renewOnce();
   }
 
   /**
@@ -342,11 +339,10 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
     if (current === '') return '';
     if (current !== refusedToken) return refusedToken === this._renewedFrom ? current : '';
     if (this._refreshToken === '') return '';
-    const outcome = await this._renewOnce();
-    return outcome.renewed ? this.client.bearerToken : '';
+    return (await this._renewOnce()) ? this.client.bearerToken : '';
   }
 
-  private _renewOnce(): Promise<RenewalOutcome> {
+  private _renewOnce(): Promise<boolean> {
     if (this._renewal === null) {
       this._renewal = this._renew().finally(() => {
         this._renewal = null;
@@ -360,12 +356,11 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
    * shared token changes once, to the new token or (on failure) to empty. A failure during use
    * signs out with its sentence; at start-up `load` ends it without one.
    */
-  private async _renew(): Promise<RenewalOutcome> {
+  private async _renew(): Promise<boolean> {
     const refresh = this._refreshToken;
     const replaced = this.client.bearerToken;
-    if (refresh === '') return { renewed: false, error: null };
+    if (refresh === '') return false;
     let failure: unknown = null;
-    let adopted = replaced;
     try {
       const reply = await this.client.postJson(
         '/api/v1/auth/refresh',
@@ -373,25 +368,34 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
         { bearerToken: refresh, renewable: false },
       );
       // Signed out (or in again) while the renewal ran: its tokens belong to no one now.
-      if (this.client.bearerToken !== replaced) return { renewed: false, error: null };
+      if (this.client.bearerToken !== replaced) return false;
       const data = readObject(reply, 'data');
       const token = readText(data, 'token');
       const nextRefresh = readText(data, 'refresh_token');
       const user = readObject(data, 'user');
-      this._useToken(token);
-      adopted = token;
-      this._refreshToken = nextRefresh;
-      await this.storage.write(OV_TOKEN_KEY, token);
-      await this.storage.write(OV_REFRESH_TOKEN_KEY, nextRefresh);
-      if (this._setUser(user)) {
+      // Everything is read and checked before anything changes, and the entries are written
+      // before the token is used, so the shared token changes once: to the new token, or (a role
+      // no longer allowed, a malformed record, a store that refuses) to empty below.
+      ovUserRecordFromApi(user);
+      if (this._isAllowedUser(user)) {
+        await this.storage.write(OV_TOKEN_KEY, token);
+        await this.storage.write(OV_REFRESH_TOKEN_KEY, nextRefresh);
+        if (this.client.bearerToken !== replaced) {
+          // Signed out while the entries were written: they must not restore a session later.
+          if (this.client.bearerToken === '') await this._forgetTokensQuietly();
+          return false;
+        }
+        this._useToken(token);
+        this._refreshToken = nextRefresh;
+        this._setUser(user);
         this._renewedFrom = replaced;
         if (!this._isRestoring) this.notifyListeners();
-        return { renewed: true };
+        return true;
       }
     } catch (error) {
       // Network failures and time-outs included: the session cannot be renewed.
       failure = error;
-      if (this.client.bearerToken !== adopted) return { renewed: false, error };
+      if (this.client.bearerToken !== replaced) return false;
     }
     this._userName = null;
     await this._forgetTokensQuietly();
@@ -399,7 +403,7 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
       if (failure !== null) this._errorMessage = _friendlyError(failure);
       this.notifyListeners();
     }
-    return { renewed: false, error: failure };
+    return false;
   }
 
   /** The one place the client's shared token changes. */
