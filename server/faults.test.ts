@@ -28,7 +28,7 @@ async function therapist(): Promise<{
       headTimeoutMs: limits.head ?? 5000,
       bodyInactivityTimeoutMs: limits.body ?? 5000,
     });
-    c.bearerToken = token;
+    c.setBearerToken(token);
     return c;
   };
   return { token, client };

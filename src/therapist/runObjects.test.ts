@@ -1,10 +1,11 @@
 import { OV_REFRESH_TOKEN_KEY, OV_TOKEN_KEY } from '@/shared/core/authSession';
 import { TherapistBackend } from '@/shared/core/buildFlavor';
 import { MemorySecureStore, testPlatform } from '@/shared/platform/testing';
-import { HeldBackend, settle, type HeldRequest } from './core/sessionRepository.testBackend';
+import { HeldBackend, settle, type HeldRequest } from '@/test/heldBackend';
 import { createStartedRun, type TherapistRunObjects } from './runObjects';
 
 const user = { name: 'Maria Santos', role: 'therapist', must_change_password: false };
+const REJECTED = 'This account is not allowed to use the Therapist app.';
 const bookings = (id: string) => ({ data: [{ id, service_name: 'Hot Stone Massage' }] });
 
 let backend: HeldBackend;
@@ -19,13 +20,24 @@ afterEach(() => {
 });
 afterAll(() => backend.close());
 
+let store: MemorySecureStore;
 function start(stored: Record<string, string>): TherapistRunObjects {
+  store = new MemorySecureStore(stored);
   run = createStartedRun({
     backend: TherapistBackend.live,
-    platform: testPlatform({ secureStore: new MemorySecureStore(stored) }),
+    platform: testPlatform({ secureStore: store }),
     baseAddress: backend.server.url,
   });
   return run;
+}
+
+/** Every list the controller ever notified, by identifiers. */
+function drawnLists(started: TherapistRunObjects): string[][] {
+  const lists: string[][] = [];
+  started.controller.addListener(() =>
+    lists.push(started.controller.sessions.map((job) => job.id)),
+  );
+  return lists;
 }
 
 const pathOf = (held: HeldRequest) => `${held.request.method} ${held.request.url.split('?')[0]}`;
@@ -86,5 +98,104 @@ describe('createStartedRun', () => {
     expect(started.controller.sessions.map((job) => job.id)).toEqual(['BK-8']);
     expect(started.controller.errorMessage).toBe('');
     await pushSyncFollows();
+  });
+
+  it('never draws the early answer when the profile names another role', async () => {
+    const started = start({ [OV_TOKEN_KEY]: 'good-token', [OV_REFRESH_TOKEN_KEY]: 'refresh-1' });
+    const lists = drawnLists(started);
+    const first = await nextRequests(2);
+    first.get('GET /api/v1/bookings')!.reply(200, bookings('BK-7'));
+    first.get('GET /api/v1/auth/me')!.reply(200, { data: { user: { ...user, role: 'cashier' } } });
+    const signOut = await backend.next();
+    expect(pathOf(signOut)).toBe('POST /api/v1/auth/logout');
+    signOut.reply(200, {});
+    while (started.authSession!.isRestoring) await settle(5);
+    await settle();
+    expect(started.authSession!.isAuthenticated).toBe(false);
+    expect(started.authSession!.errorMessage).toBe(REJECTED);
+    expect(started.controller.sessions).toEqual([]);
+    expect(lists.flat()).toEqual([]);
+    expect(backend.requests).toHaveLength(3);
+    expect(store.entries.size).toBe(0);
+  });
+
+  it.each<[string, number, unknown]>([
+    ['a 500', 500, { message: 'Database down.' }],
+    ['a 502 HTML page', 502, '<html><h1>502 Bad Gateway</h1></html>'],
+    ['a 503', 503, undefined],
+    ['a JSON list', 200, [{ data: { user } }]],
+  ])(
+    'keeps the sign-in when the profile answers %s, and lists a fresh answer only',
+    async (_name, status, body) => {
+      const stored = { [OV_TOKEN_KEY]: 'good-token', [OV_REFRESH_TOKEN_KEY]: 'refresh-1' };
+      const started = start(stored);
+      const lists = drawnLists(started);
+      const first = await nextRequests(2);
+      first.get('GET /api/v1/bookings')!.reply(200, bookings('BK-7'));
+      first.get('GET /api/v1/auth/me')!.reply(status, body);
+      // The early answer was not confirmed by the profile: asked again, with the same token.
+      const again = await backend.next();
+      expect(pathOf(again)).toBe('GET /api/v1/bookings');
+      expect(again.request.headers.authorization).toBe('Bearer good-token');
+      again.reply(200, bookings('BK-8'));
+      await loaded(started);
+      expect(started.authSession!.isAuthenticated).toBe(true);
+      expect(started.authSession!.errorMessage).toBe('');
+      expect(store.entries).toEqual(new Map(Object.entries(stored)));
+      expect(lists.flat()).not.toContain('BK-7');
+      expect(started.controller.sessions.map((job) => job.id)).toEqual(['BK-8']);
+      await pushSyncFollows();
+    },
+  );
+
+  it('sends the refresh token on the renewal only, while a list refresh and a profile request overlap it', async () => {
+    const started = start({ [OV_TOKEN_KEY]: 'old-token', [OV_REFRESH_TOKEN_KEY]: 'refresh-1' });
+    const first = await nextRequests(2);
+    first.get('GET /api/v1/bookings')!.reply(401, { message: 'Unauthenticated.' });
+    first.get('GET /api/v1/auth/me')!.reply(401, { message: 'Unauthenticated.' });
+    const renew = await backend.next();
+    expect(pathOf(renew)).toBe('POST /api/v1/auth/refresh');
+    expect(renew.request.headers.authorization).toBe('Bearer refresh-1');
+
+    // The renewal is held open; meanwhile the list is refreshed and the profile asked. The list
+    // waits for the profile check to confirm (or not) the early answer; the profile request
+    // leaves with the access token, is refused, and waits for the renewal under way.
+    const listed = started.controller.refresh();
+    const profile = started.client!.getJson('/api/v1/auth/me');
+    const inside = await backend.next();
+    expect(pathOf(inside)).toBe('GET /api/v1/auth/me');
+    expect(inside.request.headers.authorization).toBe('Bearer old-token');
+    inside.reply(401, { message: 'Your session has expired. Please sign in again.' });
+    await settle();
+    renew.reply(200, { data: { token: 'new-token', refresh_token: 'refresh-2', user } });
+
+    // The load's second profile check, the profile's repeat, the list's request, the load's own
+    // refresh and the push registration, in the network's order: all with the new token.
+    const after: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      const held = await backend.next();
+      expect(held.request.headers.authorization).toBe('Bearer new-token');
+      const path = pathOf(held);
+      after.push(path);
+      if (path === 'GET /api/v1/bookings') held.reply(200, bookings('BK-9'));
+      else if (path === 'GET /api/v1/auth/me') held.reply(200, { data: { user } });
+      else held.reply(201, { data: {} });
+    }
+    await listed;
+    await expect(profile).resolves.toEqual({ data: { user } });
+    await settle();
+    expect(after.sort()).toEqual([
+      'GET /api/v1/auth/me',
+      'GET /api/v1/auth/me',
+      'GET /api/v1/bookings',
+      'GET /api/v1/bookings',
+      'POST /api/v1/device-tokens',
+    ]);
+
+    expect(started.controller.sessions.map((job) => job.id)).toEqual(['BK-9']);
+    expect(started.controller.errorMessage).toBe('');
+    const carriers = backend.requests.filter((r) => r.headers.authorization === 'Bearer refresh-1');
+    expect(carriers.map((r) => r.url)).toEqual(['/api/v1/auth/refresh']);
+    expect(backend.requests.filter((r) => r.url === '/api/v1/auth/refresh')).toHaveLength(1);
   });
 });

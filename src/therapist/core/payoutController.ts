@@ -1,5 +1,6 @@
-import { KeloMassageApiException, type KeloMassageApiClient } from '@/shared/core/apiClient';
+import type { KeloMassageApiClient } from '@/shared/core/apiClient';
 import { ChangeNotifier } from '@/shared/core/changeNotifier';
+import { failureSentence } from '@/shared/core/failureSentence';
 import { isJsonObject, JsonTypeError, type JsonValue } from '@/shared/core/json';
 
 import { MyPayout } from './payout';
@@ -130,25 +131,17 @@ function readSheets(data: JsonValue | undefined): MyPayout[] {
 const MESSAGE_MEMBER = /"message"\s*:\s*"([^"]+)"/;
 
 /**
- * Any failure as one line for the therapist. A backend refusal is shown by its own sentence;
- * for anything else a quoted "message" in its text form is used, else the text itself.
+ * Any failure as one line for the therapist. A backend refusal or time-out is shown by its own
+ * sentence; a failure of the network or a malformed answer (an error object of the platform or
+ * of a decoder, whose text starts with its class name) by "Could not reach the spa server.". A
+ * thrown text is read as such: a quoted "message" in it, else the text itself.
  */
 export function _humanise(error: unknown): string {
-  if (error instanceof KeloMassageApiException) {
-    return error.message.trim() === '' ? UNREACHABLE : error.message;
-  }
-  const text = textForm(error);
+  // Not `instanceof Error`: the platform's errors may come from another realm.
+  if (typeof error !== 'string') return failureSentence(error, { fallback: UNREACHABLE });
+  const text = error;
   const quoted = MESSAGE_MEMBER.exec(text);
   if (quoted !== null) return quoted[1];
   const rest = text.replace(/^Exception:\s*/, '').trim();
   return rest === '' ? UNREACHABLE : rest;
-}
-
-function textForm(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    // An object without a usable toString has no text to show.
-    return '';
-  }
 }

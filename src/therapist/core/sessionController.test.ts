@@ -3,12 +3,7 @@ import { JsonTypeError } from '@/shared/core/json';
 
 import { _friendlyError, SessionController } from './sessionController';
 import { ApiSessionRepository, InMemorySessionRepository } from './sessionRepository';
-import {
-  HeldBackend,
-  nextNotification,
-  settle,
-  type HeldRequest,
-} from './sessionRepository.testBackend';
+import { HeldBackend, nextNotification, settle, type HeldRequest } from '@/test/heldBackend';
 
 interface State {
   shift: string;

@@ -1,5 +1,5 @@
-import { nodeFetch } from '@/shared/components/auth/authTestBackend';
-import { rendersOutsideAct } from '@/shared/components/auth/authTestApp';
+import { nodeFetch } from '@/test/authTestBackend';
+import { rendersOutsideAct } from '@/test/authTestApp';
 import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
@@ -27,10 +27,13 @@ const booking = {
 
 /** A backend answering the sign-in, profile, bookings and device-token calls. */
 let user = therapist;
+/** While set, the profile check waits for it. */
+let profileHeld: Promise<void> | null = null;
 let server: FixtureServer;
 beforeAll(async () => {
-  server = await startFixtureServer((req, res) => {
+  server = await startFixtureServer(async (req, res) => {
     const path = req.url.split('?')[0];
+    if (path === '/api/v1/auth/me' && profileHeld) await profileHeld;
     const signedIn = req.headers.authorization === 'Bearer good-token';
     if (path === '/api/v1/auth/login') {
       return sendJson(res, 200, {
@@ -47,6 +50,7 @@ beforeAll(async () => {
 afterEach(() => {
   server.requests.length = 0;
   user = therapist;
+  profileHeld = null;
 });
 afterAll(() => server.close());
 
@@ -130,6 +134,44 @@ describe('TherapistHomeScreen', () => {
     expect(started.isDisposed).toBe(false);
     unmount();
     expect(started.isDisposed).toBe(true);
+  });
+
+  it('draws the busy sign-in while the run start-up made still restores, though its token is in', async () => {
+    let releaseProfile: () => void = () => {};
+    profileHeld = new Promise((resolve) => (releaseProfile = resolve));
+    const store = new MemorySecureStore({ [OV_TOKEN_KEY]: 'good-token' });
+    // As start-up does it: the run is created and started before the first frame, and by the
+    // time React draws, the stored token is already in the client.
+    const started = createStartedRun({
+      backend: TherapistBackend.live,
+      platform: testPlatform({ secureStore: store }),
+      baseAddress: server.url,
+      clientOptions: { fetch: nodeFetch },
+    });
+    await waitFor(() => expect(paths()).toContain('GET /api/v1/auth/me'));
+    expect(started.client?.bearerToken).toBe('good-token');
+
+    renderHome(TherapistBackend.live, store, started);
+    expect(screen.getByRole('button', { name: 'Signing in…' })).toBeOnTheScreen();
+    expect(screen.queryByText('My shift')).toBeNull();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(screen.getByRole('button', { name: 'Signing in…' })).toBeOnTheScreen();
+    expect(screen.queryByText('My shift')).toBeNull();
+
+    releaseProfile();
+    expect(await screen.findByText('Hot Stone Massage')).toBeOnTheScreen();
+    expect(screen.getByText('My shift')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Signing in…' })).toBeNull();
+  });
+
+  it("shows the role gate's sentence on the sign-in screen, and nothing of the early bookings", async () => {
+    user = { ...therapist, role: 'cashier' };
+    renderHome(TherapistBackend.live, new MemorySecureStore({ [OV_TOKEN_KEY]: 'good-token' }));
+    expect(
+      await screen.findByText('This account is not allowed to use the Therapist app.'),
+    ).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Sign in' })).toBeOnTheScreen();
+    expect(screen.queryByText('Hot Stone Massage')).toBeNull();
   });
 
   it('runs the sample mode at once: sample sessions, earnings but no profile, no calendar panel', async () => {

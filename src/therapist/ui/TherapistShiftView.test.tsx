@@ -1,13 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { nodeFetch } from '@/shared/components/auth/authTestBackend';
-import { rendersOutsideAct } from '@/shared/components/auth/authTestApp';
+import { nodeFetch } from '@/test/authTestBackend';
+import { rendersOutsideAct } from '@/test/authTestApp';
 import { KeloMassageApiClient } from '@/shared/core/apiClient';
 import { KeloMassageGoogleConnection } from '@/shared/core/googleConnection';
 import { renderWithProviders } from '@/test/render';
 import { SessionController } from '../core/sessionController';
 import { ApiSessionRepository, ListBackedSessionRepository } from '../core/sessionRepository';
-import { HeldBackend, settle } from '../core/sessionRepository.testBackend';
+import { HeldBackend, settle } from '@/test/heldBackend';
 import { TherapistJob, type TherapistJobFields } from '../core/therapistJob';
 import { TherapistShiftView } from './TherapistShiftView';
 
@@ -34,7 +34,7 @@ function booking(id: string, status: string) {
 
 function backedController(): SessionController {
   const client = new KeloMassageApiClient(backend.server.url, { fetch: nodeFetch });
-  client.bearerToken = 'test-token';
+  client.setBearerToken('test-token');
   return new SessionController(new ApiSessionRepository(client));
 }
 
