@@ -232,6 +232,18 @@ describe('the Android manifest we ship', () => {
     }
   });
 
+  test('draws the app edge to edge, under transparent status and navigation bars', async () => {
+    const styles = (await XML.readXMLAsync({
+      path: path.join(androidDir, 'app', 'src', 'main', 'res', 'values', 'styles.xml'),
+    })) as {
+      resources: { style: { $: { name: string }; item?: { _: string; $: { name: string } }[] }[] };
+    };
+    const theme = styles.resources.style.find((style) => style.$.name === 'AppTheme');
+    const item = (name: string) => theme?.item?.find((entry) => entry.$.name === name)?._;
+    assert.equal(item('android:statusBarColor'), '@android:color/transparent');
+    assert.equal(item('android:navigationBarColor'), '@android:color/transparent');
+  });
+
   test('exports only the launcher activity', async () => {
     const manifests = [await mainManifest(), ...(await libraryManifests())];
     const exported: string[] = [];

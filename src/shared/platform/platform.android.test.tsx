@@ -22,7 +22,6 @@ jest.mock('expo-notifications', () => {
   };
 });
 
-
 describe('the Android platform', () => {
   it('is the one under test', () => {
     expect(DevicePlatform.OS).toBe('android');

@@ -57,8 +57,6 @@ const keloPageBase = {
  */
 export const KeloPageRoute = {
   ...keloPageBase,
-  // Named, because the stack leaves pages unanimated on the web unless an animation is asked for.
-  animation: 'default',
   transitionSpec: {
     open: { animation: 'timing', config: { duration: keloPushDurationMs, easing: keloPushCurve } },
     close: { animation: 'timing', config: { duration: keloPopDurationMs, easing: closeEasing } },
