@@ -105,6 +105,7 @@ describe('the release Android bundle', () => {
       /^src\/test\//,
       /^src\/shared\/platform\/testing\.ts$/,
       /\.test\.tsx?$/,
+      /[tT]est(App|Backend)\.tsx?$/,
       /^(server|e2e|bench|native|scripts)\//,
     ];
     const found = sources.filter((source) => forbidden.some((pattern) => pattern.test(source)));
