@@ -1,5 +1,16 @@
-// Two projects: logic in plain Node (real sockets, real timers), components under the Expo preset.
+// Three projects: logic in plain Node (real sockets, real timers), and the component tests under
+// the Expo preset twice, as iOS (the preset's default platform) and as Android, the app we ship,
+// where Platform.OS, `.android` / `.native` files and the Android-only paths are the device's.
+// A `*.android.test.tsx` file covers Android-only behaviour and runs in the Android project only.
 const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
+
+const componentSettings = {
+  moduleNameMapper: alias,
+  setupFiles: ['react-native-gesture-handler/jestSetup'],
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@phosphor-icons/.*|react-native-svg)',
+  ],
+};
 
 module.exports = {
   projects: [
@@ -10,19 +21,23 @@ module.exports = {
         '<rootDir>/src/**/*.test.ts',
         '<rootDir>/server/**/*.test.ts',
         '<rootDir>/bench/**/*.test.ts',
+        '<rootDir>/native/**/*.test.ts',
       ],
       transform: { '^.+\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper: alias,
     },
     {
+      ...componentSettings,
       displayName: 'components',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
-      moduleNameMapper: alias,
-      setupFiles: ['react-native-gesture-handler/jestSetup'],
-      transformIgnorePatterns: [
-        'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@phosphor-icons/.*|react-native-svg)',
-      ],
+      testPathIgnorePatterns: ['/node_modules/', '\\.android\\.test\\.tsx$'],
+    },
+    {
+      ...componentSettings,
+      displayName: 'android',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.tsx'],
     },
   ],
 };

@@ -91,42 +91,18 @@ export function buildEnvironment(settings) {
 }
 
 /**
- * @typedef {object} WebExport
- * @property {string} outDir
- * @property {string[]} jsFiles absolute paths of the JavaScript bundles
- * @property {number} durationMs
- * @property {'present' | 'not-read'} settingsCheck 'not-read' when the bundle carries no app
- *   config (the app does not read its build settings yet), so the check could not be made
+ * Runs the Expo CLI (this repository's) with `args` in `cwd`, with `settings` as in
+ * `buildEnvironment`, a Metro cache folder of its own (removed afterwards) and its own process
+ * group. Rejects with the last output lines when it fails.
+ * @param {string[]} args
+ * @param {{ cwd: string, settings?: BuildSettings, log?: (line: string) => void }} options
  */
-
-/**
- * Runs `expo export --platform web` for `projectRoot` (this app by default) into `outDir`
- * (emptied first), with `settings` (all of them: those left out are unset), or with the
- * KELO_* variables of this process when `settings` is not given. Rejects with the build's
- * last output lines when it fails, e.g. when app.config.ts refuses a combination of settings.
- * @param {{ outDir: string, settings?: BuildSettings, projectRoot?: string,
- *   sourceMaps?: boolean, log?: (line: string) => void }} options
- * @returns {Promise<WebExport>}
- */
-export async function exportWeb({
-  outDir,
-  settings,
-  projectRoot = repoRoot,
-  sourceMaps = false,
-  log,
-}) {
-  const started = Date.now();
-  const out = path.resolve(outDir);
-  await rm(out, { recursive: true, force: true });
+export async function runExpo(args, { cwd, settings, log }) {
   const cacheDir = await mkdtemp(path.join(os.tmpdir(), 'kelo-metro-'));
-  const args = ['export', '--platform', 'web', '--output-dir', out, '--clear'];
-  if (sourceMaps) args.push('--source-maps');
-  args.push(projectRoot);
-
   try {
     await new Promise((resolve, reject) => {
       const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'expo'), args, {
-        cwd: projectRoot,
+        cwd,
         env: { ...buildEnvironment(settings), TMPDIR: cacheDir },
         stdio: ['ignore', 'pipe', 'pipe'],
         detached: true, // its own process group, so Metro's workers end with it
@@ -157,13 +133,47 @@ export async function exportWeb({
             .filter((line) => !/^\s+at /.test(line))
             .slice(-20)
             .join('\n');
-          reject(new Error(`expo export failed (${signal ?? `exit ${code}`}):\n${tail}`));
+          reject(new Error(`expo ${args[0]} failed (${signal ?? `exit ${code}`}):\n${tail}`));
         }
       });
     });
   } finally {
     await rm(cacheDir, { recursive: true, force: true });
   }
+}
+
+/**
+ * @typedef {object} WebExport
+ * @property {string} outDir
+ * @property {string[]} jsFiles absolute paths of the JavaScript bundles
+ * @property {number} durationMs
+ * @property {'present' | 'not-read'} settingsCheck 'not-read' when the bundle carries no app
+ *   config (the app does not read its build settings yet), so the check could not be made
+ */
+
+/**
+ * Runs `expo export --platform web` for `projectRoot` (this app by default) into `outDir`
+ * (emptied first), with `settings` (all of them: those left out are unset), or with the
+ * KELO_* variables of this process when `settings` is not given. Rejects with the build's
+ * last output lines when it fails, e.g. when app.config.ts refuses a combination of settings.
+ * @param {{ outDir: string, settings?: BuildSettings, projectRoot?: string,
+ *   sourceMaps?: boolean, log?: (line: string) => void }} options
+ * @returns {Promise<WebExport>}
+ */
+export async function exportWeb({
+  outDir,
+  settings,
+  projectRoot = repoRoot,
+  sourceMaps = false,
+  log,
+}) {
+  const started = Date.now();
+  const out = path.resolve(outDir);
+  await rm(out, { recursive: true, force: true });
+  const args = ['export', '--platform', 'web', '--output-dir', out, '--clear'];
+  if (sourceMaps) args.push('--source-maps');
+  args.push(projectRoot);
+  await runExpo(args, { cwd: projectRoot, settings, log });
 
   const jsDir = path.join(out, '_expo', 'static', 'js', 'web');
   const jsFiles = (await readdir(jsDir))

@@ -10,7 +10,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { Text } from 'react-native';
 import { OvSnackBarHost } from '@/shared/components/feedback/OvSnackBarHost';
-import { KeloPageRoute } from '@/shared/components/navigation/KeloPageRoute';
+import { useKeloPageRoute } from '@/shared/components/navigation/KeloPageRoute';
 import type { KeloMassageAuthSessionContract } from '@/shared/core/authSession';
 import { useListenable } from '@/shared/core/changeNotifier';
 import { OvIcons } from '@/shared/theme/icons';
@@ -57,10 +57,11 @@ export function AuthTestApp({
   session: KeloMassageAuthSessionContract;
   onSignedIn?: () => Promise<void>;
 }) {
+  const pageRoute = useKeloPageRoute();
   return (
     <AuthSessionContext.Provider value={session}>
       <NavigationContainer>
-        <Stack.Navigator screenOptions={KeloPageRoute}>
+        <Stack.Navigator screenOptions={pageRoute}>
           <Stack.Screen name="Home">{() => <Home onSignedIn={onSignedIn} />}</Stack.Screen>
           <Stack.Screen name={AuthRoutes.forgotPassword} component={OvForgotPasswordScreen} />
           <Stack.Screen name={AuthRoutes.resetPassword} component={OvResetPasswordScreen} />

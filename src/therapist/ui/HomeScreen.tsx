@@ -11,7 +11,7 @@ import {
   OvStaffLoginScreen,
 } from '@/shared/components/auth';
 import { OvIconButton } from '@/shared/components/buttons';
-import { KeloPageRoute } from '@/shared/components/navigation/KeloPageRoute';
+import { useKeloPageRoute } from '@/shared/components/navigation/KeloPageRoute';
 import { OvAppBar, ovAppBarForeground } from '@/shared/components/navigation/OvAppBar';
 import type { KeloMassageApiClientOptions } from '@/shared/core/apiClient';
 import type { TherapistBackend } from '@/shared/core/buildFlavor';
@@ -64,11 +64,12 @@ export function TherapistHomeScreen({
     return createStartedRun({ backend, platform, baseAddress, clientOptions });
   });
   useEffect(() => () => run.dispose(), [run]);
+  const pageRoute = useKeloPageRoute();
 
   return (
     <RunObjectsContext.Provider value={run}>
       <AuthSessionContext.Provider value={run.authSession}>
-        <Stack.Navigator screenOptions={KeloPageRoute}>
+        <Stack.Navigator screenOptions={pageRoute}>
           <Stack.Screen name="Home" component={HomePage} />
           <Stack.Screen name="MyEarnings" component={EarningsPage} />
           <Stack.Screen name="Profile" component={ProfilePage} />

@@ -18,7 +18,7 @@ import { ovDigitsOnly } from '../inputs/formatters';
 import { OvPasswordField } from '../inputs/OvPasswordField';
 import { OvTextField } from '../inputs/OvTextField';
 import { OvBreathingText } from '../motion/OvBreathingText';
-import { KeloPageRoute } from '../navigation/KeloPageRoute';
+import { useKeloPageRoute } from '../navigation/KeloPageRoute';
 import { ovAppBarForeground, OvAppBar } from '../navigation/OvAppBar';
 import { registerGallerySection } from './registry';
 import { GalleryCase } from './sectionsA';
@@ -253,13 +253,14 @@ function SecondPage() {
 
 /** A small stack of its own, two pages deep, so the second page shows its back button. */
 function AppBarWithPageBelow() {
+  const pageRoute = useKeloPageRoute();
   return (
     <View style={styles.stackFrame}>
       <NavigationIndependentTree>
         <NavigationContainer
           initialState={{ index: 1, routes: [{ name: 'First' }, { name: 'Second' }] }}
         >
-          <BarStack.Navigator screenOptions={KeloPageRoute}>
+          <BarStack.Navigator screenOptions={pageRoute}>
             <BarStack.Screen name="First" component={FirstPage} />
             <BarStack.Screen name="Second" component={SecondPage} />
           </BarStack.Navigator>

@@ -1,5 +1,8 @@
 import { Animated } from 'react-native';
 import type { StackCardInterpolationProps } from '@react-navigation/stack';
+import { act } from '@testing-library/react-native';
+import { SettableReduceMotion, testPlatform } from '@/shared/platform/testing';
+import { renderPageStack } from '@/test/pageStack';
 import { KeloPageRoute, keloPageCardStyle, keloPopCurve, keloPushCurve } from './KeloPageRoute';
 
 type Readable = { __getValue(): number };
@@ -59,5 +62,63 @@ describe('KeloPageRoute', () => {
     }
     // The leaving page is mostly gone a quarter of the way through.
     expect(1 - close.config.easing(0.25)).toBeLessThan(0.3);
+  });
+});
+
+describe('KeloPageRoute on a stack, with and without reduced motion', () => {
+  // Jest runs Animated without frames, so what shows the transition is the timing the stack asks
+  // for: its duration and easing, or no timing at all.
+  let timings: jest.SpyInstance;
+  beforeEach(() => {
+    jest.useFakeTimers();
+    timings = jest.spyOn(Animated, 'timing');
+  });
+  afterEach(() => {
+    timings.mockRestore();
+    jest.useRealTimers();
+  });
+
+  const pageTimings = () =>
+    timings.mock.calls
+      .map(([, config]) => config as Animated.TimingAnimationConfig)
+      .filter((config) => config.duration === 320 || config.duration === 240)
+      .map((config) => config.duration);
+
+  /** The stack as the test starts with it: the first page settled, its own arrival forgotten. */
+  function settledStack(reduceMotion = new SettableReduceMotion(false)) {
+    const { navigation } = renderPageStack({ platform: testPlatform({ reduceMotion }) });
+    act(() => jest.advanceTimersByTime(400));
+    timings.mockClear();
+    return { navigation, reduceMotion };
+  }
+
+  function pushAndPop(navigation: ReturnType<typeof renderPageStack>['navigation']) {
+    act(() => navigation.navigate('Second'));
+    act(() => jest.advanceTimersByTime(400));
+    act(() => navigation.goBack());
+    act(() => jest.advanceTimersByTime(400));
+  }
+
+  it('plays the 320 ms push and the 240 ms pop when motion is welcome', () => {
+    const { navigation } = settledStack();
+    pushAndPop(navigation);
+    expect(pageTimings()).toEqual([320, 240]);
+    expect(navigation.getCurrentRoute()?.name).toBe('First');
+  });
+
+  it('pushes and pops without a transition for a person who asked for less motion', () => {
+    const { navigation } = settledStack(new SettableReduceMotion(true));
+    pushAndPop(navigation);
+    expect(pageTimings()).toEqual([]);
+    expect(navigation.getCurrentRoute()?.name).toBe('First');
+  });
+
+  it('follows the setting when it changes while the stack is shown', () => {
+    const { navigation, reduceMotion } = settledStack();
+    act(() => reduceMotion.set(true));
+    pushAndPop(navigation);
+    act(() => reduceMotion.set(false));
+    pushAndPop(navigation);
+    expect(pageTimings()).toEqual([320, 240]);
   });
 });

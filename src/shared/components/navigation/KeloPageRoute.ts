@@ -3,6 +3,7 @@ import type {
   StackCardInterpolationProps,
   StackNavigationOptions,
 } from '@react-navigation/stack';
+import { useReduceMotion } from '@/shared/platform';
 import { cubicBezier, flipped, type OvCurve } from '../motion/curves';
 
 export const keloPushDurationMs = 320;
@@ -42,18 +43,34 @@ export function keloPageCardStyle({
   };
 }
 
-/**
- * Screen options for every pushed page: put them on the stack navigator's `screenOptions`.
- * Pages draw their own app bar, so the navigator's header is off.
- */
-export const KeloPageRoute = {
+/** What every page of the stack shares, whatever the motion: pages draw their own app bar. */
+const keloPageBase = {
   headerShown: false,
   gestureEnabled: false,
   cardOverlayEnabled: false,
   cardShadowEnabled: false,
+} as const satisfies StackNavigationOptions;
+
+/**
+ * Screen options for every pushed page; stacks take them through `useKeloPageRoute()`, which
+ * swaps in the reduced form when the person asked for less motion.
+ */
+export const KeloPageRoute = {
+  ...keloPageBase,
   transitionSpec: {
     open: { animation: 'timing', config: { duration: keloPushDurationMs, easing: keloPushCurve } },
     close: { animation: 'timing', config: { duration: keloPopDurationMs, easing: closeEasing } },
   },
   cardStyleInterpolator: keloPageCardStyle,
 } as const satisfies StackNavigationOptions;
+
+/** Pushes and pops for a person who asked for less motion: the page is simply there, or gone. */
+export const KeloReducedMotionPageRoute = {
+  ...keloPageBase,
+  animation: 'none',
+} as const satisfies StackNavigationOptions;
+
+/** The stack's screen options under the current reduce-motion setting, following its changes. */
+export function useKeloPageRoute(): StackNavigationOptions {
+  return useReduceMotion() ? KeloReducedMotionPageRoute : KeloPageRoute;
+}

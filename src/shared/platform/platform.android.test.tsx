@@ -1,0 +1,68 @@
+import { Platform as DevicePlatform } from 'react-native';
+
+import { platform } from './index';
+
+// The notifications module (Jest hoists this above the imports), recorded: its calls in order, and whether it was loaded at all.
+const mockNotificationCalls: string[] = [];
+let mockNotificationsLoaded = false;
+let mockFailChannel = false;
+jest.mock('expo-notifications', () => {
+  mockNotificationsLoaded = true;
+  return {
+    AndroidImportance: { DEFAULT: 3 },
+    setNotificationChannelAsync: jest.fn(async (id: string, channel: object) => {
+      mockNotificationCalls.push(`channel ${id} ${JSON.stringify(channel)}`);
+      if (mockFailChannel) throw new Error('no channel');
+      return null;
+    }),
+    requestPermissionsAsync: jest.fn(async () => {
+      mockNotificationCalls.push('permission');
+      return { status: 'granted' };
+    }),
+  };
+});
+
+describe('the Android platform', () => {
+  it('is the one under test', () => {
+    expect(DevicePlatform.OS).toBe('android');
+  });
+
+  it.each(['secureStore', 'pushMessaging', 'haptics', 'lifecycle', 'reduceMotion', 'packageInfo'])(
+    'takes %s from its device adapter',
+    (service) => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const device = require(`./${service}.native`) as Record<string, unknown>;
+      expect(platform[service as keyof typeof platform]).toBe(device[service]);
+    },
+  );
+});
+
+describe('push messaging on Android 13 and later', () => {
+  let version: jest.SpyInstance;
+  beforeEach(() => {
+    mockNotificationCalls.length = 0;
+    mockFailChannel = false;
+    version = jest.spyOn(DevicePlatform, 'Version', 'get').mockReturnValue(33);
+  });
+  afterEach(() => version.mockRestore());
+
+  it('loads the notifications module only once push messaging is started', async () => {
+    expect(mockNotificationsLoaded).toBe(false);
+    await platform.pushMessaging.start();
+    expect(mockNotificationsLoaded).toBe(true);
+  });
+
+  it('creates the default channel at start, so the later permission request can prompt', async () => {
+    await platform.pushMessaging.start();
+    await expect(platform.pushMessaging.requestPermission()).resolves.toBe('authorized');
+    expect(mockNotificationCalls).toEqual([
+      'channel default {"name":"Default","importance":3}',
+      'permission',
+    ]);
+  });
+
+  it('reports a channel that cannot be created to start-up, which goes on without push', async () => {
+    mockFailChannel = true;
+    await expect(platform.pushMessaging.start()).rejects.toThrow('no channel');
+  });
+});
