@@ -1,10 +1,11 @@
 import { memo } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OvIcon } from '@/shared/components/OvIcon';
 import { OvPrimaryButton } from '@/shared/components/buttons';
 import { OvCard, OvStatusPill } from '@/shared/components/cards';
 import { OvSkeleton } from '@/shared/components/feedback/OvSkeleton';
+import { openDirections } from '@/shared/platform/directions';
 import { OvIcons } from '@/shared/theme/icons';
 import { useTokenColors } from '@/shared/theme/theme';
 import { argbToColor, OvFixedColors } from '@/shared/theme/tokens';
@@ -31,6 +32,24 @@ function JobCardContent({ job, onAdvance }: JobCardProps) {
   const timeLine = _jobTimeLine(job);
   const statusLabel = therapistStatusLabel(job.status);
   const completed = _jobIsCompleted(job);
+  // The place opens the maps app on it; without a place the row stays, with no link.
+  const place = job.place.trim();
+  const placeRow = (
+    <>
+      <OvIcon icon={OvIcons.mapPin} size={18} color={colors.inkSubtle} />
+      <Text
+        testID="session-place"
+        style={[
+          styles.detailText,
+          styles.person,
+          place !== '' ? styles.link : null,
+          { color: colors.inkMuted },
+        ]}
+      >
+        {job.place}
+      </Text>
+    </>
+  );
   return (
     <OvCard testID="session-card" style={styles.jobCard}>
       <View style={styles.jobHeader}>
@@ -73,15 +92,20 @@ function JobCardContent({ job, onAdvance }: JobCardProps) {
           </Text>
         </View>
       ) : null}
-      <View style={[styles.detail, styles.lineGap]}>
-        <OvIcon icon={OvIcons.mapPin} size={18} color={colors.inkSubtle} />
-        <Text
-          testID="session-place"
-          style={[styles.detailText, styles.person, { color: colors.inkMuted }]}
+      {place !== '' ? (
+        <Pressable
+          testID="session-directions"
+          accessibilityRole="link"
+          accessibilityLabel={`Directions to ${place}`}
+          hitSlop={8}
+          onPress={() => openDirections(place)}
+          style={[styles.detail, styles.lineGap]}
         >
-          {job.place}
-        </Text>
-      </View>
+          {placeRow}
+        </Pressable>
+      ) : (
+        <View style={[styles.detail, styles.lineGap]}>{placeRow}</View>
+      )}
       <View style={styles.buttonGap}>
         {completed ? (
           <OvPrimaryButton
@@ -142,6 +166,7 @@ const styles = StyleSheet.create({
   timeGap: { marginTop: 12 },
   lineGap: { marginTop: 6 },
   detailText: { marginLeft: 8, flex: 1 },
+  link: { textDecorationLine: 'underline' },
   person: { ...ovFont('jakarta', 500), fontSize: 13.5 },
   buttonGap: { marginTop: 16 },
   skeletonGap: { height: 12 },

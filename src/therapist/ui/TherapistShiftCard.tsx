@@ -24,6 +24,8 @@ export interface TherapistShiftCardProps {
   /** How many sessions the list holds now. */
   sessionCount: number;
   hasLoaded: boolean;
+  /** The backend has not confirmed the selected status (its last sync failed). */
+  shiftStatusUnsaved?: boolean;
   /** Called with a newly chosen shift status. */
   onShiftStatusChanged: (status: string) => void;
 }
@@ -35,6 +37,7 @@ export function TherapistShiftCard({
   completedCount,
   sessionCount,
   hasLoaded,
+  shiftStatusUnsaved = false,
   onShiftStatusChanged,
 }: TherapistShiftCardProps) {
   return (
@@ -58,20 +61,29 @@ export function TherapistShiftCard({
         <View style={styles.metricGap} />
         <ShiftMetric label="Completed" value={String(completedCount)} />
       </View>
-      <ShiftStatusControl selected={shiftStatus} onChanged={onShiftStatusChanged} />
+      <ShiftStatusControl
+        selected={shiftStatus}
+        unsaved={shiftStatusUnsaved}
+        onChanged={onShiftStatusChanged}
+      />
     </View>
   );
 }
 
+const UNSAVED_HINT = 'Not saved yet: the spa server has not confirmed it. Try again to send it.';
+
 /**
  * Three segments for the shift status, exactly one selected (none when the backend confirmed a
- * status that none of them has). Choosing the selected one again does nothing.
+ * status that none of them has). Choosing the selected one again does nothing. A selected status
+ * the backend has not confirmed carries a small mark and says so to screen readers.
  */
 function ShiftStatusControl({
   selected,
+  unsaved,
   onChanged,
 }: {
   selected: string;
+  unsaved: boolean;
   onChanged: (status: string) => void;
 }) {
   const segment = useOvTheme().components.segmentedButton;
@@ -83,13 +95,15 @@ function ShiftStatusControl({
     >
       {shiftSegments.map(({ label, value }, i) => {
         const isSelected = value === selected;
+        const markUnsaved = isSelected && unsaved;
+        const foreground = isSelected ? argbToColor(segment.selectedForeground) : creamAt(0.78);
         return (
           <Pressable
             key={value}
             testID={`shift-segment-${label}`}
             accessibilityRole="radio"
             accessibilityLabel={label}
-            accessibilityHint={`Sets your shift status to ${value}`}
+            accessibilityHint={markUnsaved ? UNSAVED_HINT : `Sets your shift status to ${value}`}
             accessibilityState={{ selected: isSelected, checked: isSelected }}
             aria-checked={isSelected}
             onPress={() => {
@@ -103,15 +117,20 @@ function ShiftStatusControl({
               },
             ]}
           >
-            <Text
-              numberOfLines={1}
-              style={[
-                styles.segmentLabel,
-                { color: isSelected ? argbToColor(segment.selectedForeground) : creamAt(0.78) },
-              ]}
-            >
-              {label}
-            </Text>
+            <View style={styles.segmentRow}>
+              {markUnsaved ? (
+                <OvIcon
+                  testID="shift-unsaved-mark"
+                  icon={OvIcons.warningCircle}
+                  size={14}
+                  color={foreground}
+                  style={styles.unsavedMark}
+                />
+              ) : null}
+              <Text numberOfLines={1} style={[styles.segmentLabel, { color: foreground }]}>
+                {label}
+              </Text>
+            </View>
           </Pressable>
         );
       })}
@@ -193,5 +212,7 @@ const styles = StyleSheet.create({
   },
   segment: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
   segmentDivider: { borderLeftWidth: 1, borderLeftColor: creamAt(0.22) },
+  segmentRow: { flexDirection: 'row', alignItems: 'center' },
+  unsavedMark: { marginRight: 4 },
   segmentLabel: { ...ovFont('jakarta', 700), fontSize: 12, letterSpacing: 0.5 },
 });

@@ -1,4 +1,4 @@
-import { useCallback, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Dimensions, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { GoogleCalendarPanel } from '@/shared/components/GoogleCalendarPanel';
@@ -6,12 +6,15 @@ import { useOvPullToRefresh } from '@/shared/components/feedback/OvPullToRefresh
 import { OvStateTone } from '@/shared/components/cards';
 import { OvEmptyState } from '@/shared/components/feedback/OvEmptyState';
 import { OvInlineError } from '@/shared/components/feedback/OvInlineError';
+import { showSnackBar } from '@/shared/components/feedback/snackBarController';
 import { useListenable } from '@/shared/core/changeNotifier';
 import type { KeloMassageGoogleConnection } from '@/shared/core/googleConnection';
 import { OvIcons } from '@/shared/theme/icons';
+import { useTokenColors } from '@/shared/theme/theme';
 import { useOvText } from '@/shared/theme/typography';
 import type { SessionController } from '../core/sessionController';
 import type { TherapistJob } from '../core/therapistJob';
+import { updatedLine } from '../core/venueTime';
 import { JobCard, JobCardSkeletons } from './JobCard';
 import { TherapistShiftCard } from './TherapistShiftCard';
 
@@ -36,9 +39,11 @@ export function TherapistShiftView({
 }: TherapistShiftViewProps) {
   useListenable(controller);
   const text = useOvText();
+  const colors = useTokenColors();
   const _refresh = useCallback(() => controller.refresh(), [controller]);
   const refreshControl = useOvPullToRefresh(_refresh);
-  const retry = useCallback(() => void _refresh(), [_refresh]);
+  // Also sends a shift status the backend has not confirmed once more.
+  const retry = useCallback(() => void controller.retry(), [controller]);
   // Stable, so a session card re-renders only when its own record changes.
   const advance = useCallback((job: TherapistJob) => controller.advanceJob(job), [controller]);
   const chooseShift = useCallback(
@@ -50,6 +55,17 @@ export function TherapistShiftView({
     [advance],
   );
 
+  // A failed advance is also said at the bottom of the screen, near the card under the thumb;
+  // each failure once, and none from before this view was shown.
+  const failure = controller.advanceFailure;
+  const reported = useRef(failure.serial);
+  useEffect(() => {
+    if (failure.serial === reported.current) return;
+    reported.current = failure.serial;
+    showSnackBar(failure.message);
+  }, [failure]);
+
+  const loadedAt = controller.loadedAt;
   const sessions = controller.sessions;
   const error = controller.errorMessage;
   // The first batch only has to fill the screen; the rest follow once it is drawn.
@@ -65,6 +81,7 @@ export function TherapistShiftView({
         completedCount={controller.completedCount}
         sessionCount={sessions.length}
         hasLoaded={controller.hasLoaded}
+        shiftStatusUnsaved={controller.shiftStatusUnsaved}
         onShiftStatusChanged={chooseShift}
       />
       {error !== '' ? (
@@ -72,9 +89,21 @@ export function TherapistShiftView({
           <OvInlineError message={error} retryLabel="Try again" onRetry={retry} />
         </View>
       ) : null}
-      <Text accessibilityRole="header" style={[text.eyebrow, styles.heading]}>
+      <Text
+        accessibilityRole="header"
+        style={[text.eyebrow, styles.heading, loadedAt !== null ? styles.headingOverLine : null]}
+      >
         ASSIGNED SESSIONS
       </Text>
+      {loadedAt !== null ? (
+        // Kept through failed refreshes, so the therapist knows how old the list is.
+        <Text
+          testID="sessions-updated"
+          style={[text.bodyS, styles.updated, { color: colors.inkSubtle }]}
+        >
+          {updatedLine(loadedAt)}
+        </Text>
+      ) : null}
     </View>
   );
 
@@ -134,6 +163,8 @@ const styles = StyleSheet.create({
   content: { padding: 16, flexGrow: 1 },
   errorGap: { marginTop: 12 },
   heading: { marginTop: 20, marginBottom: 12 },
+  headingOverLine: { marginBottom: 0 },
+  updated: { marginTop: 4, marginBottom: 12 },
   emptyGap: { marginTop: 24 },
   panelGap: { marginTop: 20 },
 });
