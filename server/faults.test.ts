@@ -20,7 +20,7 @@ function client(limits: { head?: number; body?: number } = {}): KeloMassageApiCl
     headTimeoutMs: limits.head ?? 5000,
     bodyInactivityTimeoutMs: limits.body ?? 5000,
   });
-  c.bearerToken = token;
+  c.setBearerToken(token);
   return c;
 }
 

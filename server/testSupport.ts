@@ -31,7 +31,7 @@ export async function startTestBackend(options: DevServerOptions = {}): Promise<
       headTimeoutMs: 5000,
       bodyInactivityTimeoutMs: 5000,
     });
-    c.bearerToken = token;
+    c.setBearerToken(token);
     return c;
   };
   return {

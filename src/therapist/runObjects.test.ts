@@ -1,7 +1,7 @@
 import { OV_REFRESH_TOKEN_KEY, OV_TOKEN_KEY } from '@/shared/core/authSession';
 import { TherapistBackend } from '@/shared/core/buildFlavor';
 import { MemorySecureStore, testPlatform } from '@/shared/platform/testing';
-import { HeldBackend, settle, type HeldRequest } from './core/sessionRepository.testBackend';
+import { HeldBackend, settle, type HeldRequest } from '@/test/heldBackend';
 import { createStartedRun, type TherapistRunObjects } from './runObjects';
 
 const user = { name: 'Maria Santos', role: 'therapist', must_change_password: false };

@@ -35,7 +35,7 @@ export interface RunObjectOptions {
 
 /**
  * Creates the run's objects in their fixed order and subscribes the auth listener, which resets
- * both controllers whenever the session reports a change while no bearer token is held.
+ * both controllers whenever the session reports a change while it is not authenticated.
  */
 function createRunObjects({
   backend,
@@ -55,9 +55,10 @@ function createRunObjects({
   }
   const controller = new SessionController(SessionRepositoryFactory.create(client));
   const payoutController = new PayoutController(client);
-  if (authSession && client) {
+  if (authSession) {
+    const session = authSession;
     handleAuthChanged = () => {
-      if (client.bearerToken === '') {
+      if (!session.isAuthenticated) {
         controller.reset();
         payoutController.reset();
       }
@@ -90,20 +91,20 @@ function createRunObjects({
 
 /**
  * Creates the run's objects and starts a restored sign-in at once: the session loads the stored
- * tokens, and only when a token came back (and the run is still going) the sessions refresh and
+ * tokens, and only when it ends signed in (and the run is still going) the sessions refresh and
  * push registration syncs. The bookings request leaves as soon as a stored token is in the
- * client, beside the profile check; the refresh after the load uses its answer if the token is
- * still the same.
+ * client, beside the profile check; the refresh after the load uses its answer only when the
+ * profile passed the role gate with that same token, and asks again otherwise.
  */
 export function createStartedRun(options: RunObjectOptions): TherapistRunObjects {
   const run = createRunObjects(options);
-  const { authSession, client } = run;
-  if (!authSession || !client) return run;
-  const prefetch = () => {
-    if (!run.isDisposed) run.controller.prefetch();
+  const { authSession } = run;
+  if (!authSession) return run;
+  const prefetch = (confirmed: Promise<boolean>) => {
+    if (!run.isDisposed) run.controller.prefetch(confirmed);
   };
   void authSession.load(prefetch).then(() => {
-    if (run.isDisposed || client.bearerToken === '') return;
+    if (run.isDisposed || !authSession.isAuthenticated) return;
     void run.controller.refresh();
     void run.pushService?.syncRegistration();
   });

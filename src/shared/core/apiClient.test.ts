@@ -1,6 +1,7 @@
 import { createServer } from 'node:net';
 import type { ServerResponse } from 'node:http';
 
+import { MemorySecureStore } from '@/shared/platform/testing';
 import { sendJson, startFixtureServer, type FixtureServer } from '@/test/fixtureServer';
 
 import {
@@ -9,6 +10,7 @@ import {
   KeloMassageApiClient,
   KeloMassageApiException,
 } from './apiClient';
+import { OvAuthSession } from './authSession';
 
 const TIMEOUT = 'Request timed out. Please check your connection and try again.';
 // Short enough for quick stall tests, long enough that a loaded machine answers ordinary calls in time.
@@ -149,11 +151,11 @@ describe('headers and body', () => {
 
   it('reads the bearer token anew when each request is opened', async () => {
     const api = client();
-    api.bearerToken = 'first.token';
+    api.setBearerToken('first.token');
     await api.getJson('/a');
-    api.bearerToken = 'second.token';
+    api.setBearerToken('second.token');
     await api.getJson('/a');
-    api.bearerToken = '';
+    api.setBearerToken('');
     await api.getJson('/a');
     expect(server.requests.map((r) => r.headers.authorization)).toEqual([
       'Bearer first.token',
@@ -164,16 +166,16 @@ describe('headers and body', () => {
 
   it('keeps the token of the moment a request was opened', async () => {
     const api = client();
-    api.bearerToken = 'opened.with';
+    api.setBearerToken('opened.with');
     const pending = api.getJson('/a');
-    api.bearerToken = 'changed.after';
+    api.setBearerToken('changed.after');
     await pending;
     expect(lastRequest().headers.authorization).toBe('Bearer opened.with');
   });
 
   it('refuses a token that cannot stand in a header without naming it', async () => {
     const api = client();
-    api.bearerToken = 'secret\r\nX-Evil: 1';
+    api.setBearerToken('secret\r\nX-Evil: 1');
     const error = await failureOf(api.getJson('/a'));
     expect(error).toBeInstanceOf(TypeError);
     expect(String(error)).not.toContain('secret');
@@ -333,6 +335,212 @@ describe('time limits', () => {
   });
 });
 
+describe('redirects', () => {
+  const FAILED = 'KeloMassage API request failed.';
+  let elsewhere: FixtureServer;
+  beforeAll(async () => {
+    // What a hostile host would answer: a token for whoever sends it a password.
+    elsewhere = await startFixtureServer((_req, res) =>
+      sendJson(res, 200, { data: { token: 'foreign', user: { role: 'therapist' } } }),
+    );
+  });
+  afterAll(() => elsewhere.close());
+  beforeEach(() => {
+    elsewhere.requests.length = 0;
+  });
+
+  const targets = (): [string, string][] => [
+    ['another host', `${elsewhere.url}/api/v1/auth/login`],
+    ['plain http under another name', `${elsewhere.url.replace('127.0.0.1', 'localhost')}/x`],
+  ];
+  function redirectTo(status: number, location: string): void {
+    server.handle((_req, res) => {
+      res.writeHead(status, { location });
+      res.end();
+    });
+  }
+  const codes = [301, 302, 303, 307, 308];
+  const calls: [string, (api: KeloMassageApiClient) => Promise<unknown>][] = [
+    ['a POST', (api) => api.postJson('/api/v1/auth/login', { password: 'secret' })],
+    ['a GET', (api) => api.getJson('/api/v1/bookings')],
+    ['a DELETE', (api) => api.deleteJson('/api/v1/device-tokens/abc')],
+  ];
+
+  it.each(codes.flatMap((code) => calls.map(([name, call]) => [code, name, call] as const)))(
+    'a %i to %s is a refusal with that status, and nothing goes elsewhere',
+    async (code, _name, call) => {
+      for (const [, location] of targets()) {
+        redirectTo(code, location);
+        const api = client();
+        api.setBearerToken('secret-token');
+        const error = await failureOf(call(api));
+        expect(error).toBeInstanceOf(KeloMassageApiException);
+        expect(error).toMatchObject({ statusCode: code, message: FAILED });
+      }
+      expect(elsewhere.requests).toEqual([]);
+    },
+  );
+
+  it("keeps a redirect's JSON message, as for any refusal", async () => {
+    server.handle((_req, res) => {
+      res.writeHead(308, { location: elsewhere.url, 'content-type': 'application/json' });
+      res.end(JSON.stringify({ message: 'Moved for good.' }));
+    });
+    const error = await failureOf(client().getJson('/api/v1/bookings'));
+    expect(error).toMatchObject({ statusCode: 308, message: 'Moved for good.' });
+  });
+
+  it.each(codes)('a sign-in answered with %i signs nobody in', async (code) => {
+    redirectTo(code, `${elsewhere.url}/api/v1/auth/login`);
+    const store = new MemorySecureStore();
+    const session = new OvAuthSession(client(), 'Therapist', new Set(['therapist']), store);
+    await expect(session.login('Therapist', 'mara@example.com', 'secret')).resolves.toBe(false);
+    expect(session.isAuthenticated).toBe(false);
+    expect(session.errorMessage).toBe(FAILED);
+    expect(store.entries.size).toBe(0);
+    expect(elsewhere.requests).toEqual([]);
+  });
+
+  it('an opaque redirect (a browser that does not follow) is a refusal too', async () => {
+    const opaque = { type: 'opaqueredirect', status: 0, body: null } as unknown as Response;
+    const api = new KeloMassageApiClient(server.url, { fetch: async () => opaque });
+    const error = await failureOf(api.getJson('/api/v1/bookings'));
+    expect(error).toBeInstanceOf(KeloMassageApiException);
+    expect(error).toMatchObject({ message: FAILED });
+    expect((error as KeloMassageApiException).statusCode).toBeGreaterThanOrEqual(300);
+  });
+});
+
+describe('total deadline and body cap', () => {
+  it('ends a reply that trickles inside the inactivity limit at the total deadline', async () => {
+    let connectionClosed: () => void = () => undefined;
+    const closed = new Promise<void>((resolve) => (connectionClosed = resolve));
+    server.handle(async (_req, res) => {
+      res.on('close', connectionClosed);
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"data":"');
+      while (!res.destroyed) {
+        res.write('x');
+        await sleep(50);
+      }
+    });
+    const api = new KeloMassageApiClient(server.url, {
+      headTimeoutMs: 300,
+      bodyInactivityTimeoutMs: 300,
+      totalTimeoutMs: 600,
+    });
+    const started = Date.now();
+    const error = await failureOf(api.getJson('/trickle-forever'));
+    expect(error).toMatchObject({ message: TIMEOUT, statusCode: 0 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(550);
+    await expect(Promise.race([closed.then(() => 'closed'), sleep(1_000)])).resolves.toBe('closed');
+  });
+
+  it("counts the head's wait against the total deadline", async () => {
+    server.handle(async (_req, res) => {
+      await sleep(250);
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write('{"data":');
+      await sleep(250);
+      res.end('1}');
+    });
+    const api = new KeloMassageApiClient(server.url, {
+      headTimeoutMs: 400,
+      bodyInactivityTimeoutMs: 400,
+      totalTimeoutMs: 400,
+    });
+    const error = await failureOf(api.getJson('/slow-both'));
+    expect(error).toMatchObject({ message: TIMEOUT, statusCode: 0 });
+  });
+
+  it.each<[string, number, boolean]>([
+    ['at the cap', 4096, true],
+    ['one byte over it', 4097, false],
+  ])('a body %s: read %p', async (_name, size, read) => {
+    // Two-byte characters, so the cap is counted in bytes, not in characters.
+    const text = 'é'.repeat(Math.floor((size - 11) / 2)) + 'x'.repeat((size - 11) % 2);
+    const body = `{"data":"${text}"}`;
+    expect(Buffer.byteLength(body)).toBe(size);
+    server.handle(async (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      // In pieces, as a large reply arrives.
+      const bytes = Buffer.from(body);
+      for (let i = 0; i < bytes.length; i += 1000) res.write(bytes.subarray(i, i + 1000));
+      res.end();
+    });
+    const api = new KeloMassageApiClient(server.url, { ...LIMITS, maxBodyBytes: 4096 });
+    const outcome = api.getJson('/large');
+    if (read) {
+      await expect(outcome).resolves.toEqual(JSON.parse(body));
+    } else {
+      const error = await failureOf(outcome);
+      expect(error).toBeInstanceOf(KeloMassageApiException);
+      expect(error).toMatchObject({
+        statusCode: 200,
+        message: 'Received a reply too large to read from KeloMassage.',
+      });
+    }
+  });
+});
+
+describe('per-call token and renewal', () => {
+  function refusingAllBut(valid: string): void {
+    server.handle((req, res) =>
+      req.headers.authorization === `Bearer ${valid}`
+        ? sendJson(res, 200, { data: { ok: true } })
+        : sendJson(res, 401, { message: 'Unauthenticated.' }),
+    );
+  }
+  const sentTokens = () => server.requests.map((r) => r.headers.authorization);
+
+  it('a call with its own token carries that token only, and the shared one stays', async () => {
+    refusingAllBut('refresh-1');
+    const api = client();
+    api.setBearerToken('access-1');
+    await api.postJson('/api/v1/auth/refresh', {}, { bearerToken: 'refresh-1' });
+    await api.getJson('/api/v1/bookings').catch(() => undefined);
+    expect(sentTokens()).toEqual(['Bearer refresh-1', 'Bearer access-1']);
+    expect(api.bearerToken).toBe('access-1');
+  });
+
+  it('repeats a call refused with 401 once, with the token the renewal yields', async () => {
+    refusingAllBut('access-2');
+    const api = client();
+    api.setBearerToken('access-1');
+    const renewal = jest.fn(async () => 'access-2');
+    api.setTokenRenewal(renewal);
+    await expect(api.postJson('/api/v1/x', { a: 1 })).resolves.toEqual({ data: { ok: true } });
+    expect(renewal).toHaveBeenCalledWith('access-1');
+    expect(sentTokens()).toEqual(['Bearer access-1', 'Bearer access-2']);
+    expect(server.requests.map((r) => r.body)).toEqual(['{"a":1}', '{"a":1}']);
+  });
+
+  it.each<[string, (api: KeloMassageApiClient) => Promise<unknown>, string, number]>([
+    ['the repeat is refused too', (api) => api.getJson('/x'), 'access-2', 2],
+    ['the renewal yields nothing', (api) => api.getJson('/x'), '', 1],
+    ['the call has its own token', (api) => api.getJson('/x', { bearerToken: 'own' }), 'n', 1],
+    ['the call is not renewable', (api) => api.getJson('/x', { renewable: false }), 'n', 1],
+  ])('fails with the 401 when %s', async (_name, call, renewed, sent) => {
+    refusingAllBut('nobody');
+    const api = client();
+    api.setBearerToken('access-1');
+    api.setTokenRenewal(async () => renewed);
+    await expect(call(api)).rejects.toMatchObject({ statusCode: 401 });
+    expect(server.requests).toHaveLength(sent);
+  });
+
+  it('without a token a 401 is not renewed', async () => {
+    refusingAllBut('nobody');
+    const api = client();
+    const renewal = jest.fn(async () => 'access-2');
+    api.setTokenRenewal(renewal);
+    await expect(api.postJson('/api/v1/auth/login', {})).rejects.toMatchObject({
+      statusCode: 401,
+    });
+    expect(renewal).not.toHaveBeenCalled();
+  });
+});
+
 describe('failures passed through unchanged', () => {
   it.each([
     ['a malformed byte', Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d])],
@@ -357,7 +565,7 @@ describe('failures passed through unchanged', () => {
       });
     });
     const api = client(`http://127.0.0.1:${port}`);
-    api.bearerToken = 'very-secret-token';
+    api.setBearerToken('very-secret-token');
     const error = await failureOf(api.getJson('/api/v1/auth/me'));
     expect(error).not.toBeInstanceOf(KeloMassageApiException);
     expect(error).toMatchObject({ name: 'TypeError', cause: { code: 'ECONNREFUSED' } });

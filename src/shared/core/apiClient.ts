@@ -4,6 +4,10 @@ const TIMEOUT_MESSAGE = 'Request timed out. Please check your connection and try
 const UNEXPECTED_MESSAGE = 'Received an unexpected response from KeloMassage.';
 const UNAVAILABLE_MESSAGE = 'KeloMassage is temporarily unavailable. Please try again.';
 const FAILED_MESSAGE = 'KeloMassage API request failed.';
+const TOO_LARGE_MESSAGE = 'Received a reply too large to read from KeloMassage.';
+
+/** The browser hides the code of a redirect it was told not to follow; this stands for the class. */
+const HIDDEN_REDIRECT_STATUS = 300;
 
 /** Local development hosts that may be reached over plain http (the device, an Android emulator's host). */
 const LOCAL_HTTP_HOSTS: readonly string[] = ['127.0.0.1', 'localhost', '10.0.2.2'];
@@ -85,6 +89,20 @@ export function encodePathSegment(text: string): string {
   );
 }
 
+/** Settings of one call. */
+export interface KeloRequestOptions {
+  /** This call's own bearer token instead of the shared one (the renewal's refresh token). */
+  bearerToken?: string;
+  /** False for calls whose 401 must not start a renewal (sign-in, sign-out, the profile check). */
+  renewable?: boolean;
+}
+
+/**
+ * Given the token a call was refused with (401), yields the token to repeat it with once, or the
+ * empty text when the session could not be renewed. Set by the auth session.
+ */
+export type TokenRenewal = (refusedToken: string) => Promise<string>;
+
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
 export interface KeloMassageApiClientOptions {
@@ -97,6 +115,10 @@ export interface KeloMassageApiClientOptions {
   headTimeoutMs?: number;
   /** Longest silence allowed between two pieces of the response body. */
   bodyInactivityTimeoutMs?: number;
+  /** Longest a call may take from sending to its last byte, however steadily the body trickles. */
+  totalTimeoutMs?: number;
+  /** Largest body read, in bytes; a longer one fails instead of filling the memory. */
+  maxBodyBytes?: number;
   /** The HTTP transport; the global fetch when not given. */
   fetch?: FetchFunction;
 }
@@ -128,13 +150,21 @@ function nextRtMicros(): number {
   return lastRtMicros;
 }
 
-/** Decoded text chunks of a response body; ending the iteration early cancels the read. */
-function decodedBodyChunks(body: ReadableStream<Uint8Array>): AsyncIterable<string> {
+/**
+ * Decoded text chunks of a response body; ending the iteration early cancels the read. More than
+ * `maxBytes` fails the iteration with `tooLarge`.
+ */
+function decodedBodyChunks(
+  body: ReadableStream<Uint8Array>,
+  maxBytes: number,
+  tooLarge: () => Error,
+): AsyncIterable<string> {
   return {
     [Symbol.asyncIterator](): AsyncIterator<string> {
       const reader = body.getReader();
       const decoder = new TextDecoder('utf-8', { fatal: true });
       let finished = false;
+      let bytes = 0;
       return {
         // Not async: one promise per chunk instead of two, which tells on small chunks.
         next(): Promise<IteratorResult<string>> {
@@ -146,6 +176,8 @@ function decodedBodyChunks(body: ReadableStream<Uint8Array>): AsyncIterable<stri
               const tail = decoder.decode();
               return tail === '' ? { done: true, value: undefined } : { done: false, value: tail };
             }
+            bytes += read.value.byteLength;
+            if (bytes > maxBytes) throw tooLarge();
             return { done: false, value: decoder.decode(read.value, { stream: true }) };
           });
         },
@@ -165,16 +197,19 @@ function decodedBodyChunks(body: ReadableStream<Uint8Array>): AsyncIterable<stri
  * The one client through which every backend call goes: a fixed base address, the signed-in
  * account's bearer token and the app's time limits. Refused or unreadable answers become
  * `KeloMassageApiException`; network failures pass through as the platform raised them.
+ * Redirects are never followed: a 3xx is a refusal like any other, so a body (a password) never
+ * goes to a host the base-address rule did not see.
  */
 export class KeloMassageApiClient {
-  /** The access token of the signed-in account; empty means none. Read anew for every request. */
-  bearerToken = '';
-
   readonly baseAddress: string;
   readonly connectTimeoutMs: number;
   readonly headTimeoutMs: number;
   readonly bodyInactivityTimeoutMs: number;
+  readonly totalTimeoutMs: number;
+  readonly maxBodyBytes: number;
   private readonly fetchFunction: FetchFunction;
+  private _bearerToken = '';
+  private _renewal: TokenRenewal | null = null;
 
   constructor(baseAddress: string, options: KeloMassageApiClientOptions = {}) {
     if (!isAllowedApiBaseUrl(baseAddress)) throw new TypeError(apiBaseUrlRefusal(baseAddress));
@@ -182,27 +217,88 @@ export class KeloMassageApiClient {
     this.connectTimeoutMs = options.connectTimeoutMs ?? 15_000;
     this.headTimeoutMs = options.headTimeoutMs ?? 30_000;
     this.bodyInactivityTimeoutMs = options.bodyInactivityTimeoutMs ?? 30_000;
+    this.totalTimeoutMs = options.totalTimeoutMs ?? 120_000;
+    this.maxBodyBytes = options.maxBodyBytes ?? 16 * 1024 * 1024;
     this.fetchFunction = options.fetch ?? ((input, init) => fetch(input, init));
   }
 
-  async getJson(path: string): Promise<JsonObject> {
-    const request = this._open('GET', path);
-    return this._decode(await this._send(request));
+  /** The access token of the signed-in account; empty means none. Read anew for every request. */
+  get bearerToken(): string {
+    return this._bearerToken;
   }
 
-  async postJson(path: string, body: JsonObject): Promise<JsonObject> {
-    const request = this._open('POST', path);
-    request.body = JSON.stringify(body);
-    return this._decode(await this._send(request));
+  /** The one way the shared token changes; the auth session, its owner, is the only caller. */
+  setBearerToken(token: string): void {
+    this._bearerToken = token;
   }
 
-  async deleteJson(path: string): Promise<JsonObject> {
-    const request = this._open('DELETE', path);
-    return this._decode(await this._send(request));
+  /** Installs the auth session's renewal for calls refused with 401 (null: none). */
+  setTokenRenewal(renewal: TokenRenewal | null): void {
+    this._renewal = renewal;
   }
 
-  /** Resolves the path against the base address and fixes the headers, with the token of this moment. */
-  _open(method: KeloOpenRequest['method'], path: string): KeloOpenRequest {
+  getJson(path: string, options?: KeloRequestOptions): Promise<JsonObject> {
+    return this._call((token) => this._open('GET', path, token), options);
+  }
+
+  postJson(path: string, body: JsonObject, options?: KeloRequestOptions): Promise<JsonObject> {
+    return this._call((token) => {
+      const request = this._open('POST', path, token);
+      request.body = JSON.stringify(body);
+      return request;
+    }, options);
+  }
+
+  deleteJson(path: string, options?: KeloRequestOptions): Promise<JsonObject> {
+    return this._call((token) => this._open('DELETE', path, token), options);
+  }
+
+  /**
+   * Opens and sends the call with the token of this moment. A 401 to the shared token goes to the
+   * renewal, and the call is repeated once with the token it yields; the repeat's answer is final.
+   */
+  private async _call(
+    open: (token: string) => KeloOpenRequest,
+    options: KeloRequestOptions = {},
+  ): Promise<JsonObject> {
+    const ownToken = options.bearerToken;
+    const token = ownToken ?? this._bearerToken;
+    try {
+      return await this._exchange(open(token));
+    } catch (error) {
+      const renewal = this._renewal;
+      if (
+        renewal === null ||
+        ownToken !== undefined ||
+        options.renewable === false ||
+        token === '' ||
+        !(error instanceof KeloMassageApiException) ||
+        error.statusCode !== 401
+      ) {
+        throw error;
+      }
+      const renewed = await renewal(token);
+      if (renewed === '' || renewed === token) throw error;
+      return this._exchange(open(renewed));
+    }
+  }
+
+  /** One round trip under the total deadline, which counts from sending to the body's end. */
+  private async _exchange(request: KeloOpenRequest): Promise<JsonObject> {
+    const deadline = monotonicNow() + this.totalTimeoutMs;
+    const response = await this._send(request, deadline);
+    return this._decode(response, deadline);
+  }
+
+  /**
+   * Resolves the path against the base address and fixes the headers, with the given token (the
+   * shared one of this moment unless told otherwise).
+   */
+  _open(
+    method: KeloOpenRequest['method'],
+    path: string,
+    token: string = this._bearerToken,
+  ): KeloOpenRequest {
     const base = this.baseAddress.endsWith('/') ? this.baseAddress : `${this.baseAddress}/`;
     const relative = path.startsWith('/') ? path.slice(1) : path;
     const target = new URL(relative, base);
@@ -216,7 +312,6 @@ export class KeloMassageApiClient {
       'Content-Type': 'application/json; charset=utf-8',
       Accept: 'application/json',
     };
-    const token = this.bearerToken;
     if (token !== '') {
       if (!SENDABLE_HEADER_VALUE.test(token)) {
         throw new TypeError('The bearer token holds characters that cannot be sent in a header.');
@@ -228,22 +323,31 @@ export class KeloMassageApiClient {
 
   /**
    * Sends the request and waits for the response head. fetch has no separate connection
-   * time-out, so this one limit covers connecting as well.
+   * time-out, so this one limit covers connecting as well; it ends sooner when the call's total
+   * deadline (a monotonic time) comes first.
    */
-  async _send(request: KeloOpenRequest): Promise<Response> {
+  async _send(
+    request: KeloOpenRequest,
+    deadline = monotonicNow() + this.totalTimeoutMs,
+  ): Promise<Response> {
     const controller = new AbortController();
     let timer: ReturnType<typeof setTimeout> | undefined;
     const headLimit = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        reject(timeoutException());
-        controller.abort();
-      }, this.headTimeoutMs);
+      timer = setTimeout(
+        () => {
+          reject(timeoutException());
+          controller.abort();
+        },
+        Math.max(0, Math.min(this.headTimeoutMs, deadline - monotonicNow())),
+      );
     });
     try {
       const init: RequestInit = {
         method: request.method,
         headers: request.headers,
         signal: controller.signal,
+        // A redirect comes back as the 3xx reply itself (an opaque one in a browser).
+        redirect: 'manual',
       };
       if (request.body !== undefined) init.body = request.body;
       return await Promise.race([this.fetchFunction(request.url, init), headLimit]);
@@ -252,15 +356,29 @@ export class KeloMassageApiClient {
     }
   }
 
-  /** Reads the body (strict UTF-8, inactivity limit) and turns the answer into an object or a failure. */
-  async _decode(response: Response): Promise<JsonObject> {
+  /**
+   * Reads the body (strict UTF-8, size cap, inactivity limit, the rest of the total deadline) and
+   * turns the answer into an object or a failure.
+   */
+  async _decode(
+    response: Response,
+    deadline = monotonicNow() + this.totalTimeoutMs,
+  ): Promise<JsonObject> {
+    if (response.type === 'opaqueredirect') {
+      throw new KeloMassageApiException(FAILED_MESSAGE, HIDDEN_REDIRECT_STATUS, {});
+    }
     const status = response.status;
     const text =
       response.body === null
         ? ''
         : await KeloMassageApiClient.readBodyWithInactivityTimeout(
-            decodedBodyChunks(response.body),
+            decodedBodyChunks(
+              response.body,
+              this.maxBodyBytes,
+              () => new KeloMassageApiException(TOO_LARGE_MESSAGE, status, {}),
+            ),
             this.bodyInactivityTimeoutMs,
+            deadline - monotonicNow(),
           );
     let object: JsonObject = {};
     if (text !== '') {
@@ -291,13 +409,14 @@ export class KeloMassageApiClient {
 
   /**
    * Joins a body that arrives in text chunks. The limit is one of inactivity: it counts from the
-   * start and again from each chunk, so a slow but steady body is read whole. Running out of it
-   * stops the reading and fails with the time-out message and status 0; an error of the chunks
-   * is passed on unchanged.
+   * start and again from each chunk, so a slow but steady body is read whole, within `totalMs`
+   * (the rest of the call's total deadline). Running out of either stops the reading and fails
+   * with the time-out message and status 0; an error of the chunks is passed on unchanged.
    */
   static readBodyWithInactivityTimeout(
     chunks: AsyncIterable<string>,
     inactivityTimeoutMs = 30_000,
+    totalMs = Number.POSITIVE_INFINITY,
   ): Promise<string> {
     return new Promise<string>((resolve, reject) => {
       const iterator = chunks[Symbol.asyncIterator]();
@@ -305,6 +424,7 @@ export class KeloMassageApiClient {
       let settled = false;
       let timer: ReturnType<typeof setTimeout> | undefined;
       let lastChunkAt = monotonicNow();
+      const endsAt = lastChunkAt + totalMs;
 
       const cancelSubscription = (): void => {
         try {
@@ -323,15 +443,16 @@ export class KeloMassageApiClient {
       // Re-arming a timer for every chunk costs more than the chunk itself when they are small;
       // instead each chunk notes its time and the timer, when it fires, waits out the remainder.
       const check = (): void => {
-        const quietFor = monotonicNow() - lastChunkAt;
-        if (quietFor >= inactivityTimeoutMs) failWithTimeout();
-        else timer = setTimeout(check, inactivityTimeoutMs - quietFor);
+        const now = monotonicNow();
+        const wait = Math.min(inactivityTimeoutMs - (now - lastChunkAt), endsAt - now);
+        if (wait <= 0) failWithTimeout();
+        else timer = setTimeout(check, wait);
       };
       const noteChunk = (): void => {
         lastChunkAt = monotonicNow();
       };
 
-      timer = setTimeout(check, inactivityTimeoutMs);
+      timer = setTimeout(check, Math.max(0, Math.min(inactivityTimeoutMs, totalMs)));
       void (async () => {
         try {
           for (;;) {

@@ -1,7 +1,6 @@
 import type { ServerResponse } from 'node:http';
 
 import { MemorySecureStore } from '@/shared/platform/testing';
-import { KeloMassageAuthSession } from '@/therapist/core/authSession';
 import {
   sendJson,
   startFixtureServer,
@@ -10,7 +9,19 @@ import {
 } from '@/test/fixtureServer';
 
 import { KeloMassageApiClient } from './apiClient';
-import { OV_FALLBACK_ERROR, OV_REFRESH_TOKEN_KEY, OV_TOKEN_KEY } from './authSession';
+import {
+  OV_FALLBACK_ERROR,
+  OV_REFRESH_TOKEN_KEY,
+  OV_TOKEN_KEY,
+  OvAuthSession,
+} from './authSession';
+
+/** A session set up as the therapist app sets up its own. */
+class KeloMassageAuthSession extends OvAuthSession {
+  constructor(client: KeloMassageApiClient, store: MemorySecureStore) {
+    super(client, 'Therapist', new Set(['therapist']), store);
+  }
+}
 
 const TIMEOUT = 'Request timed out. Please check your connection and try again.';
 const REJECTED = 'This account is not allowed to use the Therapist app.';
@@ -168,11 +179,18 @@ describe('load', () => {
   it('hands over a restored token before the profile is asked, and only when one was stored', async () => {
     routes({ 'GET /api/v1/auth/me': meOk() });
     const withToken = setup(stored);
-    const restored: { token: string; requestsSent: number }[] = [];
-    await withToken.session.load(() =>
-      restored.push({ token: withToken.client.bearerToken, requestsSent: server.requests.length }),
+    const restored: { token: string; requestsSent: number; confirmed: Promise<boolean> }[] = [];
+    await withToken.session.load((confirmed) =>
+      restored.push({
+        token: withToken.client.bearerToken,
+        requestsSent: server.requests.length,
+        confirmed,
+      }),
     );
-    expect(restored).toEqual([{ token: 'bearer-old', requestsSent: 0 }]);
+    expect(restored).toEqual([
+      { token: 'bearer-old', requestsSent: 0, confirmed: expect.any(Promise) },
+    ]);
+    await expect(restored[0].confirmed).resolves.toBe(true);
 
     const without = setup({ [OV_REFRESH_TOKEN_KEY]: 'refresh-old' });
     const calledWithout = jest.fn();
@@ -217,6 +235,18 @@ describe('load', () => {
       { busy: false, auth: true, error: '', name: 'Mara S.', must: false },
     ]);
     expect(session.refreshToken).toBe('refresh-1');
+  });
+
+  it('does not confirm the restored token when the profile passed only with a renewed one', async () => {
+    routes({
+      'GET /api/v1/auth/me': [unauthorized, meOk()],
+      'POST /api/v1/auth/refresh': refreshOk(1),
+    });
+    const { session } = setup(stored);
+    let confirmed: Promise<boolean> = Promise.resolve(true);
+    await session.load((passed) => (confirmed = passed));
+    expect(session.isAuthenticated).toBe(true);
+    await expect(confirmed).resolves.toBe(false);
   });
 
   it('refreshes at most once: a second 401 after a good refresh signs out with the message', async () => {
@@ -277,13 +307,7 @@ describe('load', () => {
   it.each<[string, Reply, string]>([
     ['401 without a refresh token', unauthorized, 'Unauthenticated.'],
     ['403', { status: 403, body: { message: 'Account disabled.' } }, 'Account disabled.'],
-    ['500 with a message', { status: 500, body: { message: 'Database down.' } }, 'Database down.'],
-    ['500 with an empty body', { status: 500 }, 'KeloMassage API request failed.'],
-    [
-      'a 200 that is not JSON',
-      { status: 200, raw: '<html>' },
-      'Received an unexpected response from KeloMassage.',
-    ],
+    ['403 without a body', { status: 403 }, 'KeloMassage API request failed.'],
   ])('a profile refused with %s signs out with the message', async (_label, reply, message) => {
     routes({ 'GET /api/v1/auth/me': reply });
     const { session, store, seen } = setup({ [OV_TOKEN_KEY]: 'bearer-old' });
@@ -304,18 +328,31 @@ describe('load', () => {
     ]);
   });
 
-  it.each<[string, Reply]>([
-    ['a time-out', 'hang'],
-    ['a cut connection', 'drop'],
-    ['a reply without a user', { status: 200, body: { data: {} } }],
-    ['a user record of the wrong shape', meOk(user({ name: 42 }))],
-  ])('%s keeps the stored session, signed in without a name', async (_label, reply) => {
+  it.each<[string, Reply, boolean]>([
+    ['a time-out', 'hang', false],
+    ['a cut connection', 'drop', false],
+    ['a reply without a user', { status: 200, body: { data: {} } }, false],
+    // The role was allowed, so the gate was passed although the rest is malformed.
+    ['a user record of the wrong shape', meOk(user({ name: 42 })), true],
+    // A backend hiccup must not cost the sign-in: treated like no answer.
+    ['a 500 with a message', { status: 500, body: { message: 'Database down.' } }, false],
+    ['a 500 with an empty body', { status: 500 }, false],
+    ['a 502 HTML page', { status: 502, raw: '<html><h1>502 Bad Gateway</h1></html>' }, false],
+    ['a 503', { status: 503, body: { message: 'Maintenance.' } }, false],
+    ['a 200 that is not JSON', { status: 200, raw: '<html>' }, false],
+    ['a 200 JSON list', { status: 200, raw: '[{"user":{}}]' }, false],
+    ['a 404', { status: 404, body: { message: 'Not found.' } }, false],
+  ])('%s keeps the stored session, signed in without a name', async (_label, reply, gate) => {
     routes({ 'GET /api/v1/auth/me': reply });
     const { session, store, seen } = setup(stored);
-    await session.load();
+    const confirmed: Promise<boolean>[] = [];
+    await session.load((passed) => confirmed.push(passed));
     expect(seen.at(-1)).toEqual({ busy: false, auth: true, error: '', name: null, must: false });
-    expect(store.entries.size).toBe(2);
+    expect(store.entries).toEqual(new Map(Object.entries(stored)));
     expect(session.refreshToken).toBe('refresh-old');
+    expect(calls()).toEqual(['GET /api/v1/auth/me']);
+    // Without the gate passed, nothing fetched beside the check may be shown.
+    await expect(confirmed[0]).resolves.toBe(gate);
   });
 
   it('keeps the stored session when the backend cannot be reached at all', async () => {
@@ -388,14 +425,14 @@ describe('load', () => {
     });
 
     it('a refused profile whose deletes fail still ends signed out with the message', async () => {
-      routes({ 'GET /api/v1/auth/me': { status: 500, body: { message: 'Database down.' } } });
+      routes({ 'GET /api/v1/auth/me': { status: 403, body: { message: 'Account disabled.' } } });
       const { session, store, seen } = setup(stored);
       store.failDeletes = true;
       await session.load();
       expect(seen.at(-1)).toEqual({
         busy: false,
         auth: false,
-        error: 'Database down.',
+        error: 'Account disabled.',
         name: null,
         must: false,
       });
@@ -420,6 +457,145 @@ describe('load', () => {
       expect(seen.at(-1)).toEqual({ busy: false, auth: false, error: '', name: null, must: false });
       expect(session.refreshToken).toBe('');
     });
+  });
+});
+
+describe('renewal during use', () => {
+  const BOOKINGS = 'GET /api/v1/bookings';
+  const EXPIRED = { message: 'Your session has expired. Please sign in again.' };
+
+  /** Signed in with the stored tokens; the backend then takes only `valid`. */
+  async function signedIn(valid: string, refresh: (req: RecordedRequest) => Promise<Reply>) {
+    routes({ 'GET /api/v1/auth/me': meOk() });
+    const state = setup(stored);
+    await state.session.load();
+    state.seen.length = 0;
+    server.requests.length = 0;
+    server.handle(async (req, res) => {
+      const key = `${req.method} ${req.url.split('?')[0]}`;
+      if (key === 'POST /api/v1/auth/refresh') return send(res, await refresh(req));
+      if (req.headers.authorization !== `Bearer ${valid}`) return sendJson(res, 401, EXPIRED);
+      sendJson(res, 200, { data: { path: req.url.split('?')[0] } });
+    });
+    return state;
+  }
+  const later = (reply: Reply, ms = 50) =>
+    new Promise<Reply>((resolve) => setTimeout(() => resolve(reply), ms));
+
+  it('renews once for three calls refused together and repeats each once with the new token', async () => {
+    const { session, client, store, seen } = await signedIn('bearer-1', () => later(refreshOk(1)));
+    const paths = ['/api/v1/bookings', '/api/v1/payouts/mine', '/api/v1/auth/me'];
+    const answers = await Promise.all(paths.map((path) => client.getJson(path)));
+    expect(answers).toEqual(paths.map((path) => ({ data: { path } })));
+    expect(calls().filter((call) => call === 'POST /api/v1/auth/refresh')).toHaveLength(1);
+    for (const path of paths) {
+      const sent = server.requests.filter((r) => r.url.split('?')[0] === path);
+      expect(sent.map((r) => r.headers.authorization)).toEqual([
+        'Bearer bearer-old',
+        'Bearer bearer-1',
+      ]);
+    }
+    // The refresh token went out on the renewal only.
+    const carriers = server.requests.filter(
+      (r) => r.headers.authorization === 'Bearer refresh-old',
+    );
+    expect(carriers.map((r) => r.url)).toEqual(['/api/v1/auth/refresh']);
+    expect(store.entries).toEqual(
+      new Map([
+        [OV_TOKEN_KEY, 'bearer-1'],
+        [OV_REFRESH_TOKEN_KEY, 'refresh-1'],
+      ]),
+    );
+    expect(session.isAuthenticated).toBe(true);
+    expect(seen.map((s) => s.auth)).toEqual([true]);
+  });
+
+  it('repeats a call refused only after the renewal ended with the new token, without renewing again', async () => {
+    const { client } = await signedIn('bearer-1', async () => refreshOk(1));
+    const quick = server.requests.length;
+    server.handle(async (req, res) => {
+      const path = req.url.split('?')[0];
+      if (path === '/api/v1/auth/refresh') return send(res, refreshOk(1));
+      if (req.headers.authorization === 'Bearer bearer-1') {
+        return sendJson(res, 200, { data: { path } });
+      }
+      // The slow call's refusal arrives well after the quick one's renewal has ended.
+      if (path === '/api/v1/payouts/mine') await new Promise((r) => setTimeout(r, 150));
+      sendJson(res, 401, EXPIRED);
+    });
+    const slow = client.getJson('/api/v1/payouts/mine');
+    await expect(client.getJson('/api/v1/bookings')).resolves.toBeDefined();
+    await expect(slow).resolves.toEqual({ data: { path: '/api/v1/payouts/mine' } });
+    expect(
+      calls()
+        .slice(quick)
+        .filter((c) => c === 'POST /api/v1/auth/refresh'),
+    ).toHaveLength(1);
+    const slowSent = server.requests.filter((r) => r.url.startsWith('/api/v1/payouts/mine'));
+    expect(slowSent.map((r) => r.headers.authorization)).toEqual([
+      'Bearer bearer-old',
+      'Bearer bearer-1',
+    ]);
+  });
+
+  it.each<[string, Reply, string]>([
+    ['refused', { status: 401, body: EXPIRED }, EXPIRED.message],
+    ['cut off', 'drop', OV_FALLBACK_ERROR],
+  ])('a renewal %s signs out once, with its sentence', async (_label, reply, sentence) => {
+    const { session, client, store, seen } = await signedIn('bearer-1', () => later(reply));
+    const results = await Promise.allSettled(
+      ['/api/v1/bookings', '/api/v1/payouts/mine', '/api/v1/therapists/me'].map((path) =>
+        client.getJson(path),
+      ),
+    );
+    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected', 'rejected']);
+    expect(calls().filter((call) => call === 'POST /api/v1/auth/refresh')).toHaveLength(1);
+    // None was repeated.
+    expect(calls().filter((call) => call !== 'POST /api/v1/auth/refresh')).toHaveLength(3);
+    expect(seen).toEqual([{ busy: false, auth: false, error: sentence, name: null, must: false }]);
+    expect(store.entries.size).toBe(0);
+    expect(session.refreshToken).toBe('');
+  });
+
+  it("without a refresh token, a 401 is the call's own failure and nothing is renewed", async () => {
+    routes({ 'GET /api/v1/auth/me': meOk(), [BOOKINGS]: { status: 401, body: EXPIRED } });
+    const { session, client } = setup({ [OV_TOKEN_KEY]: 'bearer-old' });
+    await session.load();
+    await expect(client.getJson('/api/v1/bookings')).rejects.toMatchObject({ statusCode: 401 });
+    expect(calls()).toEqual(['GET /api/v1/auth/me', BOOKINGS]);
+    expect(session.isAuthenticated).toBe(true);
+  });
+
+  it.each<[string, (session: KeloMassageAuthSession) => Promise<unknown>]>([
+    ['sign-out', (session) => session.logout()],
+    ['sign-in', (session) => session.login('Therapist', 'mara@example.com', 'pw')],
+  ])('%s never starts a renewal', async (_label, operation) => {
+    routes({
+      'GET /api/v1/auth/me': meOk(),
+      'POST /api/v1/auth/logout': unauthorized,
+      'POST /api/v1/auth/login': unauthorized,
+    });
+    const { session } = setup(stored);
+    await session.load();
+    await operation(session);
+    expect(calls()).not.toContain('POST /api/v1/auth/refresh');
+  });
+
+  it('a sign-out while the renewal runs is not undone by its answer', async () => {
+    let answer: (reply: Reply) => void = () => {};
+    const { session, client, store } = await signedIn(
+      'bearer-1',
+      () => new Promise<Reply>((resolve) => (answer = resolve)),
+    );
+    const call = client.getJson('/api/v1/bookings').catch((error: unknown) => error);
+    while (!calls().includes('POST /api/v1/auth/refresh'))
+      await new Promise((r) => setTimeout(r, 5));
+    await session.logout();
+    answer(refreshOk(1));
+    await expect(call).resolves.toMatchObject({ statusCode: 401 });
+    expect(session.isAuthenticated).toBe(false);
+    expect(store.entries.size).toBe(0);
+    expect(calls().filter((c) => c === BOOKINGS)).toHaveLength(1);
   });
 });
 

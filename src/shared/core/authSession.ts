@@ -1,14 +1,8 @@
 import { KeloMassageApiException, type KeloMassageApiClient } from './apiClient';
 import { ChangeNotifier } from './changeNotifier';
+import { failureSentence } from './failureSentence';
+import { isJsonObject, readObject, readOptionalText, readText, type JsonObject } from './json';
 import { settleWithin } from './timeLimit';
-import {
-  isJsonObject,
-  readObject,
-  readOptionalText,
-  readText,
-  type JsonObject,
-  type JsonValue,
-} from './json';
 import type { SecureKeyValueStore } from '../platform/types';
 
 /** Secure-store key of the bearer token. */
@@ -46,6 +40,8 @@ export interface KeloMassageAuthSessionContract extends ChangeNotifier {
   readonly isAuthenticated: boolean;
   /** True while a sign-in, the start-up restore or a password operation runs. */
   readonly isBusy: boolean;
+  /** True while `load` restores the stored sign-in: the token is not confirmed yet. */
+  readonly isRestoring: boolean;
   /** The last failure as one sentence for staff; empty when there is none. */
   readonly errorMessage: string;
   readonly userName: string | null;
@@ -53,9 +49,10 @@ export interface KeloMassageAuthSessionContract extends ChangeNotifier {
   /**
    * Restores the stored session at start-up. Never rejects. `onTokenRestored` runs once a
    * stored token is in the client, before the profile confirms it, for requests that can go
-   * out beside that check; it must not throw.
+   * out beside that check; it must not throw. Its promise yields true once the profile check
+   * has passed the role gate with that same token, false otherwise (refused, renewed, no answer).
    */
-  load(onTokenRestored?: () => void): Promise<void>;
+  load(onTokenRestored?: (confirmed: Promise<boolean>) => void): Promise<void>;
   /** Signs in; false on any failure, with the reason in `errorMessage`. Never rejects. */
   login(deviceName: string, email: string, password: string): Promise<boolean>;
   /**
@@ -70,36 +67,36 @@ export interface KeloMassageAuthSessionContract extends ChangeNotifier {
 
 /**
  * Turns any failure into one sentence: the backend's first validation message, else its message
- * (or the client's own text for time-outs and unreadable replies), else a fixed fallback.
+ * (or the client's own text for time-outs and unreadable replies), else the session's fallback.
  */
 export function _friendlyError(error: unknown): string {
-  if (error instanceof KeloMassageApiException) {
-    const errors = error.errorBody['errors'];
-    if (isJsonObject(errors)) {
-      const first: JsonValue | undefined = Object.values(errors)[0];
-      // A first entry that is not a usable text would show nothing (or "[object Object]").
-      if (Array.isArray(first) && typeof first[0] === 'string' && first[0] !== '') {
-        return first[0];
-      }
-    }
-    return error.message;
-  }
-  // fetch reports refused connections, failed look-ups, TLS failures and broken bodies as bare
-  // TypeErrors whose texts ("fetch failed", "terminated") are not sentences for staff.
-  return OV_FALLBACK_ERROR;
+  return failureSentence(error, { fallback: OV_FALLBACK_ERROR, firstValidationMessage: true });
 }
+
+/** How a renewal ended; `error` is the failure that ended it, when there was one. */
+type RenewalOutcome = { renewed: true } | { renewed: false; error: unknown };
 
 /**
  * The signed-in staff account: its tokens (the bearer token lives in the shared API client, both
  * tokens also in the secure store), who it is, whether it must change a temporary password, and
  * the role gate that keeps other staff out of this app.
+ *
+ * The session is the only owner of the client's token (`_useToken`). It also renews it: a call
+ * refused with 401 waits for one renewal shared by every call refused meanwhile, then is repeated
+ * with the new token; the refresh token travels on the renewal's own request only.
  */
 export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSessionContract {
   private _refreshToken = '';
   private _isBusy = false;
+  private _isRestoring = false;
   private _errorMessage = '';
   private _userName: string | null = null;
   private _mustChangePassword = false;
+  /** The renewal under way, shared by the start-up check and every call refused meanwhile. */
+  private _renewal: Promise<RenewalOutcome> | null = null;
+  /** The access token the last renewal replaced: calls refused with it may be repeated. */
+  private _renewedFrom = '';
+  private readonly _renewForCall = (refusedToken: string) => this._tokenAfterRefusal(refusedToken);
 
   constructor(
     readonly client: KeloMassageApiClient,
@@ -108,6 +105,12 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
     readonly storage: SecureKeyValueStore,
   ) {
     super();
+    client.setTokenRenewal(this._renewForCall);
+  }
+
+  override dispose(): void {
+    this.client.setTokenRenewal(null);
+    super.dispose();
   }
 
   get refreshToken(): string {
@@ -115,6 +118,9 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
   }
   get isBusy(): boolean {
     return this._isBusy;
+  }
+  get isRestoring(): boolean {
+    return this._isRestoring;
   }
   get errorMessage(): string {
     return this._errorMessage;
@@ -129,18 +135,21 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
     return this.client.bearerToken !== '';
   }
 
-  async load(onTokenRestored?: () => void): Promise<void> {
+  async load(onTokenRestored?: (confirmed: Promise<boolean>) => void): Promise<void> {
     this._isBusy = true;
+    this._isRestoring = true;
     this.notifyListeners();
+    let confirm: (passed: boolean) => void = () => {};
     try {
       const token = await this.storage.read(OV_TOKEN_KEY);
       const refresh = await this.storage.read(OV_REFRESH_TOKEN_KEY);
       if (refresh) this._refreshToken = refresh;
       // A refresh token alone restores nothing: without a bearer token there is no session to renew.
       if (token) {
-        this.client.bearerToken = token;
-        onTokenRestored?.();
-        await this._loadProfile(true);
+        this._useToken(token);
+        onTokenRestored?.(new Promise<boolean>((resolve) => (confirm = resolve)));
+        const passed = await this._loadProfile(true);
+        confirm(passed && this.client.bearerToken === token);
       }
     } catch {
       // Only the secure store can fail here. Leave signed out, as after a failed refresh, rather
@@ -148,7 +157,9 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
       this._userName = null;
       await this._forgetTokensQuietly();
     }
+    confirm(false);
     this._isBusy = false;
+    this._isRestoring = false;
     this.notifyListeners();
   }
 
@@ -156,16 +167,16 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
     this._begin();
     let tokenGiven = false;
     try {
-      const reply = await this.client.postJson('/api/v1/auth/login', {
-        email,
-        password,
-        device_name: deviceName,
-      });
+      const reply = await this.client.postJson(
+        '/api/v1/auth/login',
+        { email, password, device_name: deviceName },
+        { renewable: false },
+      );
       const data = readObject(reply, 'data');
       const token = readText(data, 'token');
       const user = readObject(data, 'user');
       // Held by the client first, so a rejected account can be signed out on the backend.
-      this.client.bearerToken = token;
+      this._useToken(token);
       tokenGiven = true;
       if (!this._isAllowedUser(user)) {
         await this._discardRejectedToken();
@@ -198,7 +209,10 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
     if (this.client.bearerToken !== '') {
       // The local sign-out happens all the same, whatever the backend answers and however long
       // it takes beyond the wait.
-      await settleWithin(this.client.postJson('/api/v1/auth/logout', {}), backendWaitMs);
+      await settleWithin(
+        this.client.postJson('/api/v1/auth/logout', {}, { renewable: false }),
+        backendWaitMs,
+      );
     }
     this._userName = null;
     // Signing out must not fail: a store that refuses the delete cannot be helped from here.
@@ -278,34 +292,37 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
   }
 
   /**
-   * Confirms the restored token with the profile. `mayRefresh` allows one token refresh on a 401;
-   * a backend that keeps answering 401 after a successful refresh is then treated as refusing.
+   * Confirms the restored token with the profile; true when it passed the role gate.
+   * `mayRefresh` allows one token refresh on a 401; a backend that keeps answering 401 after a
+   * successful refresh is then treated as refusing. Only a 401 that cannot be renewed and a 403
+   * sign out: a backend error (500 and above, or any other status) and an unreadable reply are
+   * treated like no answer, so a hiccup of the backend does not cost the sign-in.
    */
-  private async _loadProfile(mayRefresh: boolean): Promise<void> {
+  private async _loadProfile(mayRefresh: boolean): Promise<boolean> {
     let user: JsonObject;
     try {
-      const reply = await this.client.getJson('/api/v1/auth/me');
+      // Not renewed by the client: the 401 of this check is handled here, as start-up asks.
+      const reply = await this.client.getJson('/api/v1/auth/me', { renewable: false });
       user = readObject(readObject(reply, 'data'), 'user');
     } catch (error) {
-      if (!(error instanceof KeloMassageApiException) || error.statusCode === 0) {
-        // No answer, or an unreadable one: keep the stored session; the other screens report.
-        return;
+      const status = error instanceof KeloMassageApiException ? error.statusCode : 0;
+      if (status === 401 && mayRefresh && this._refreshToken !== '') {
+        return (await this._tryRefresh()) && this._loadProfile(false);
       }
-      if (error.statusCode === 401 && mayRefresh && this._refreshToken !== '') {
-        if (await this._tryRefresh()) await this._loadProfile(false);
-        return;
-      }
+      // No answer, an unreadable one or a backend error: keep the stored session; the other
+      // screens report.
+      if (status !== 401 && status !== 403) return false;
       // Set first, so the backend's words survive a store that then refuses the deletes.
       this._errorMessage = _friendlyError(error);
-      this.client.bearerToken = '';
+      this._useToken('');
       this._refreshToken = '';
       await this._deleteTokens();
-      return;
+      return false;
     }
     if (!this._isAllowedUser(user)) {
       await this._discardRejectedToken();
       this._errorMessage = this._rejectionMessage();
-      return;
+      return false;
     }
     try {
       this._setUser(user);
@@ -313,29 +330,86 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
     } catch {
       // A user record of the wrong shape is a malformed reply: keep the stored session.
     }
+    return true;
   }
 
+  /** The start-up renewal after the profile's 401; a failure signs out without a message. */
   private async _tryRefresh(): Promise<boolean> {
-    if (this._refreshToken === '') return false;
+    return (await this._renewOnce()).renewed;
+  }
+
+  /**
+   * The token a call refused with `refusedToken` may be repeated with, or '' for none: the token
+   * of a renewal that replaced it (the one under way, or just finished), never another account's.
+   */
+  private async _tokenAfterRefusal(refusedToken: string): Promise<string> {
+    const current = this.client.bearerToken;
+    if (current === '') return '';
+    if (current !== refusedToken) return refusedToken === this._renewedFrom ? current : '';
+    if (this._refreshToken === '') return '';
+    const outcome = await this._renewOnce();
+    return outcome.renewed ? this.client.bearerToken : '';
+  }
+
+  private _renewOnce(): Promise<RenewalOutcome> {
+    if (this._renewal === null) {
+      this._renewal = this._renew().finally(() => {
+        this._renewal = null;
+      });
+    }
+    return this._renewal;
+  }
+
+  /**
+   * Renews the access token with the refresh token, which goes out on this one request only; the
+   * shared token changes once, to the new token or (on failure) to empty. A failure during use
+   * signs out with its sentence; at start-up `load` ends it without one.
+   */
+  private async _renew(): Promise<RenewalOutcome> {
+    const refresh = this._refreshToken;
+    const replaced = this.client.bearerToken;
+    if (refresh === '') return { renewed: false, error: null };
+    let failure: unknown = null;
+    let adopted = replaced;
     try {
-      this.client.bearerToken = this._refreshToken;
-      const reply = await this.client.postJson('/api/v1/auth/refresh', {});
+      const reply = await this.client.postJson(
+        '/api/v1/auth/refresh',
+        {},
+        { bearerToken: refresh, renewable: false },
+      );
+      // Signed out (or in again) while the renewal ran: its tokens belong to no one now.
+      if (this.client.bearerToken !== replaced) return { renewed: false, error: null };
       const data = readObject(reply, 'data');
       const token = readText(data, 'token');
-      const refresh = readText(data, 'refresh_token');
+      const nextRefresh = readText(data, 'refresh_token');
       const user = readObject(data, 'user');
-      this.client.bearerToken = token;
-      this._refreshToken = refresh;
+      this._useToken(token);
+      adopted = token;
+      this._refreshToken = nextRefresh;
       await this.storage.write(OV_TOKEN_KEY, token);
-      await this.storage.write(OV_REFRESH_TOKEN_KEY, refresh);
-      if (this._setUser(user)) return true;
-    } catch {
+      await this.storage.write(OV_REFRESH_TOKEN_KEY, nextRefresh);
+      if (this._setUser(user)) {
+        this._renewedFrom = replaced;
+        if (!this._isRestoring) this.notifyListeners();
+        return { renewed: true };
+      }
+    } catch (error) {
       // Network failures and time-outs included: the session cannot be renewed.
+      failure = error;
+      if (this.client.bearerToken !== adopted) return { renewed: false, error };
     }
-    this.client.bearerToken = '';
-    this._refreshToken = '';
-    await this._deleteTokens();
-    return false;
+    this._userName = null;
+    await this._forgetTokensQuietly();
+    if (!this._isRestoring) {
+      if (failure !== null) this._errorMessage = _friendlyError(failure);
+      this.notifyListeners();
+    }
+    return { renewed: false, error: failure };
+  }
+
+  /** The one place the client's shared token changes. */
+  private _useToken(token: string): void {
+    this.client.setBearerToken(token);
   }
 
   /**
@@ -365,7 +439,7 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
   /** Signs out a token the backend just issued to an account this app refuses. */
   private async _discardRejectedToken(): Promise<void> {
     try {
-      await this.client.postJson('/api/v1/auth/logout', {});
+      await this.client.postJson('/api/v1/auth/logout', {}, { renewable: false });
     } catch {
       // The token is forgotten here whatever the backend says.
     }
@@ -385,8 +459,9 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
    * that must not fail: a store that refuses one delete stops neither the other nor the caller.
    */
   private async _forgetTokensQuietly(): Promise<void> {
-    this.client.bearerToken = '';
+    this._useToken('');
     this._refreshToken = '';
+    this._renewedFrom = '';
     for (const key of [OV_TOKEN_KEY, OV_REFRESH_TOKEN_KEY]) {
       try {
         await this.storage.delete(key);

@@ -73,10 +73,32 @@ export function readOptionalNumber(obj: JsonObject, key: string): number | null 
   return readNumber(obj, key);
 }
 
+/** An integer; beyond ±(2^53 - 1) a JSON number no longer holds every integer, so it is refused. */
 export function readInt(obj: JsonObject, key: string): number {
   const v = obj[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) throw new JsonTypeError(key, 'an integer', v);
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) {
+    throw new JsonTypeError(key, 'an integer', v);
+  }
   return v;
+}
+
+/** An identifier: a positive integer, within the range every integer is exact in. */
+export function readId(obj: JsonObject, key: string): number {
+  const v = obj[key];
+  if (typeof v !== 'number' || !Number.isSafeInteger(v) || v <= 0) {
+    throw new JsonTypeError(key, 'a positive integer', v);
+  }
+  return v;
+}
+
+/** Any number cut toward zero, which must then be an integer in the exact range; null when absent. */
+export function readOptionalTruncatedInt(obj: JsonObject, key: string): number | null {
+  const v = readOptionalNumber(obj, key);
+  if (v === null) return null;
+  // + 0 turns the -0 of a small negative fraction into 0.
+  const whole = Math.trunc(v) + 0;
+  if (!Number.isSafeInteger(whole)) throw new JsonTypeError(key, 'an integer', v);
+  return whole;
 }
 
 export function readOptionalInt(obj: JsonObject, key: string): number | null {

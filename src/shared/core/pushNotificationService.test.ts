@@ -29,7 +29,7 @@ beforeEach(() => {
 function setup(stored: Record<string, string> = {}) {
   const store = new MemorySecureStore(stored);
   const client = new KeloMassageApiClient(server.url, { headTimeoutMs: 5000 });
-  client.bearerToken = 'bearer-1';
+  client.setBearerToken('bearer-1');
   const messaging = new FakePushMessaging();
   const push = new PushNotificationService(client, store, messaging);
   return { store, client, messaging, push };

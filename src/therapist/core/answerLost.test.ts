@@ -7,7 +7,7 @@ import { startTestBackend, type TestBackend } from '../../../server/testSupport'
 import { PayoutController } from './payoutController';
 import { SessionController } from './sessionController';
 import { ApiSessionRepository } from './sessionRepository';
-import { nextNotification } from './sessionRepository.testBackend';
+import { nextNotification } from '@/test/heldBackend';
 
 let backend: TestBackend;
 beforeEach(async () => {
@@ -22,7 +22,7 @@ async function signedIn(): Promise<KeloMassageApiClient> {
     headTimeoutMs: 400,
     bodyInactivityTimeoutMs: 400,
   });
-  client.bearerToken = signed.bearerToken;
+  client.setBearerToken(signed.bearerToken);
   return client;
 }
 

@@ -95,6 +95,18 @@ describe('MyPayout.fromJson', () => {
     ['a boolean as number', { ...minimal, is_signed: 1 }],
     ['a three-state flag as text', { ...minimal, seal_is_intact: 'true' }],
     ['signatures as an object', { ...minimal, signatures: {} }],
+    // Out of range: each would reach the sign path or the peso text as nonsense.
+    ['an id of 0', { id: 0, cashier_shift_id: 9 }],
+    ['a negative id', { id: -4, cashier_shift_id: 9 }],
+    ['an id of 1e300', { id: 1e300, cashier_shift_id: 9 }],
+    ['an id just past the exact integers', { id: 2 ** 53, cashier_shift_id: 9 }],
+    ['a shift id of 0', { id: 4, cashier_shift_id: 0 }],
+    ['a negative shift id', { id: 4, cashier_shift_id: -9 }],
+    ['a shift id of 1e300', { id: 4, cashier_shift_id: 1e300 }],
+    ['a total of 1e300', { ...minimal, current_total_cents: 1e300 }],
+    ['a total of -1e300', { ...minimal, current_total_cents: -1e300 }],
+    ['a sealed total past the exact integers', { ...minimal, sealed_total_cents: 2 ** 53 + 2 }],
+    ['an unsigned total of 1e20', { ...minimal, unsigned_total_cents: 1e20 }],
   ])('refuses %s', (_name, json) => {
     expect(() => MyPayout.fromJson(json)).toThrow(JsonTypeError);
   });

@@ -1,9 +1,9 @@
 import {
-  readInt,
+  readId,
   readOptionalBool,
   readOptionalList,
-  readOptionalNumber,
   readOptionalText,
+  readOptionalTruncatedInt,
   type JsonObject,
 } from '@/shared/core/json';
 
@@ -31,13 +31,16 @@ export class MyPayout {
     Object.freeze(this);
   }
 
-  /** Reads a payout sheet object; a missing id or a member of the wrong kind throws `JsonTypeError`. */
+  /**
+   * Reads a payout sheet object; a missing id, an id that is not a positive integer, or a member
+   * of the wrong kind throws `JsonTypeError`.
+   */
   static fromJson(json: JsonObject): MyPayout {
     // Read for its type only: the record keeps no signature details.
     readOptionalList(json, 'signatures');
     return new MyPayout(
-      readInt(json, 'id'),
-      readInt(json, 'cashier_shift_id'),
+      readId(json, 'id'),
+      readId(json, 'cashier_shift_id'),
       readOptionalText(json, 'business_date') ?? '',
       readCents(json, 'current_total_cents') ?? 0,
       readCents(json, 'sealed_total_cents'),
@@ -68,11 +71,9 @@ export class MyPayout {
   }
 }
 
-/** Any JSON number, cut toward zero; null when absent. */
+/** Any JSON number, cut toward zero, in the range of exact integers; null when absent. */
 function readCents(json: JsonObject, key: string): number | null {
-  const value = readOptionalNumber(json, key);
-  // + 0 turns the -0 of a small negative fraction into 0.
-  return value === null ? null : Math.trunc(value) + 0;
+  return readOptionalTruncatedInt(json, key);
 }
 
 /** Integer centavos as Philippine pesos, such as "₱1,234.56" or "-₱2,500.00"; no locale involved. */

@@ -5,7 +5,9 @@ import { MAY_NOT_BE_SAVED } from '@/shared/core/noVerdict';
 
 import { MyPayout } from './payout';
 import { _humanise, PayoutController } from './payoutController';
-import { HeldBackend, settle } from './sessionRepository.testBackend';
+import { HeldBackend, settle } from '@/test/heldBackend';
+
+const UNREACHABLE = 'Could not reach the spa server.';
 
 interface State {
   loading: boolean;
@@ -85,22 +87,16 @@ describe('PayoutController.load', () => {
       'Only therapists have payouts.',
     ],
     ['a refusal without message', 500, undefined, 'KeloMassage API request failed.'],
-    [
-      'an id sent as text',
-      200,
-      { data: [sheet(2), { ...sheet(3), id: '3' }] },
-      '"id" must be an integer',
-    ],
-    ['"data" that is no list', 200, { data: { id: 1 } }, '"data" must be a list'],
-    ['an entry that is no object', 200, { data: [sheet(2), 7] }, '"data[1]" must be an object'],
+    ['an id sent as text', 200, { data: [sheet(2), { ...sheet(3), id: '3' }] }, UNREACHABLE],
+    ['"data" that is no list', 200, { data: { id: 1 } }, UNREACHABLE],
+    ['an entry that is no object', 200, { data: [sheet(2), 7] }, UNREACHABLE],
   ])('keeps the sheets on screen after %s', async (_name, status, body, error) => {
     const c = await loaded([sheet(1)]);
     const loading = c.load();
     (await backend.next()).reply(status, body);
     await loading;
     expect(stateOf(c)).toMatchObject({ loading: false, ids: [1] });
-    expect(c.error).toContain(error);
-    expect(c.error).not.toMatch(/^KeloMassageApiException/);
+    expect(c.error).toBe(error);
   });
 
   it('lets only the latest load decide, whichever answer comes first', async () => {
@@ -385,12 +381,11 @@ describe('_humanise', () => {
     ],
     ['an empty message member', '{"message": ""} and more', '{"message": ""} and more'],
     ['"Exception:" not at the start', '  Error. Exception: x  ', 'Error. Exception: x'],
-    ['a network failure', new TypeError('fetch failed'), 'TypeError: fetch failed'],
-    [
-      'a type failure',
-      new JsonTypeError('id', 'an integer', '3'),
-      'JsonTypeError: "id" must be an integer, got a string',
-    ],
+    // Errors of the platform and of the decoders: their texts start with a class name.
+    ['a network failure', new TypeError('fetch failed'), UNREACHABLE],
+    ['a failed fetch in a browser', new TypeError('Failed to fetch'), UNREACHABLE],
+    ['a type failure', new JsonTypeError('id', 'an integer', '3'), UNREACHABLE],
+    ['a syntax error', new SyntaxError('Unexpected token'), UNREACHABLE],
     ['an object without text form', Object.create(null), 'Could not reach the spa server.'],
   ])('%s', (_name, error, line) => {
     expect(_humanise(error)).toBe(line);

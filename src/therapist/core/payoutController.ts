@@ -1,5 +1,6 @@
 import { KeloMassageApiException, type KeloMassageApiClient } from '@/shared/core/apiClient';
 import { ChangeNotifier } from '@/shared/core/changeNotifier';
+import { failureSentence } from '@/shared/core/failureSentence';
 import { isJsonObject, JsonTypeError, type JsonValue } from '@/shared/core/json';
 import { gotNoVerdict, MAY_NOT_BE_SAVED } from '@/shared/core/noVerdict';
 
@@ -182,12 +183,14 @@ function readSheets(data: JsonValue | undefined): MyPayout[] {
 const MESSAGE_MEMBER = /"message"\s*:\s*"([^"]+)"/;
 
 /**
- * Any failure as one line for the therapist. A backend refusal is shown by its own sentence;
- * for anything else a quoted "message" in its text form is used, else the text itself.
+ * Any failure as one line for the therapist. A backend refusal or time-out is shown by its own
+ * sentence; a failure of the network or a malformed answer (an `Error` of the platform or of a
+ * decoder, whose text starts with its class name) by "Could not reach the spa server.". Any
+ * other thrown value is read from its text: a quoted "message" in it, else the text itself.
  */
 export function _humanise(error: unknown): string {
-  if (error instanceof KeloMassageApiException) {
-    return error.message.trim() === '' ? UNREACHABLE : error.message;
+  if (error instanceof KeloMassageApiException || error instanceof Error) {
+    return failureSentence(error, { fallback: UNREACHABLE });
   }
   const text = textForm(error);
   const quoted = MESSAGE_MEMBER.exec(text);

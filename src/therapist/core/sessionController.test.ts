@@ -5,12 +5,7 @@ import { MAY_NOT_BE_SAVED } from '@/shared/core/noVerdict';
 
 import { _friendlyError, SessionController } from './sessionController';
 import { ApiSessionRepository, InMemorySessionRepository } from './sessionRepository';
-import {
-  HeldBackend,
-  nextNotification,
-  settle,
-  type HeldRequest,
-} from './sessionRepository.testBackend';
+import { HeldBackend, nextNotification, settle, type HeldRequest } from '@/test/heldBackend';
 
 interface State {
   shift: string;

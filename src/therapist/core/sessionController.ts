@@ -1,5 +1,5 @@
-import { KeloMassageApiException } from '@/shared/core/apiClient';
 import { ChangeNotifier } from '@/shared/core/changeNotifier';
+import { failureSentence } from '@/shared/core/failureSentence';
 import { gotNoVerdict, MAY_NOT_BE_SAVED } from '@/shared/core/noVerdict';
 
 import { ApiSessionRepository, type ListBackedSessionRepository } from './sessionRepository';
@@ -131,12 +131,13 @@ export class SessionController extends ChangeNotifier {
   }
 
   /**
-   * Sends the bookings request ahead of the next `refresh`, which then uses its answer (see
-   * `ApiSessionRepository.prefetch`); changes nothing on screen. Does nothing without a backend.
+   * Sends the bookings request ahead of the next `refresh`, which uses its answer only when
+   * `confirmed` yields true (see `ApiSessionRepository.prefetch`); changes nothing on screen.
+   * Does nothing without a backend.
    */
-  prefetch(): void {
+  prefetch(confirmed: Promise<boolean>): void {
     const repository = this.repository;
-    if (repository instanceof ApiSessionRepository) repository.prefetch();
+    if (repository instanceof ApiSessionRepository) repository.prefetch(confirmed);
   }
 
   /** Moves the session to its next status now and tells the backend in the background. */
@@ -285,6 +286,5 @@ export class SessionController extends ChangeNotifier {
 
 /** The backend's own sentence when a refusal carries one, else the operation's fallback. */
 export function _friendlyError(error: unknown, fallback: string): string {
-  if (error instanceof KeloMassageApiException && error.message !== '') return error.message;
-  return fallback;
+  return failureSentence(error, { fallback });
 }

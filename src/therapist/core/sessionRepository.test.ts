@@ -8,7 +8,7 @@ import {
   ListBackedSessionRepository,
   SAMPLE_SESSIONS,
 } from './sessionRepository';
-import { settle } from './sessionRepository.testBackend';
+import { settle } from '@/test/heldBackend';
 import { TherapistJob } from './therapistJob';
 
 const job = (id: string, status: string): TherapistJob =>
@@ -24,7 +24,7 @@ afterAll(() => server.close());
 beforeEach(() => {
   server.requests.length = 0;
   const client = new KeloMassageApiClient(server.url);
-  client.bearerToken = 'token-1';
+  client.setBearerToken('token-1');
   repository = new ApiSessionRepository(client);
 });
 
@@ -127,9 +127,9 @@ describe('ApiSessionRepository.prefetch', () => {
   }
   const listed = () => repository.fetchJobs().map((j) => j.id);
 
-  it('sends the request at once and lets the next refresh use its answer', async () => {
+  it('sends the request at once and lets the next refresh use a confirmed answer', async () => {
     answerPerToken();
-    repository.prefetch();
+    repository.prefetch(Promise.resolve(true));
     expect(repository.fetchJobs()).toEqual([]);
     await repository.refresh();
     expect(listed()).toEqual(['token-1']);
@@ -139,13 +139,22 @@ describe('ApiSessionRepository.prefetch', () => {
     expect(server.requests).toHaveLength(2);
   });
 
-  it.each<[string, () => void, string]>([
-    ['the token was renewed', () => (repository.client.bearerToken = 'token-2'), 'token-2'],
-    ['the list was cleared', () => repository.clear(), 'token-1'],
-  ])('asks anew when %s meanwhile', async (_name, meanwhile, token) => {
+  it.each<[string, (settleConfirmation: (passed: boolean) => void) => void, string]>([
+    [
+      'the profile check did not confirm its token (renewed meanwhile)',
+      (confirm) => {
+        repository.client.setBearerToken('token-2');
+        confirm(false);
+      },
+      'token-2',
+    ],
+    ['the list was cleared', (confirm) => (repository.clear(), confirm(true)), 'token-1'],
+  ])('drops the early answer and asks anew when %s', async (_name, meanwhile, token) => {
     answerPerToken();
-    repository.prefetch();
-    meanwhile();
+    let confirm: (passed: boolean) => void = () => {};
+    repository.prefetch(new Promise<boolean>((resolve) => (confirm = resolve)));
+    await settle();
+    meanwhile(confirm);
     await repository.refresh();
     expect(listed()).toEqual([token]);
     expect(server.requests.map((r) => r.headers.authorization)).toEqual([
@@ -154,17 +163,20 @@ describe('ApiSessionRepository.prefetch', () => {
     ]);
   });
 
-  it('sends nothing without a token', async () => {
-    repository.client.bearerToken = '';
-    repository.prefetch();
-    await settle();
-    expect(server.requests).toHaveLength(0);
+  it('does not start a renewal when the early request is refused with 401', async () => {
+    const renewal = jest.fn(async () => 'token-2');
+    repository.client.setTokenRenewal(renewal);
+    server.handle((_q, r) => sendJson(r, 401, { message: 'Unauthenticated.' }));
+    repository.prefetch(Promise.resolve(true));
+    await expect(repository.refresh()).rejects.toThrow('Unauthenticated.');
+    expect(renewal).not.toHaveBeenCalled();
+    expect(server.requests).toHaveLength(1);
   });
 
   it('hands its failure to the refresh that uses it, keeping the previous sessions', async () => {
     await refreshWith([{ id: 1 }]);
     server.handle((_q, r) => sendJson(r, 503, { message: 'Down for a moment.' }));
-    repository.prefetch();
+    repository.prefetch(Promise.resolve(true));
     await expect(repository.refresh()).rejects.toThrow('Down for a moment.');
     expect(listed()).toEqual(['1']);
     expect(server.requests).toHaveLength(2);

@@ -93,8 +93,8 @@ export class InMemorySessionRepository extends ListBackedSessionRepository {
 export class ApiSessionRepository extends ListBackedSessionRepository {
   /** Bumped by `clear`, so a refresh that was under way cannot refill the list afterwards. */
   private clearCount = 0;
-  /** A bookings request sent ahead of the next `refresh`, with the token it was sent with. */
-  private early: { token: string; reply: Promise<JsonObject> } | null = null;
+  /** A bookings request sent ahead of the next `refresh`, and whether its token was confirmed. */
+  private early: { confirmed: Promise<boolean>; reply: Promise<JsonObject> } | null = null;
 
   constructor(readonly client: KeloMassageApiClient) {
     super();
@@ -109,7 +109,7 @@ export class ApiSessionRepository extends ListBackedSessionRepository {
     const early = this.early;
     this.early = null;
     const response =
-      early !== null && early.token === this.client.bearerToken
+      early !== null && (await early.confirmed)
         ? await early.reply
         : await this.client.getJson('/api/v1/bookings');
     const data = readList(response, 'data');
@@ -126,18 +126,17 @@ export class ApiSessionRepository extends ListBackedSessionRepository {
   }
 
   /**
-   * Sends the bookings request now, with the bearer token the client holds, for the next
+   * Sends the bookings request now, with the restored token the client holds, for the next
    * `refresh` to use: at start-up it goes out beside the profile check instead of after it.
-   * Its answer counts only while the client still holds that token (a token renewed or
-   * dropped meanwhile sends a new request), and `clear` discards it.
+   * Its answer counts only when `confirmed` yields true (the profile passed the role gate with
+   * that same token); otherwise the next `refresh` drops it and asks again, and `clear`
+   * discards it. It never starts a renewal: the profile check's own 401 does that.
    */
-  prefetch(): void {
-    const token = this.client.bearerToken;
-    if (token === '') return;
-    const reply = this.client.getJson('/api/v1/bookings');
+  prefetch(confirmed: Promise<boolean>): void {
+    const reply = this.client.getJson('/api/v1/bookings', { renewable: false });
     // A reply nobody reads in the end must not surface as an unhandled rejection.
     reply.catch(() => undefined);
-    this.early = { token, reply };
+    this.early = { confirmed, reply };
   }
 
   /** Sends the job's status; the backend's answer replaces the stored session and is returned. */

@@ -76,6 +76,14 @@ describe('TherapistJob.fromApi', () => {
     ['a numeric address without branch', { service_address: 12 }],
     ['a scheduled time as number', { scheduled_at: 1719470000 }],
     ['a guest name as object', { customer_name: { first: 'Ana' } }],
+    ['a duration of 1e300', { duration_minutes: 1e300 }],
+    ['a duration past the exact integers', { duration_minutes: -(2 ** 53) }],
+    // A numeric identifier goes into a request path.
+    ['an id of 0', { id: 0 }],
+    ['a negative id', { id: -3 }],
+    ['a fractional id', { id: 2.5 }],
+    ['an id of 1e300', { id: 1e300 }],
+    ['a booking number of 0', { booking_number: 0, id: 4 }],
   ])('refuses %s', (_name, booking) => {
     expect(() => TherapistJob.fromApi(booking)).toThrow(JsonTypeError);
   });

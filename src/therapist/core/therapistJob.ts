@@ -1,6 +1,7 @@
 import {
-  readOptionalNumber,
+  JsonTypeError,
   readOptionalText,
+  readOptionalTruncatedInt,
   type JsonObject,
   type JsonValue,
 } from '@/shared/core/json';
@@ -44,10 +45,9 @@ export class TherapistJob {
   /** Reads a booking object; a member of the wrong JSON type throws `JsonTypeError`. */
   static fromApi(object: JsonObject): TherapistJob {
     const number = object['booking_number'];
-    const rawId = number === undefined || number === null ? object['id'] : number;
-    const duration = readOptionalNumber(object, 'duration_minutes');
+    const idKey = number === undefined || number === null ? 'id' : 'booking_number';
     return new TherapistJob({
-      id: identifierText(rawId),
+      id: identifierText(object[idKey], idKey),
       serviceName: readOptionalText(object, 'service_name') ?? 'KeloMassage service',
       status: readOptionalText(object, 'status') ?? 'Assigned',
       // The address is only consulted when there is no branch, so only then must it be a text.
@@ -57,8 +57,7 @@ export class TherapistJob {
         '',
       scheduledAt: readOptionalText(object, 'scheduled_at'),
       guestName: readOptionalText(object, 'customer_name'),
-      // + 0 turns the -0 of a small negative fraction into 0.
-      durationMinutes: duration === null ? null : Math.trunc(duration) + 0,
+      durationMinutes: readOptionalTruncatedInt(object, 'duration_minutes'),
     });
   }
 
@@ -80,11 +79,20 @@ export class TherapistJob {
   }
 }
 
-/** Whatever JSON kind the backend uses for the identifier, as text; none at all reads "null". */
-function identifierText(value: JsonValue | undefined): string {
+/**
+ * Whatever JSON kind the backend uses for the identifier, as text; none at all reads "null". A
+ * number must be a positive integer in the exact range: it goes into a request path.
+ */
+function identifierText(value: JsonValue | undefined, key: string): string {
   if (value === undefined || value === null) return 'null';
   if (typeof value === 'string') return value;
-  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  if (typeof value === 'number') {
+    if (!Number.isSafeInteger(value) || value <= 0) {
+      throw new JsonTypeError(key, 'a positive integer', value);
+    }
+    return String(value);
+  }
+  if (typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
 }
 

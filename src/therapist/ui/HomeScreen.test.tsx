@@ -1,5 +1,5 @@
-import { nodeFetch } from '@/shared/components/auth/authTestBackend';
-import { rendersOutsideAct } from '@/shared/components/auth/authTestApp';
+import { nodeFetch } from '@/test/authTestBackend';
+import { rendersOutsideAct } from '@/test/authTestApp';
 import { NavigationContainer } from '@react-navigation/native';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 

@@ -92,14 +92,16 @@ export function TherapistHomeScreen({
 /** The first page: what the therapist sees follows the auth session. */
 export function HomePage({ navigation }: StackScreenProps<TherapistStackParamList, 'Home'>) {
   const run = useRunObjects();
-  const { authSession, client, controller, googleConnection } = run;
+  const { authSession, controller, googleConnection } = run;
   useListenable(authSession);
   const signOut = useContext(SignOutContext);
   useListenable(signOut);
   const colors = useTokenColors();
   const refresh = useCallback(() => controller.refresh(), [controller]);
 
-  if (authSession && client && client.bearerToken === '') {
+  // While the stored sign-in is restored its token is not confirmed yet: the busy sign-in screen
+  // shows until the session decides, whenever the first frame comes.
+  if (authSession && (authSession.isRestoring || !authSession.isAuthenticated)) {
     return (
       <OvStaffLoginScreen
         appLabel="Therapist"
@@ -111,7 +113,7 @@ export function HomePage({ navigation }: StackScreenProps<TherapistStackParamLis
       />
     );
   }
-  if (authSession && authSession.isAuthenticated && authSession.mustChangePassword) {
+  if (authSession && authSession.mustChangePassword) {
     return <OvForceChangePasswordScreen session={authSession} />;
   }
   const actions = [

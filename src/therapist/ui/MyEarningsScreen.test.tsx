@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { nodeFetch } from '@/shared/components/auth/authTestBackend';
-import { rendersOutsideAct } from '@/shared/components/auth/authTestApp';
+import { nodeFetch } from '@/test/authTestBackend';
+import { rendersOutsideAct } from '@/test/authTestApp';
 import { OvDialogHost } from '@/shared/components/feedback/OvConfirmDialog';
 import { OvSnackBarHost } from '@/shared/components/feedback/OvSnackBarHost';
 import { ovSnackBars } from '@/shared/components/feedback/snackBarController';
@@ -10,7 +10,7 @@ import type { JsonObject } from '@/shared/core/json';
 import { renderWithProviders } from '@/test/render';
 import { MyPayout } from '../core/payout';
 import { PayoutController } from '../core/payoutController';
-import { HeldBackend, settle } from '../core/sessionRepository.testBackend';
+import { HeldBackend, settle } from '@/test/heldBackend';
 import { _PayoutCard, MyEarningsScreen } from './MyEarningsScreen';
 
 rendersOutsideAct();
@@ -201,7 +201,7 @@ describe('_PayoutCard', () => {
 describe('MyEarningsScreen', () => {
   function backedController(): PayoutController {
     const client = new KeloMassageApiClient(backend.server.url, { fetch: nodeFetch });
-    client.bearerToken = 'test-token';
+    client.setBearerToken('test-token');
     return new PayoutController(client);
   }
 
@@ -279,7 +279,7 @@ describe('MyEarningsScreen', () => {
   it('says when the sheets last arrived, and keeps that time while a refresh fails', async () => {
     let now = new Date('2026-06-27T01:41:00Z');
     const client = new KeloMassageApiClient(backend.server.url, { fetch: nodeFetch });
-    client.bearerToken = 'test-token';
+    client.setBearerToken('test-token');
     showEarnings(new PayoutController(client, () => now));
     (await backend.next()).reply(200, { data: [sheet()] });
     const updated = await screen.findByTestId('earnings-updated');

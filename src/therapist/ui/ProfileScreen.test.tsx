@@ -1,6 +1,6 @@
 // Loads the gesture handler's Jest stand-in before the navigator.
-import { nodeFetch } from '@/shared/components/auth/authTestBackend';
-import { rendersOutsideAct } from '@/shared/components/auth/authTestApp';
+import { nodeFetch } from '@/test/authTestBackend';
+import { rendersOutsideAct } from '@/test/authTestApp';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
@@ -24,7 +24,7 @@ import {
 import { renderWithProviders } from '@/test/render';
 import { KeloMassageAuthSession } from '../core/authSession';
 import { PushNotificationService } from '../core/pushNotificationService';
-import { HeldBackend, settle } from '../core/sessionRepository.testBackend';
+import { HeldBackend, settle } from '@/test/heldBackend';
 import { SignOutProgress } from '../core/signOutProgress';
 import { _firstGrapheme, _profileIdentity, TherapistProfileScreen } from './ProfileScreen';
 

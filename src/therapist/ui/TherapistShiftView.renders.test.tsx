@@ -1,12 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { nodeFetch } from '@/shared/components/auth/authTestBackend';
-import { rendersOutsideAct } from '@/shared/components/auth/authTestApp';
+import { nodeFetch } from '@/test/authTestBackend';
+import { rendersOutsideAct } from '@/test/authTestApp';
 import { KeloMassageApiClient } from '@/shared/core/apiClient';
 import { renderWithProviders } from '@/test/render';
 import { SessionController } from '../core/sessionController';
 import { ApiSessionRepository, ListBackedSessionRepository } from '../core/sessionRepository';
-import { HeldBackend } from '../core/sessionRepository.testBackend';
+import { HeldBackend } from '@/test/heldBackend';
 import { TherapistJob } from '../core/therapistJob';
 import { TherapistShiftView } from './TherapistShiftView';
 
@@ -61,7 +61,7 @@ describe(`with ${count} sessions on the list`, () => {
 
   it('a refresh redraws only the cards whose records changed', async () => {
     const client = new KeloMassageApiClient(backend.server.url, { fetch: nodeFetch });
-    client.bearerToken = 'test-token';
+    client.setBearerToken('test-token');
     const controller = new SessionController(new ApiSessionRepository(client));
     show(controller);
     const bookings = (changed: string | null) =>

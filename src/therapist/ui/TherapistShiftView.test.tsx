@@ -1,15 +1,15 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
-import { nodeFetch } from '@/shared/components/auth/authTestBackend';
-import { rendersOutsideAct } from '@/shared/components/auth/authTestApp';
 import { ovSnackBars } from '@/shared/components/feedback/snackBarController';
+import { nodeFetch } from '@/test/authTestBackend';
+import { rendersOutsideAct } from '@/test/authTestApp';
 import { KeloMassageApiClient } from '@/shared/core/apiClient';
 import { KeloMassageGoogleConnection } from '@/shared/core/googleConnection';
 import { renderWithProviders } from '@/test/render';
 import { SessionController } from '../core/sessionController';
 import { ApiSessionRepository, ListBackedSessionRepository } from '../core/sessionRepository';
-import { HeldBackend, settle, type HeldRequest } from '../core/sessionRepository.testBackend';
+import { HeldBackend, settle, type HeldRequest } from '@/test/heldBackend';
 import { TherapistJob, type TherapistJobFields } from '../core/therapistJob';
 import { TherapistShiftView } from './TherapistShiftView';
 
@@ -36,7 +36,7 @@ function booking(id: string, status: string) {
 
 function backedController(): SessionController {
   const client = new KeloMassageApiClient(backend.server.url, { fetch: nodeFetch });
-  client.bearerToken = 'test-token';
+  client.setBearerToken('test-token');
   return new SessionController(new ApiSessionRepository(client));
 }
 
@@ -355,7 +355,7 @@ describe('on the move', () => {
   it('says when the list was last loaded, and keeps it while a refresh fails', async () => {
     let now = new Date('2026-06-27T01:41:00Z');
     const client = new KeloMassageApiClient(backend.server.url, { fetch: nodeFetch });
-    client.bearerToken = 'test-token';
+    client.setBearerToken('test-token');
     const controller = new SessionController(new ApiSessionRepository(client), () => now);
     showShift(controller);
     expect(screen.queryByTestId('sessions-updated')).toBeNull();

@@ -1,9 +1,9 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { OV_TOKEN_KEY } from '@/shared/core/authSession';
-import type { KeloMassageAuthSession } from '@/therapist/core/authSession';
+import type { OvAuthSession } from '@/shared/core/authSession';
 import { renderWithProviders } from '@/test/render';
-import { AuthTestApp, rendersOutsideAct, signedInMarker } from './authTestApp';
-import { AuthTestBackend } from './authTestBackend';
+import { AuthTestApp, rendersOutsideAct, signedInMarker } from '@/test/authTestApp';
+import { AuthTestBackend } from '@/test/authTestBackend';
 
 const changePath = '/api/v1/auth/password/change';
 const wrongTemporary = 'The current password is incorrect.';
@@ -26,7 +26,7 @@ afterEach(() => backend.resetRecord());
 afterAll(() => backend.close());
 
 /** A session signed in to the account with the temporary password, and the screen it leads to. */
-async function signedInWithTemporaryPassword(): Promise<KeloMassageAuthSession> {
+async function signedInWithTemporaryPassword(): Promise<OvAuthSession> {
   const session = backend.session();
   expect(await session.login('Therapist', 'new@kelo.test', 'Temp-4821')).toBe(true);
   expect(session.mustChangePassword).toBe(true);

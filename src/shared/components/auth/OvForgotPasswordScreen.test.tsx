@@ -1,7 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { renderWithProviders } from '@/test/render';
-import { AuthTestApp, rendersOutsideAct } from './authTestApp';
-import { AuthTestBackend } from './authTestBackend';
+import { AuthTestApp, rendersOutsideAct } from '@/test/authTestApp';
+import { AuthTestBackend } from '@/test/authTestBackend';
 import { _emailLooksValid } from './OvForgotPasswordScreen';
 
 const forgotPath = '/api/v1/auth/forgot';

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ovSnackBars } from '@/shared/components/feedback/snackBarController';
 import { renderWithProviders } from '@/test/render';
-import { AuthTestApp, rendersOutsideAct } from './authTestApp';
-import { AuthTestBackend } from './authTestBackend';
+import { AuthTestApp, rendersOutsideAct } from '@/test/authTestApp';
+import { AuthTestBackend } from '@/test/authTestBackend';
 import { _formLooksComplete } from './OvResetPasswordScreen';
 
 const forgotPath = '/api/v1/auth/forgot';

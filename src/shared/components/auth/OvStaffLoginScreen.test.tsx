@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithProviders } from '@/test/render';
-import { AuthTestApp, rendersOutsideAct, signedInMarker } from './authTestApp';
-import { AuthTestBackend } from './authTestBackend';
+import { AuthTestApp, rendersOutsideAct, signedInMarker } from '@/test/authTestApp';
+import { AuthTestBackend } from '@/test/authTestBackend';
 import { _friendlyAuthError } from './OvStaffLoginScreen';
 
 const loginPath = '/api/v1/auth/login';

@@ -6,24 +6,14 @@ import { OvPrimaryButton, OvTertiaryButton } from '@/shared/components/buttons';
 import { OvPasswordField } from '@/shared/components/inputs/OvPasswordField';
 import { OvTextField, type OvTextFieldHandle } from '@/shared/components/inputs/OvTextField';
 import type { KeloMassageAuthSessionContract } from '@/shared/core/authSession';
+import { signInWording } from '@/shared/core/failureSentence';
 import { OvIcons, type OvIconData } from '@/shared/theme/icons';
 import { _AuthCentred, _AuthGap, _AuthMessage, _AuthScaffold } from './AuthScaffold';
 import { AuthRoutes, type AuthStackParamList } from './authRoutes';
 
-/** Backend wordings that read better for staff, tested in this order on the trimmed, lower-cased text. */
-const friendlierWordings: readonly (readonly [contains: string, shown: string])[] = [
-  ['email field is required', 'Enter your email to sign in.'],
-  ['provided credentials are invalid', "Email or password doesn't match."],
-  ['these credentials do not match', "Email or password doesn't match."],
-];
-
 /** The session's failure text in friendlier words; a text no row matches is shown as it is. */
 export function _friendlyAuthError(message: string): string {
-  const folded = message.trim().toLowerCase();
-  for (const [contains, shown] of friendlierWordings) {
-    if (folded.includes(contains)) return shown;
-  }
-  return message;
+  return signInWording(message);
 }
 
 export interface OvStaffLoginScreenProps {

@@ -19,11 +19,11 @@ import {
   AuthSessionContext,
   useAuthSession,
   type AuthStackParamList,
-} from './authRoutes';
-import { OvForceChangePasswordScreen } from './OvForceChangePasswordScreen';
-import { OvForgotPasswordScreen } from './OvForgotPasswordScreen';
-import { OvResetPasswordScreen } from './OvResetPasswordScreen';
-import { OvStaffLoginScreen } from './OvStaffLoginScreen';
+} from '@/shared/components/auth/authRoutes';
+import { OvForceChangePasswordScreen } from '@/shared/components/auth/OvForceChangePasswordScreen';
+import { OvForgotPasswordScreen } from '@/shared/components/auth/OvForgotPasswordScreen';
+import { OvResetPasswordScreen } from '@/shared/components/auth/OvResetPasswordScreen';
+import { OvStaffLoginScreen } from '@/shared/components/auth/OvStaffLoginScreen';
 
 type TestStackParamList = AuthStackParamList & { Home: undefined };
 
