@@ -106,6 +106,33 @@ const scenarios: Scenario[] = [
       }
     },
   ),
+
+  liveScenario("a session's place opens a maps search in a new tab", async (ctx) => {
+    const { page, context } = ctx;
+    // Nothing leaves the machine: the address the new tab asks for is what counts.
+    const asked: string[] = [];
+    await context.route('https://www.google.com/**', (route) => {
+      asked.push(route.request().url());
+      return route.abort();
+    });
+    await ctx.open();
+    await signIn(page, ctx.account('therapist'));
+    const card = await findSessionCard(page, 'BK-3102');
+    const link = card.getByRole('link', { name: 'Directions to 12 Kapitolyo St, Pasig City' });
+    const opened = context.waitForEvent('page');
+    await link.click();
+    const tab = await opened;
+    for (let waited = 0; asked.length === 0 && waited < 5000; waited += 100) {
+      await tab.waitForTimeout(100);
+    }
+    assert.equal(
+      asked[0],
+      'https://www.google.com/maps/search/?api=1&query=12%20Kapitolyo%20St%2C%20Pasig%20City',
+    );
+    // Cut off from the app's page.
+    assert.equal(await tab.evaluate(() => window.opener), null);
+    await tab.close();
+  }),
 ];
 
 export default scenarios;
