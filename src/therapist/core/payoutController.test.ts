@@ -5,7 +5,7 @@ import { MAY_NOT_BE_SAVED } from '@/shared/core/noVerdict';
 
 import { MyPayout } from './payout';
 import { _humanise, PayoutController } from './payoutController';
-import { HeldBackend, settle } from '@/test/heldBackend';
+import { HeldBackend, settle, type HeldRequest } from '@/test/heldBackend';
 
 const UNREACHABLE = 'Could not reach the spa server.';
 
@@ -238,6 +238,27 @@ describe('PayoutController.sign', () => {
     await expect(signing).resolves.toBe(false);
     expect(states).toHaveLength(1);
   });
+
+  it.each<[string, (post: HeldRequest) => void, boolean]>([
+    ['refused', (post) => post.reply(409, { message: 'Refused.' }), false],
+    ['accepted', (post) => post.reply(200, {}), true],
+  ])(
+    'a signature %s after a newer load still ends its busy state',
+    async (_label, answer, signed) => {
+      const c = await loaded([second]);
+      const signing = c.sign(c.payouts[0]);
+      const post = await backend.next();
+      // The therapist left the screen and came back: it loads the sheets again.
+      const loading = c.load();
+      (await backend.next()).reply(200, { data: [second] });
+      await loading;
+      expect(c.signing).toBe(true);
+      answer(post);
+      if (signed) (await backend.next()).reply(200, { data: [second] });
+      await expect(signing).resolves.toBe(signed);
+      expect(c.signing).toBe(false);
+    },
+  );
 
   it('still reloads after a signature accepted across a sign-out', async () => {
     const c = await loaded([second]);

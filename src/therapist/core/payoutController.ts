@@ -19,6 +19,8 @@ export class PayoutController extends ChangeNotifier {
   private _payouts: readonly MyPayout[] = Object.freeze([]);
   private _loadedAt: Date | null = null;
   private generation = 0;
+  /** Bumped by `reset` only: a signature ends its busy state unless a sign-out came between. */
+  private resets = 0;
 
   /** Without a client (a build without backend) nothing is ever called. */
   constructor(
@@ -86,6 +88,7 @@ export class PayoutController extends ChangeNotifier {
     const client = this.client;
     if (client === null) return false;
     const ticket = this.generation;
+    const resets = this.resets;
     this._signing = true;
     this._error = '';
     this.notifyListeners();
@@ -97,21 +100,22 @@ export class PayoutController extends ChangeNotifier {
       });
       accepted = true;
     } catch (error) {
-      if (this.generation !== ticket) return false;
-      if (gotNoVerdict(error)) {
+      if (this.generation === ticket && gotNoVerdict(error)) {
         // The backend may have recorded the signature before the answer was lost: the sheets
         // it sends now decide.
         const verdict = await this.signatureOnRecord(client, payout, ticket);
-        if (verdict === 'outdated') return false;
         accepted = verdict === 'signed';
-        reloaded = verdict !== 'unknown';
+        reloaded = verdict === 'signed' || verdict === 'not signed';
         if (verdict === 'unknown') this._error = MAY_NOT_BE_SAVED;
-        else if (!accepted) this._error = _humanise(error);
-      } else {
+        else if (verdict === 'not signed') this._error = _humanise(error);
+      } else if (this.generation === ticket) {
         this._error = _humanise(error);
       }
+      // Overtaken by a reset or a newer load: that one decides the sheets and the error.
     }
-    if (this.generation === ticket) {
+    // A load that overtook this signature leaves it to end its own busy state: otherwise every
+    // sign button would stay busy until the next sign-out.
+    if (this.resets === resets) {
       this._signing = false;
       this.notifyListeners();
     }
@@ -123,6 +127,7 @@ export class PayoutController extends ChangeNotifier {
   /** Forgets every sheet (sign-out); whatever is still under way is ignored when it ends. */
   reset(): void {
     this.generation += 1;
+    this.resets += 1;
     this._payouts = Object.freeze([]);
     this._loadedAt = null;
     this._error = '';
