@@ -461,6 +461,23 @@ describe('SessionController with a backend', () => {
       expect(backend.requests.map((r) => r.method).sort()).toEqual(['GET', 'GET', 'POST', 'POST']);
     });
 
+    it('an advance keeps the sentence of a status not saved, a new choice clears it', async () => {
+      const c = apiController();
+      await load(c, [{ booking_number: 'BK-1', status: 'Assigned' }]);
+      c.setShiftStatus('Offline');
+      const failed = nextNotification(c);
+      (await backend.next()).reply(500);
+      await failed;
+      c.advanceJob(c.sessions[0]);
+      expect(stateOf(c)).toMatchObject({
+        sessions: ['BK-1 Traveling'],
+        error: 'KeloMassage API request failed.',
+      });
+      expect(c.shiftStatusUnsaved).toBe(true);
+      c.setShiftStatus('On Break');
+      expect(c.errorMessage).toBe('');
+    });
+
     it('a failure overtaken by a confirmed later choice leaves no mark', async () => {
       const c = apiController();
       c.setShiftStatus('On Break');

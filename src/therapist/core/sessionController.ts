@@ -150,7 +150,8 @@ export class SessionController extends ChangeNotifier {
     const previous = this._sessions[index];
     this.replaceAt(index, next);
     if (next.status === 'Completed') this._completedCount += 1;
-    this._errorMessage = '';
+    // A shift status still not saved keeps its sentence and its "Try again".
+    this._errorMessage = this._shiftFailure;
     this.notifyListeners();
     if (repository instanceof ApiSessionRepository) {
       void this._syncRemoteStatus(repository, previous, next);
