@@ -46,6 +46,14 @@ export function registerDevRoutes(
     return data({ business_date: venueDay(ctx.now()) }, { message: 'Back to the seed.' });
   });
 
+  // The shift status the backend holds for a therapist; the API has no read of its own for it.
+  app.get<{ Querystring: { email?: string } }>('/dev/shift-status', async (request) => {
+    const email = typeof request.query.email === 'string' ? request.query.email : '';
+    const user = findUserByEmail(ctx, email);
+    if (!user || user.role !== 'therapist') throw new ApiError(404, 'No therapist has that email.');
+    return data({ status: user.shift_status });
+  });
+
   app.post('/dev/bookings', async (request) => {
     const v = new Validator(bodyOf(request));
     const email = v.email();

@@ -46,7 +46,11 @@ export type DevFault = Omit<FaultSpec, 'path'>;
 export class DevApi {
   constructor(readonly baseUrl: string) {}
 
-  private async call(method: 'GET' | 'POST', route: string, body?: unknown): Promise<unknown> {
+  private async call(
+    method: 'GET' | 'POST' | 'DELETE',
+    route: string,
+    body?: unknown,
+  ): Promise<unknown> {
     const response = await fetch(this.baseUrl + route, {
       method,
       headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
@@ -97,6 +101,20 @@ export class DevApi {
       description,
     })) as { data: { id: number } };
     return reply.data.id;
+  }
+
+  /** The shift status the backend holds for the therapist with this e-mail address. */
+  async shiftStatus(email: string): Promise<string> {
+    const reply = (await this.call(
+      'GET',
+      `/dev/shift-status?email=${encodeURIComponent(email)}`,
+    )) as { data: { status: string } };
+    return reply.data.status;
+  }
+
+  /** Removes every armed fault. */
+  async clearFaults(): Promise<void> {
+    await this.call('DELETE', '/dev/faults');
   }
 
   /** Adds `count` bookings to the therapist with this e-mail address. */

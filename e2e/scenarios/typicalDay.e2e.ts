@@ -47,6 +47,8 @@ export default [
     async ({ open, page, account, backendRequests }) => {
       await open();
       await signIn(page, account('therapist'));
+      // The count shows once the list has arrived, which can trail the sign-in under load.
+      await expectVisible(sessionCards(page));
 
       // Every assigned session can be reached: the list draws its rows past the first batch.
       const assigned = await shiftMetric(page, 'ASSIGNED');

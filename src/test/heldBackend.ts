@@ -13,6 +13,8 @@ export interface HeldRequest {
   request: RecordedRequest;
   /** Answers with JSON; a text body is sent as it is, `undefined` as an empty body. */
   reply(status: number, body?: unknown): void;
+  /** Cuts the connection without an answer, as when it drops after the backend's write. */
+  drop(): void;
 }
 
 /**
@@ -36,6 +38,10 @@ export class HeldBackend {
               } else {
                 sendJson(res, status, body);
               }
+              resolve();
+            },
+            drop: () => {
+              res.socket?.destroy();
               resolve();
             },
           });

@@ -2,6 +2,7 @@ import { KeloMassageApiException, type KeloMassageApiClient } from './apiClient'
 import { ChangeNotifier } from './changeNotifier';
 import { failureSentence } from './failureSentence';
 import { isJsonObject, readObject, readOptionalText, readText, type JsonObject } from './json';
+import { settleWithin } from './timeLimit';
 import type { SecureKeyValueStore } from '../platform/types';
 
 /** Secure-store key of the bearer token. */
@@ -54,8 +55,11 @@ export interface KeloMassageAuthSessionContract extends ChangeNotifier {
   load(onTokenRestored?: (confirmed: Promise<boolean>) => void): Promise<void>;
   /** Signs in; false on any failure, with the reason in `errorMessage`. Never rejects. */
   login(deviceName: string, email: string, password: string): Promise<boolean>;
-  /** Signs out on the backend (best effort) and forgets the tokens. Never rejects. */
-  logout(): Promise<void>;
+  /**
+   * Signs out on the backend (best effort, waiting at most `backendWaitMs` for its answer) and
+   * forgets the tokens. Never rejects.
+   */
+  logout(backendWaitMs?: number): Promise<void>;
   changePassword(currentPassword: string, newPassword: string): Promise<boolean>;
   forgotPassword(email: string): Promise<boolean>;
   resetPassword(code: string, email: string, newPassword: string): Promise<boolean>;
@@ -198,13 +202,14 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
     }
   }
 
-  async logout(): Promise<void> {
+  async logout(backendWaitMs = Infinity): Promise<void> {
     if (this.client.bearerToken !== '') {
-      try {
-        await this.client.postJson('/api/v1/auth/logout', {}, { renewable: false });
-      } catch {
-        // The local sign-out happens all the same.
-      }
+      // The local sign-out happens all the same, whatever the backend answers and however long
+      // it takes beyond the wait.
+      await settleWithin(
+        this.client.postJson('/api/v1/auth/logout', {}, { renewable: false }),
+        backendWaitMs,
+      );
     }
     this._userName = null;
     // Signing out must not fail: a store that refuses the delete cannot be helped from here.

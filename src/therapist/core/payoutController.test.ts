@@ -1,9 +1,11 @@
 import { KeloMassageApiException } from '@/shared/core/apiClient';
 import { JsonTypeError, type JsonObject } from '@/shared/core/json';
 
+import { MAY_NOT_BE_SAVED } from '@/shared/core/noVerdict';
+
 import { MyPayout } from './payout';
 import { _humanise, PayoutController } from './payoutController';
-import { HeldBackend, settle } from '@/test/heldBackend';
+import { HeldBackend, settle, type HeldRequest } from '@/test/heldBackend';
 
 const UNREACHABLE = 'Could not reach the spa server.';
 
@@ -237,6 +239,27 @@ describe('PayoutController.sign', () => {
     expect(states).toHaveLength(1);
   });
 
+  it.each<[string, (post: HeldRequest) => void, boolean]>([
+    ['refused', (post) => post.reply(409, { message: 'Refused.' }), false],
+    ['accepted', (post) => post.reply(200, {}), true],
+  ])(
+    'a signature %s after a newer load still ends its busy state',
+    async (_label, answer, signed) => {
+      const c = await loaded([second]);
+      const signing = c.sign(c.payouts[0]);
+      const post = await backend.next();
+      // The therapist left the screen and came back: it loads the sheets again.
+      const loading = c.load();
+      (await backend.next()).reply(200, { data: [second] });
+      await loading;
+      expect(c.signing).toBe(true);
+      answer(post);
+      if (signed) (await backend.next()).reply(200, { data: [second] });
+      await expect(signing).resolves.toBe(signed);
+      expect(c.signing).toBe(false);
+    },
+  );
+
   it('still reloads after a signature accepted across a sign-out', async () => {
     const c = await loaded([second]);
     const signing = c.sign(c.payouts[0]);
@@ -246,6 +269,90 @@ describe('PayoutController.sign', () => {
     (await backend.next()).reply(200, { data: [sheet(8)] });
     await expect(signing).resolves.toBe(true);
     expect(stateOf(c)).toEqual({ loading: false, signing: false, error: '', ids: [8] });
+  });
+});
+
+describe('PayoutController.sign when the answer is lost', () => {
+  const first = sheet(2, { is_signed: false, current_total_cents: 120000 });
+  const second = sheet(4, {
+    is_signed: true,
+    signed_at: '2026-06-14T09:00:00+08:00',
+    sealed_total_cents: 150000,
+    current_total_cents: 165000,
+    unsigned_total_cents: 15000,
+    can_sign_again: true,
+  });
+  const secondSigned = {
+    ...second,
+    signed_at: '2026-06-14T18:30:00+08:00',
+    sealed_total_cents: 165000,
+    unsigned_total_cents: 0,
+    can_sign_again: false,
+  };
+
+  // The sheets read back after the connection dropped decide; the screen ends with them.
+  it.each<[string, JsonObject, JsonObject, boolean, 'reason' | '']>([
+    ['a first signature on record', first, { ...first, is_signed: true }, true, ''],
+    ['a first signature not on record', first, first, false, 'reason'],
+    ['a second signature on record', second, secondSigned, true, ''],
+    ['a second signature not on record', second, second, false, 'reason'],
+  ])('%s', async (_label, before, after, signed, error) => {
+    const c = await loaded([before]);
+    const states = recordStates(c);
+    const signing = c.sign(c.payouts[0]);
+    (await backend.next()).drop();
+    const check = await backend.next();
+    expect(check.request).toMatchObject({ method: 'GET' });
+    expect(check.request.url).toMatch(/^\/api\/v1\/payouts\/mine\?/);
+    check.reply(200, { data: [after] });
+    await expect(signing).resolves.toBe(signed);
+    expect(c.payouts[0].isSigned).toBe(after['is_signed']);
+    expect(c.signing).toBe(false);
+    if (error === '') expect(c.error).toBe('');
+    else expect(c.error).not.toMatch(/^$|saved/);
+    // No second reload: the sheets read back are the backend's state.
+    await settle();
+    expect(backend.requests).toHaveLength(3);
+    expect(states.at(-1)).toMatchObject({ loading: false, signing: false });
+  });
+
+  it('says the change may not be saved when the sheets cannot be read back either', async () => {
+    const c = await loaded([first]);
+    const signing = c.sign(c.payouts[0]);
+    (await backend.next()).drop();
+    (await backend.next()).reply(500);
+    await expect(signing).resolves.toBe(false);
+    expect(stateOf(c)).toEqual({
+      loading: false,
+      signing: false,
+      error: MAY_NOT_BE_SAVED,
+      ids: [2],
+    });
+  });
+
+  it('a refusal with a status code reads nothing back', async () => {
+    const c = await loaded([first]);
+    const signing = c.sign(c.payouts[0]);
+    (await backend.next()).reply(502, '<html>Bad gateway</html>');
+    await expect(signing).resolves.toBe(false);
+    await settle();
+    expect(backend.requests).toHaveLength(2);
+  });
+
+  it('notes the time of every load that arrives, and forgets it at sign-out', async () => {
+    let now = new Date('2026-06-27T01:41:00Z');
+    const c = new PayoutController(backend.client(), () => now);
+    const loading = c.load();
+    (await backend.next()).reply(200, { data: [first] });
+    await loading;
+    expect(c.loadedAt).toEqual(new Date('2026-06-27T01:41:00Z'));
+    now = new Date('2026-06-27T03:00:00Z');
+    const failing = c.load();
+    (await backend.next()).drop();
+    await failing;
+    expect(c.loadedAt).toEqual(new Date('2026-06-27T01:41:00Z'));
+    c.reset();
+    expect(c.loadedAt).toBeNull();
   });
 });
 

@@ -2,6 +2,7 @@ import type { KeloMassageApiClient } from '@/shared/core/apiClient';
 import { ChangeNotifier } from '@/shared/core/changeNotifier';
 import { failureSentence } from '@/shared/core/failureSentence';
 import { isJsonObject, JsonTypeError, type JsonValue } from '@/shared/core/json';
+import { gotNoVerdict, MAY_NOT_BE_SAVED } from '@/shared/core/noVerdict';
 
 import { MyPayout } from './payout';
 
@@ -16,11 +17,23 @@ export class PayoutController extends ChangeNotifier {
   private _signing = false;
   private _error = '';
   private _payouts: readonly MyPayout[] = Object.freeze([]);
+  private _loadedAt: Date | null = null;
   private generation = 0;
+  /** Bumped by `reset` only: a signature ends its busy state unless a sign-out came between. */
+  private resets = 0;
 
   /** Without a client (a build without backend) nothing is ever called. */
-  constructor(readonly client: KeloMassageApiClient | null = null) {
+  constructor(
+    readonly client: KeloMassageApiClient | null = null,
+    /** The clock the time of each successful load is read from. */
+    private readonly now: () => Date = () => new Date(),
+  ) {
     super();
+  }
+
+  /** When the sheets last arrived; null before the first load succeeded. */
+  get loadedAt(): Date | null {
+    return this._loadedAt;
   }
 
   get loading(): boolean {
@@ -57,6 +70,7 @@ export class PayoutController extends ChangeNotifier {
       const response = await client.getJson('/api/v1/payouts/mine');
       if (this.generation !== ticket) return;
       this._payouts = this.keepUnchanged(readSheets(response['data']));
+      this._loadedAt = this.now();
     } catch (error) {
       if (this.generation !== ticket) return;
       // The sheets already on screen stay.
@@ -74,37 +88,80 @@ export class PayoutController extends ChangeNotifier {
     const client = this.client;
     if (client === null) return false;
     const ticket = this.generation;
+    const resets = this.resets;
     this._signing = true;
     this._error = '';
     this.notifyListeners();
     let accepted = false;
+    let reloaded = false;
     try {
       await client.postJson(`/api/v1/shifts/${payout.cashierShiftId}/payouts/${payout.id}/sign`, {
         expected_total_cents: payout.currentTotalCents,
       });
       accepted = true;
     } catch (error) {
-      if (this.generation !== ticket) return false;
-      this._error = _humanise(error);
+      if (this.generation === ticket && gotNoVerdict(error)) {
+        // The backend may have recorded the signature before the answer was lost: the sheets
+        // it sends now decide.
+        const verdict = await this.signatureOnRecord(client, payout, ticket);
+        accepted = verdict === 'signed';
+        reloaded = verdict === 'signed' || verdict === 'not signed';
+        if (verdict === 'unknown') this._error = MAY_NOT_BE_SAVED;
+        else if (verdict === 'not signed') this._error = _humanise(error);
+      } else if (this.generation === ticket) {
+        this._error = _humanise(error);
+      }
+      // Overtaken by a reset or a newer load: that one decides the sheets and the error.
     }
-    if (this.generation === ticket) {
+    // A load that overtook this signature leaves it to end its own busy state: otherwise every
+    // sign button would stay busy until the next sign-out.
+    if (this.resets === resets) {
       this._signing = false;
       this.notifyListeners();
     }
     if (!accepted) return false;
-    await this.load();
+    if (!reloaded) await this.load();
     return true;
   }
 
   /** Forgets every sheet (sign-out); whatever is still under way is ignored when it ends. */
   reset(): void {
     this.generation += 1;
+    this.resets += 1;
     this._payouts = Object.freeze([]);
+    this._loadedAt = null;
     this._error = '';
     // A signature under way cannot end this (it is outdated now), and the screen disables every
     // sign button while signing, so the next account could otherwise never sign.
     this._signing = false;
     this.notifyListeners();
+  }
+
+  /**
+   * Reads the sheets back after a signature that got no answer and keeps them (they are the
+   * backend's real state): whether the sheet now carries a signature it did not have, 'unknown'
+   * when the sheets cannot be read, 'outdated' when a reset or another load came in between.
+   */
+  private async signatureOnRecord(
+    client: KeloMassageApiClient,
+    payout: MyPayout,
+    ticket: number,
+  ): Promise<'signed' | 'not signed' | 'unknown' | 'outdated'> {
+    let sheets: MyPayout[];
+    try {
+      sheets = readSheets((await client.getJson('/api/v1/payouts/mine'))['data']);
+    } catch {
+      return this.generation === ticket ? 'unknown' : 'outdated';
+    }
+    if (this.generation !== ticket) return 'outdated';
+    this._payouts = this.keepUnchanged(sheets);
+    this._loadedAt = this.now();
+    const sheet = sheets.find((candidate) => candidate.id === payout.id);
+    const signedNow =
+      sheet !== undefined &&
+      sheet.isSigned &&
+      (!payout.isSigned || sheet.signedAt !== payout.signedAt);
+    return signedNow ? 'signed' : 'not signed';
   }
 
   private keepUnchanged(next: MyPayout[]): readonly MyPayout[] {

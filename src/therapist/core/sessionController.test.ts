@@ -1,6 +1,8 @@
 import { KeloMassageApiClient, KeloMassageApiException } from '@/shared/core/apiClient';
 import { JsonTypeError } from '@/shared/core/json';
 
+import { MAY_NOT_BE_SAVED } from '@/shared/core/noVerdict';
+
 import { _friendlyError, SessionController } from './sessionController';
 import { ApiSessionRepository, InMemorySessionRepository } from './sessionRepository';
 import { HeldBackend, nextNotification, settle, type HeldRequest } from '@/test/heldBackend';
@@ -159,8 +161,123 @@ describe('SessionController with a backend', () => {
     c.advanceJob(c.sessions[0]);
     const undone = nextNotification(c);
     (await backend.next()).reply(200, { data: [] });
+    // An unreadable yes: the list read back shows the backend did not take it.
+    const check = await backend.next();
+    expect(check.request).toMatchObject({ method: 'GET' });
+    expect(check.request.url).toMatch(/^\/api\/v1\/bookings\?/);
+    check.reply(200, { data: [{ booking_number: 'BK-1', status: 'Assigned' }] });
     await undone;
     expect(stateOf(c)).toMatchObject({ sessions: ['BK-1 Assigned'], error: SYNC_FALLBACK });
+  });
+
+  describe('an advance that gets no answer', () => {
+    // What the bookings list read back holds for the session, and what the screen ends with.
+    it.each<[string, (held: HeldRequest) => void, string, number, string]>([
+      [
+        'the backend holds the change: kept, no sentence',
+        (held) => held.reply(200, { data: [{ booking_number: 'BK-1', status: 'Completed' }] }),
+        'BK-1 Completed',
+        1,
+        '',
+      ],
+      [
+        'the backend does not hold it: undone with the fallback',
+        (held) => held.reply(200, { data: [{ booking_number: 'BK-1', status: 'Active' }] }),
+        'BK-1 Active',
+        0,
+        SYNC_FALLBACK,
+      ],
+      [
+        'the list no longer has the session: undone with the fallback',
+        (held) => held.reply(200, { data: [] }),
+        'BK-1 Active',
+        0,
+        SYNC_FALLBACK,
+      ],
+      [
+        'the list cannot be read either: undone, and told to check',
+        (held) => held.drop(),
+        'BK-1 Active',
+        0,
+        MAY_NOT_BE_SAVED,
+      ],
+    ])('%s', async (_label, answerCheck, card, completed, error) => {
+      const c = apiController();
+      await load(c, [{ booking_number: 'BK-1', status: 'Active' }]);
+      const states = recordStates(c);
+      c.advanceJob(c.sessions[0]);
+      const decided = nextNotification(c);
+      // The connection drops after the backend's write: no status code comes back.
+      (await backend.next()).drop();
+      answerCheck(await backend.next());
+      await decided;
+      expect(stateOf(c)).toMatchObject({ sessions: [card], completed, error });
+      // One notification for the advance, one for the decision, nothing in between.
+      expect(states).toHaveLength(2);
+      expect(c.advanceFailure.serial).toBe(error === '' ? 0 : 1);
+      expect(backend.requests).toHaveLength(3);
+    });
+
+    it('a refusal with a status code is undone at once, without reading the list', async () => {
+      const c = apiController();
+      await load(c, [{ booking_number: 'BK-1', status: 'Active' }]);
+      c.advanceJob(c.sessions[0]);
+      const undone = nextNotification(c);
+      (await backend.next()).reply(500);
+      await undone;
+      await settle();
+      expect(stateOf(c)).toMatchObject({ sessions: ['BK-1 Active'], completed: 0 });
+      expect(backend.requests).toHaveLength(2);
+    });
+
+    it('a sign-out while the list is read back leaves the next account alone', async () => {
+      const c = apiController();
+      await load(c, [{ booking_number: 'BK-1', status: 'Active' }]);
+      c.advanceJob(c.sessions[0]);
+      (await backend.next()).drop();
+      const check = await backend.next();
+      c.reset();
+      const states = recordStates(c);
+      check.reply(200, { data: [{ booking_number: 'BK-1', status: 'Completed' }] });
+      await settle(50);
+      expect(states).toEqual([]);
+      expect(stateOf(c)).toMatchObject({ sessions: [], completed: 0, error: '' });
+    });
+  });
+
+  it('counts each failed advance once, for the snack bar', async () => {
+    const c = apiController();
+    await load(c, [
+      { booking_number: 'BK-1', status: 'Assigned' },
+      { booking_number: 'BK-2', status: 'Assigned' },
+    ]);
+    expect(c.advanceFailure).toEqual({ serial: 0, message: '' });
+    c.advanceJob(c.sessions[0]);
+    c.advanceJob(c.sessions[1]);
+    const [first, second] = [await backend.next(), await backend.next()];
+    let failed = nextNotification(c);
+    first.reply(409, { message: 'Reassigned.' });
+    await failed;
+    expect(c.advanceFailure).toEqual({ serial: 1, message: 'Reassigned.' });
+    failed = nextNotification(c);
+    second.reply(409, { message: 'Cancelled.' });
+    await failed;
+    expect(c.advanceFailure).toEqual({ serial: 2, message: 'Cancelled.' });
+  });
+
+  it('notes when each list arrived, and keeps that time through a failed refresh', async () => {
+    let now = new Date('2026-06-27T01:41:00Z');
+    const c = new SessionController(new ApiSessionRepository(backend.client()), () => now);
+    expect(c.loadedAt).toBeNull();
+    await load(c, []);
+    expect(c.loadedAt).toEqual(new Date('2026-06-27T01:41:00Z'));
+    now = new Date('2026-06-27T02:00:00Z');
+    const failing = c.refresh();
+    (await backend.next()).reply(502, '<html></html>');
+    await failing;
+    expect(c.loadedAt).toEqual(new Date('2026-06-27T01:41:00Z'));
+    c.reset();
+    expect(c.loadedAt).toBeNull();
   });
 
   it("takes the backend's answer, and a successful sync leaves an error sentence alone", async () => {
@@ -304,6 +421,77 @@ describe('SessionController with a backend', () => {
       post.reply(200, {});
       await failed;
       expect(stateOf(c)).toMatchObject({ shift: 'On Break', error: SHIFT_FALLBACK });
+    });
+
+    it('marks a status the backend never took as not saved until one is confirmed', async () => {
+      const c = apiController();
+      c.setShiftStatus('On Break');
+      let failed = nextNotification(c);
+      (await backend.next()).drop();
+      await failed;
+      expect(c.shiftStatusUnsaved).toBe(true);
+      expect(stateOf(c)).toMatchObject({ shift: 'On Break', error: SHIFT_FALLBACK });
+
+      // Choosing it again still sends nothing; the mark stays.
+      c.setShiftStatus('On Break');
+      await settle();
+      expect(backend.requests).toHaveLength(1);
+      expect(c.shiftStatusUnsaved).toBe(true);
+
+      // "Try again" loads the list and sends the status once more; the list arriving first
+      // keeps the shift's sentence, as the status is still not saved.
+      const retrying = c.retry();
+      const [one, two] = [await backend.next(), await backend.next()];
+      const [post, get] = one.request.method === 'POST' ? [one, two] : [two, one];
+      expect(JSON.parse(post.request.body)).toEqual({ status: 'On Break' });
+      expect(get.request.url).toMatch(/^\/api\/v1\/bookings\?/);
+      failed = nextNotification(c);
+      get.reply(200, { data: [] });
+      await failed;
+      expect(stateOf(c)).toMatchObject({ loaded: true, error: SHIFT_FALLBACK });
+      post.reply(200, { data: { status: 'On Break' } });
+      await retrying;
+      expect(c.shiftStatusUnsaved).toBe(false);
+      expect(stateOf(c)).toMatchObject({ shift: 'On Break', error: '' });
+
+      // Once confirmed, "Try again" only loads the list.
+      const again = c.retry();
+      (await backend.next()).reply(200, { data: [] });
+      await again;
+      expect(backend.requests.map((r) => r.method).sort()).toEqual(['GET', 'GET', 'POST', 'POST']);
+    });
+
+    it('an advance keeps the sentence of a status not saved, a new choice clears it', async () => {
+      const c = apiController();
+      await load(c, [{ booking_number: 'BK-1', status: 'Assigned' }]);
+      c.setShiftStatus('Offline');
+      const failed = nextNotification(c);
+      (await backend.next()).reply(500);
+      await failed;
+      c.advanceJob(c.sessions[0]);
+      expect(stateOf(c)).toMatchObject({
+        sessions: ['BK-1 Traveling'],
+        error: 'KeloMassage API request failed.',
+      });
+      expect(c.shiftStatusUnsaved).toBe(true);
+      c.setShiftStatus('On Break');
+      expect(c.errorMessage).toBe('');
+    });
+
+    it('a failure overtaken by a confirmed later choice leaves no mark', async () => {
+      const c = apiController();
+      c.setShiftStatus('On Break');
+      const first = await backend.next();
+      c.setShiftStatus('Offline');
+      const second = await backend.next();
+      let settled = nextNotification(c);
+      second.reply(200, { data: { status: 'Offline' } });
+      await settled;
+      settled = nextNotification(c);
+      first.drop();
+      await settled;
+      expect(c.shiftStatusUnsaved).toBe(false);
+      expect(c.shiftStatus).toBe('Offline');
     });
 
     it('reads an answer without status as Offline', async () => {

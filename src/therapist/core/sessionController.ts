@@ -1,5 +1,6 @@
 import { ChangeNotifier } from '@/shared/core/changeNotifier';
 import { failureSentence } from '@/shared/core/failureSentence';
+import { gotNoVerdict, MAY_NOT_BE_SAVED } from '@/shared/core/noVerdict';
 
 import { ApiSessionRepository, type ListBackedSessionRepository } from './sessionRepository';
 import type { TherapistJob } from './therapistJob';
@@ -7,6 +8,11 @@ import type { TherapistJob } from './therapistJob';
 const LOAD_FALLBACK = 'Unable to load your sessions right now. Please try again.';
 const SESSION_SYNC_FALLBACK = 'Unable to update the session status right now. Please try again.';
 const SHIFT_SYNC_FALLBACK = 'Unable to update shift status right now. Please try again.';
+
+export interface AdvanceFailure {
+  readonly serial: number;
+  readonly message: string;
+}
 
 /**
  * The state behind the shift screen: shift status, assigned sessions, the run's completed count
@@ -22,13 +28,21 @@ export class SessionController extends ChangeNotifier {
   private _completedCount = 0;
   private _errorMessage = '';
   private _hasLoaded: boolean;
+  private _loadedAt: Date | null = null;
+  private _advanceFailure: AdvanceFailure = Object.freeze({ serial: 0, message: '' });
+  /** The sentence of the last failed shift status sync, until the backend confirms a status. */
+  private _shiftFailure = '';
   /**
    * Bumped by `reset`: a refresh or sync that was under way at sign-out belongs to the previous
    * account and must not touch the next one's state.
    */
   private generation = 0;
 
-  constructor(readonly repository: ListBackedSessionRepository) {
+  constructor(
+    readonly repository: ListBackedSessionRepository,
+    /** The clock the time of each successful load is read from. */
+    private readonly now: () => Date = () => new Date(),
+  ) {
     super();
     this._sessions = repository.fetchJobs();
     this._hasLoaded = !(repository instanceof ApiSessionRepository);
@@ -53,6 +67,27 @@ export class SessionController extends ChangeNotifier {
     return this._errorMessage;
   }
 
+  /**
+   * True from a failed shift status sync until the backend confirms a status: the selected
+   * status may not be the one the backend holds.
+   */
+  get shiftStatusUnsaved(): boolean {
+    return this._shiftFailure !== '';
+  }
+
+  /**
+   * The latest advance the backend did not take: a serial that grows with each such failure, so
+   * the screen can report every failure once, and its sentence.
+   */
+  get advanceFailure(): AdvanceFailure {
+    return this._advanceFailure;
+  }
+
+  /** When the backend's list last arrived; null before the first (and without a backend). */
+  get loadedAt(): Date | null {
+    return this._loadedAt;
+  }
+
   /** Whether a backend list has arrived, so an empty list means nothing is assigned. */
   get hasLoaded(): boolean {
     return this._hasLoaded;
@@ -68,13 +103,31 @@ export class SessionController extends ChangeNotifier {
       if (generation !== this.generation) return;
       this._sessions = this.keepUnchanged(repository.fetchJobs());
       this._hasLoaded = true;
-      this._errorMessage = '';
+      this._loadedAt = this.now();
+      // An unconfirmed shift status keeps its sentence, so "Try again" stays at hand.
+      this._errorMessage = this._shiftFailure;
     } catch (error) {
       if (generation !== this.generation) return;
       // The sessions already on screen stay.
       this._errorMessage = _friendlyError(error, LOAD_FALLBACK);
     }
     this.notifyListeners();
+  }
+
+  /**
+   * "Try again": loads the sessions, and sends a shift status the backend has not confirmed
+   * once more. Never throws.
+   */
+  async retry(): Promise<void> {
+    const repository = this.repository;
+    if (repository instanceof ApiSessionRepository && this._shiftFailure !== '') {
+      await Promise.all([
+        this._syncRemoteShiftStatus(repository, this._shiftStatus),
+        this.refresh(),
+      ]);
+      return;
+    }
+    await this.refresh();
   }
 
   /**
@@ -97,7 +150,8 @@ export class SessionController extends ChangeNotifier {
     const previous = this._sessions[index];
     this.replaceAt(index, next);
     if (next.status === 'Completed') this._completedCount += 1;
-    this._errorMessage = '';
+    // A shift status still not saved keeps its sentence and its "Try again".
+    this._errorMessage = this._shiftFailure;
     this.notifyListeners();
     if (repository instanceof ApiSessionRepository) {
       void this._syncRemoteStatus(repository, previous, next);
@@ -126,6 +180,7 @@ export class SessionController extends ChangeNotifier {
       this._sessions.length === 0 &&
       this._completedCount === 0 &&
       this._errorMessage === '' &&
+      this._shiftFailure === '' &&
       !this._hasLoaded &&
       this._shiftStatus === 'Online'
     ) {
@@ -134,6 +189,8 @@ export class SessionController extends ChangeNotifier {
     this._sessions = Object.freeze([]);
     this._completedCount = 0;
     this._errorMessage = '';
+    this._shiftFailure = '';
+    this._loadedAt = null;
     this._shiftStatus = 'Online';
     this._hasLoaded = !backed;
     this.notifyListeners();
@@ -155,12 +212,31 @@ export class SessionController extends ChangeNotifier {
       this.notifyListeners();
     } catch (error) {
       if (generation !== this.generation) return;
+      let message = _friendlyError(error, SESSION_SYNC_FALLBACK);
+      if (gotNoVerdict(error)) {
+        // The backend may have made the change before the answer was lost: ask it once.
+        let held: TherapistJob | null = null;
+        try {
+          held = await repository.fetchRemoteJob(advanced.id);
+        } catch {
+          message = MAY_NOT_BE_SAVED;
+        }
+        if (generation !== this.generation) return;
+        if (held !== null && held.status === advanced.status) {
+          repository.restoreJob(held);
+          const index = this.indexOf(held.id);
+          if (index >= 0) this.replaceAt(index, held);
+          this.notifyListeners();
+          return;
+        }
+      }
       // Exactly the record from before this advance, even if the session moved on meanwhile.
       repository.restoreJob(previous);
       const index = this.indexOf(previous.id);
       if (index >= 0) this.replaceAt(index, previous);
       if (advanced.status === 'Completed') this._completedCount -= 1;
-      this._errorMessage = _friendlyError(error, SESSION_SYNC_FALLBACK);
+      this._errorMessage = message;
+      this._advanceFailure = Object.freeze({ serial: this._advanceFailure.serial + 1, message });
       this.notifyListeners();
     }
   }
@@ -174,11 +250,15 @@ export class SessionController extends ChangeNotifier {
       const answer = await repository.updateShiftStatus(status);
       if (generation !== this.generation) return;
       this._shiftStatus = answer.status;
+      this._shiftFailure = '';
       this._errorMessage = '';
     } catch (error) {
       if (generation !== this.generation) return;
-      // The chosen status stays selected although the backend did not take it.
-      this._errorMessage = _friendlyError(error, SHIFT_SYNC_FALLBACK);
+      // The chosen status stays selected although the backend did not take it; it is marked
+      // as not saved until a status is confirmed (a later choice that was confirmed first stays).
+      const message = _friendlyError(error, SHIFT_SYNC_FALLBACK);
+      if (status === this._shiftStatus) this._shiftFailure = message;
+      this._errorMessage = message;
     }
     this.notifyListeners();
   }

@@ -149,6 +149,21 @@ export class ApiSessionRepository extends ListBackedSessionRepository {
     return answer;
   }
 
+  /**
+   * Reads the backend's record of one session from the bookings list (completed ones included),
+   * without changing the stored list; null when the list no longer holds it.
+   */
+  async fetchRemoteJob(id: string): Promise<TherapistJob | null> {
+    const data = readList(await this.client.getJson('/api/v1/bookings'), 'data');
+    for (let i = 0; i < data.length; i++) {
+      const booking = data[i];
+      if (!isJsonObject(booking)) throw new JsonTypeError(`data[${i}]`, 'an object', booking);
+      const job = TherapistJob.fromApi(booking);
+      if (job.id === id) return job;
+    }
+    return null;
+  }
+
   /** Sends the therapist's shift status ("Online", "On Break" or "Offline"). */
   async updateShiftStatus(status: string): Promise<TherapistShiftStatus> {
     const response = await this.client.postJson('/api/v1/therapists/me/status', { status });

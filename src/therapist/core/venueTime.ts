@@ -93,3 +93,8 @@ function daysInMonth(year: number, month: number): number {
   }
   return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }
+
+/** When a list was last loaded, on the venue's clock: "Updated 9:41 AM". */
+export function updatedLine(loadedAt: Date): string {
+  return `Updated ${formatClockTime(inVenueTime(loadedAt))}`;
+}

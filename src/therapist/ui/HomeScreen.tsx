@@ -1,6 +1,6 @@
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { useCallback, useEffect, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { createContext, useCallback, useContext, useEffect, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -10,7 +10,7 @@ import {
   OvResetPasswordScreen,
   OvStaffLoginScreen,
 } from '@/shared/components/auth';
-import { OvIconButton } from '@/shared/components/buttons';
+import { OvIconButton, OvSpinner } from '@/shared/components/buttons';
 import { useKeloPageRoute } from '@/shared/components/navigation/KeloPageRoute';
 import { OvAppBar, ovAppBarForeground } from '@/shared/components/navigation/OvAppBar';
 import type { KeloMassageApiClientOptions } from '@/shared/core/apiClient';
@@ -19,6 +19,8 @@ import { useListenable } from '@/shared/core/changeNotifier';
 import { usePlatform } from '@/shared/platform';
 import { useTokenColors } from '@/shared/theme/theme';
 import { OvIcons } from '@/shared/theme/icons';
+import { ovFont } from '@/shared/theme/typography';
+import { SignOutProgress } from '../core/signOutProgress';
 import {
   createStartedRun,
   RunObjectsContext,
@@ -31,6 +33,9 @@ import { TherapistProfileScreen } from './ProfileScreen';
 import { TherapistShiftView } from './TherapistShiftView';
 
 const Stack = createStackNavigator<TherapistStackParamList>();
+
+/** The sign-out of this home screen's run, started on the profile page and shown on the first. */
+const SignOutContext = createContext<SignOutProgress>(new SignOutProgress());
 
 export interface TherapistHomeScreenProps {
   backend: TherapistBackend;
@@ -65,19 +70,23 @@ export function TherapistHomeScreen({
   });
   useEffect(() => () => run.dispose(), [run]);
   const pageRoute = useKeloPageRoute();
+  const [signOut] = useState(() => new SignOutProgress());
+  useEffect(() => () => signOut.dispose(), [signOut]);
 
   return (
-    <RunObjectsContext.Provider value={run}>
-      <AuthSessionContext.Provider value={run.authSession}>
-        <Stack.Navigator screenOptions={pageRoute}>
-          <Stack.Screen name="Home" component={HomePage} />
-          <Stack.Screen name="MyEarnings" component={EarningsPage} />
-          <Stack.Screen name="Profile" component={ProfilePage} />
-          <Stack.Screen name="ForgotPassword" component={OvForgotPasswordScreen} />
-          <Stack.Screen name="ResetPassword" component={OvResetPasswordScreen} />
-        </Stack.Navigator>
-      </AuthSessionContext.Provider>
-    </RunObjectsContext.Provider>
+    <SignOutContext.Provider value={signOut}>
+      <RunObjectsContext.Provider value={run}>
+        <AuthSessionContext.Provider value={run.authSession}>
+          <Stack.Navigator screenOptions={pageRoute}>
+            <Stack.Screen name="Home" component={HomePage} />
+            <Stack.Screen name="MyEarnings" component={EarningsPage} />
+            <Stack.Screen name="Profile" component={ProfilePage} />
+            <Stack.Screen name="ForgotPassword" component={OvForgotPasswordScreen} />
+            <Stack.Screen name="ResetPassword" component={OvResetPasswordScreen} />
+          </Stack.Navigator>
+        </AuthSessionContext.Provider>
+      </RunObjectsContext.Provider>
+    </SignOutContext.Provider>
   );
 }
 
@@ -86,6 +95,8 @@ export function HomePage({ navigation }: StackScreenProps<TherapistStackParamLis
   const run = useRunObjects();
   const { authSession, controller, googleConnection } = run;
   useListenable(authSession);
+  const signOut = useContext(SignOutContext);
+  useListenable(signOut);
   const colors = useTokenColors();
   const refresh = useCallback(() => controller.refresh(), [controller]);
 
@@ -130,16 +141,39 @@ export function HomePage({ navigation }: StackScreenProps<TherapistStackParamLis
       />,
     );
   }
+  const signingOut = signOut.active;
   return (
     <View style={[styles.page, { backgroundColor: colors.canvas }]}>
-      <OvAppBar title="My shift" subtitle="Therapist" actions={actions} />
-      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
-        <TherapistShiftView
-          controller={controller}
-          therapistName={authSession?.userName ?? ''}
-          googleConnection={googleConnection}
-        />
-      </SafeAreaView>
+      <View
+        style={styles.page}
+        // While signing out the shift below is neither usable nor read out.
+        importantForAccessibility={signingOut ? 'no-hide-descendants' : 'auto'}
+        accessibilityElementsHidden={signingOut}
+        aria-hidden={signingOut}
+        pointerEvents={signingOut ? 'none' : 'auto'}
+      >
+        <OvAppBar title="My shift" subtitle="Therapist" actions={actions} />
+        <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
+          <TherapistShiftView
+            controller={controller}
+            therapistName={authSession?.userName ?? ''}
+            googleConnection={googleConnection}
+          />
+        </SafeAreaView>
+      </View>
+      {signingOut ? (
+        <View
+          testID="signing-out"
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel="Signing out"
+          accessibilityLiveRegion="polite"
+          style={[styles.signingOut, { backgroundColor: colors.canvas }]}
+        >
+          <OvSpinner size={36} strokeWidth={4} color={colors.primary} />
+          <Text style={[styles.signingOutText, { color: colors.inkMuted }]}>Signing out…</Text>
+        </View>
+      ) : null}
     </View>
   );
 }
@@ -150,11 +184,24 @@ function EarningsPage() {
 
 function ProfilePage() {
   const { authSession, pushService } = useRunObjects();
+  const signOutProgress = useContext(SignOutContext);
   // The profile action only exists with a session, so this page never opens without one.
   if (!authSession) return null;
-  return <TherapistProfileScreen session={authSession} pushService={pushService} />;
+  return (
+    <TherapistProfileScreen
+      session={authSession}
+      pushService={pushService}
+      signOutProgress={signOutProgress}
+    />
+  );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
+  signingOut: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  signingOutText: { ...ovFont('jakarta', 600), fontSize: 15, marginTop: 16 },
 });

@@ -276,6 +276,24 @@ describe('MyEarningsScreen', () => {
     expect(screen.queryByText("Couldn't load your earnings")).toBeNull();
   });
 
+  it('says when the sheets last arrived, and keeps that time while a refresh fails', async () => {
+    let now = new Date('2026-06-27T01:41:00Z');
+    const client = new KeloMassageApiClient(backend.server.url, { fetch: nodeFetch });
+    client.setBearerToken('test-token');
+    showEarnings(new PayoutController(client, () => now));
+    (await backend.next()).reply(200, { data: [sheet()] });
+    const updated = await screen.findByTestId('earnings-updated');
+    expect(updated).toHaveTextContent('Updated 9:41 AM', { exact: true });
+
+    now = new Date('2026-06-27T04:00:00Z');
+    void screen.getByTestId('earnings-list').props.refreshControl.props.onRefresh();
+    (await backend.next()).reply(502, '<html>Bad gateway</html>');
+    await screen.findByText('KeloMassage is temporarily unavailable. Please try again.');
+    expect(screen.getByTestId('earnings-updated')).toHaveTextContent('Updated 9:41 AM', {
+      exact: true,
+    });
+  });
+
   it('cancelling the dialog sends nothing', async () => {
     await openWith([amendedAndGrown]);
     fireEvent.press(screen.getByRole('button', { name: 'Sign for the new sessions' }));

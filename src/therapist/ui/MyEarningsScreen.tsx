@@ -19,6 +19,7 @@ import { argbToColor, argbWithOpacity, OvFixedColors } from '@/shared/theme/toke
 import { ovFont, useOvText } from '@/shared/theme/typography';
 import { pesos, type MyPayout } from '../core/payout';
 import type { PayoutController } from '../core/payoutController';
+import { updatedLine } from '../core/venueTime';
 
 const sage = argbToColor(OvFixedColors.sage);
 
@@ -42,6 +43,7 @@ export function _signDialogTexts(payout: MyPayout): { title: string; message: st
 export function MyEarningsScreen({ controller }: MyEarningsScreenProps) {
   useListenable(controller);
   const colors = useTokenColors();
+  const text = useOvText();
   const shown = useMounted();
 
   useEffect(() => {
@@ -113,12 +115,25 @@ export function MyEarningsScreen({ controller }: MyEarningsScreenProps) {
   } else {
     const error = controller.error;
     const payouts = controller.payouts;
-    const header =
-      error !== '' && payouts.length > 0 ? (
-        <View style={styles.errorGap}>
-          <OvInlineError message={error} />
-        </View>
-      ) : null;
+    const loadedAt = controller.loadedAt;
+    const header = (
+      <>
+        {loadedAt !== null ? (
+          // Kept through failed refreshes, so the therapist knows how old the sheets are.
+          <Text
+            testID="earnings-updated"
+            style={[text.bodyS, styles.updated, { color: colors.inkSubtle }]}
+          >
+            {updatedLine(loadedAt)}
+          </Text>
+        ) : null}
+        {error !== '' && payouts.length > 0 ? (
+          <View style={styles.errorGap}>
+            <OvInlineError message={error} />
+          </View>
+        ) : null}
+      </>
+    );
     const empty =
       error !== '' ? (
         <OvEmptyState
@@ -289,6 +304,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingLeft: 16, paddingTop: 16, paddingRight: 16, paddingBottom: 32, flexGrow: 1 },
   errorGap: { marginBottom: 12 },
+  updated: { marginBottom: 12 },
   card: { marginBottom: 12 },
   cardHeader: { flexDirection: 'row', alignItems: 'center' },
   date: { flex: 1, marginRight: 8 },

@@ -25,6 +25,7 @@ import { renderWithProviders } from '@/test/render';
 import { KeloMassageAuthSession } from '../core/authSession';
 import { PushNotificationService } from '../core/pushNotificationService';
 import { HeldBackend, settle } from '@/test/heldBackend';
+import { SignOutProgress } from '../core/signOutProgress';
 import { _firstGrapheme, _profileIdentity, TherapistProfileScreen } from './ProfileScreen';
 
 rendersOutsideAct();
@@ -39,8 +40,16 @@ afterAll(() => backend.close());
 type TestStackParams = { Home: undefined; Profile: undefined };
 const Stack = createStackNavigator<TestStackParams>();
 
-function HomeMarker({ session }: { session: KeloMassageAuthSession }) {
+function HomeMarker({
+  session,
+  progress,
+}: {
+  session: KeloMassageAuthSession;
+  progress: SignOutProgress;
+}) {
   useListenable(session);
+  useListenable(progress);
+  if (progress.active) return <Text>Home: signing out</Text>;
   return <Text>{session.isAuthenticated ? 'Home: signed in' : 'Home: signed out'}</Text>;
 }
 
@@ -48,9 +57,11 @@ function HomeMarker({ session }: { session: KeloMassageAuthSession }) {
 function ProfileApp({
   session,
   pushService,
+  progress = new SignOutProgress(),
 }: {
   session: KeloMassageAuthSession;
   pushService: Pick<PushNotificationService, 'unregisterToken'> | null;
+  progress?: SignOutProgress;
 }) {
   return (
     <>
@@ -58,9 +69,17 @@ function ProfileApp({
         initialState={{ index: 1, routes: [{ name: 'Home' }, { name: 'Profile' }] }}
       >
         <Stack.Navigator screenOptions={KeloPageRoute}>
-          <Stack.Screen name="Home">{() => <HomeMarker session={session} />}</Stack.Screen>
+          <Stack.Screen name="Home">
+            {() => <HomeMarker session={session} progress={progress} />}
+          </Stack.Screen>
           <Stack.Screen name="Profile">
-            {() => <TherapistProfileScreen session={session} pushService={pushService} />}
+            {() => (
+              <TherapistProfileScreen
+                session={session}
+                pushService={pushService}
+                signOutProgress={progress}
+              />
+            )}
           </Stack.Screen>
         </Stack.Navigator>
       </NavigationContainer>
@@ -120,7 +139,8 @@ describe('TherapistProfileScreen', () => {
     // Still under the bearer token; the page is already gone.
     expect(withdrawal.request.headers.authorization).toBe('Bearer bearer-1');
     await waitFor(() => expect(onProfile()).toBeNull());
-    expect(screen.getByText('Home: signed in')).toBeOnTheScreen();
+    // The home page says at once that the sign-out is under way.
+    expect(screen.getByText('Home: signing out')).toBeOnTheScreen();
     await settle(50);
     expect(backend.requests).toHaveLength(1);
 
@@ -132,6 +152,33 @@ describe('TherapistProfileScreen', () => {
     expect(await screen.findByText('Home: signed out')).toBeOnTheScreen();
     expect(store.entries.has(OV_PUSH_TOKEN_KEY)).toBe(false);
     expect(store.entries.has(OV_TOKEN_KEY)).toBe(false);
+  });
+
+  it('waits for a stalled backend no longer than the sign-out allows, then signs out here', async () => {
+    const { store, session, pushService } = await signedIn('Mara Santos');
+    const progress = new SignOutProgress(400);
+    renderWithProviders(
+      <ProfileApp session={session} pushService={pushService} progress={progress} />,
+    );
+    fireEvent.press(pageSignOut());
+    await screen.findByText('Sign out?');
+    const confirmedAt = Date.now();
+    fireEvent.press(dialogSignOut());
+
+    // Neither the withdrawal nor the sign-out request is ever answered.
+    const withdrawal = await backend.next();
+    expect(withdrawal.request.method).toBe('DELETE');
+    expect(await screen.findByText('Home: signing out')).toBeOnTheScreen();
+    expect(await screen.findByText('Home: signed out')).toBeOnTheScreen();
+    const waited = Date.now() - confirmedAt;
+    expect(waited).toBeGreaterThanOrEqual(400);
+    expect(waited).toBeLessThan(2000);
+    expect(store.entries.has(OV_TOKEN_KEY)).toBe(false);
+    // The sign-out request still went out, with the token it ends.
+    const logout = await backend.next();
+    expect(logout.request.url).toBe('/api/v1/auth/logout');
+    expect(logout.request.headers.authorization).toBe('Bearer bearer-1');
+    expect(progress.active).toBe(false);
   });
 
   it('"Stay signed in" keeps the therapist signed in and on the page', async () => {

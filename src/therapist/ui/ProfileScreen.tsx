@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,7 +13,9 @@ import type { KeloMassageAuthSessionContract } from '@/shared/core/authSession';
 import type { OvPushNotificationService } from '@/shared/core/pushNotificationService';
 import { useTokenColors } from '@/shared/theme/theme';
 import { argbToColor, OvFixedColors } from '@/shared/theme/tokens';
+import { settleWithin } from '@/shared/core/timeLimit';
 import { ovFont, useOvText } from '@/shared/theme/typography';
+import { SignOutProgress } from '../core/signOutProgress';
 
 const paleGreen = argbToColor(OvFixedColors.paleGreen);
 const deepGreen = argbToColor(OvFixedColors.deepGreen);
@@ -22,6 +24,8 @@ export interface TherapistProfileScreenProps {
   session: Pick<KeloMassageAuthSessionContract, 'userName' | 'logout'>;
   /** Withdraws the device's push token at sign-out; absent without a backend. */
   pushService?: Pick<OvPushNotificationService, 'unregisterToken'> | null;
+  /** Shows the sign-out as under way to the home screen; a private one when not given. */
+  signOutProgress?: SignOutProgress;
 }
 
 type Segmenter = { segment(text: string): Iterable<{ segment: string }> };
@@ -70,12 +74,15 @@ export function _profileIdentity(userName: string | null): { name: string; initi
 export function TherapistProfileScreen({
   session,
   pushService = null,
+  signOutProgress,
 }: TherapistProfileScreenProps) {
   const navigation = useNavigation();
   const text = useOvText();
   const colors = useTokenColors();
   const { name, initial } = _profileIdentity(session.userName);
   const shown = useMounted();
+  const [ownProgress] = useState(() => new SignOutProgress());
+  const progress = signOutProgress ?? ownProgress;
 
   const signOut = useCallback(async () => {
     const confirmed = await OvConfirmDialog.show({
@@ -86,17 +93,18 @@ export function TherapistProfileScreen({
     });
     if (!confirmed || !shown.current) return;
     // Fixed order: leave the page, withdraw the push token while the bearer token is still
-    // valid, and give the bearer token up last.
-    navigation.goBack();
-    if (pushService !== null) {
-      try {
-        await pushService.unregisterToken();
-      } catch {
+    // valid, and give the bearer token up last. Both backend calls share one bounded wait, so
+    // a stalled backend cannot keep the therapist on a working screen; the local sign-out
+    // happens either way.
+    await progress.run(async (remainingMs) => {
+      navigation.goBack();
+      if (pushService !== null) {
         // Withdrawal is best effort; a failure must not leave the therapist signed in.
+        await settleWithin(pushService.unregisterToken(), remainingMs());
       }
-    }
-    await session.logout();
-  }, [navigation, pushService, session, shown]);
+      await session.logout(remainingMs());
+    });
+  }, [navigation, progress, pushService, session, shown]);
 
   return (
     <View style={[styles.page, { backgroundColor: colors.surface }]}>

@@ -1,5 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
+import { ovSnackBars } from '@/shared/components/feedback/snackBarController';
 import { nodeFetch } from '@/test/authTestBackend';
 import { rendersOutsideAct } from '@/test/authTestApp';
 import { KeloMassageApiClient } from '@/shared/core/apiClient';
@@ -7,7 +9,7 @@ import { KeloMassageGoogleConnection } from '@/shared/core/googleConnection';
 import { renderWithProviders } from '@/test/render';
 import { SessionController } from '../core/sessionController';
 import { ApiSessionRepository, ListBackedSessionRepository } from '../core/sessionRepository';
-import { HeldBackend, settle } from '@/test/heldBackend';
+import { HeldBackend, settle, type HeldRequest } from '@/test/heldBackend';
 import { TherapistJob, type TherapistJobFields } from '../core/therapistJob';
 import { TherapistShiftView } from './TherapistShiftView';
 
@@ -290,5 +292,107 @@ describe('the shift card and the calendar panel', () => {
     expect(connect).toBeDisabled();
     fireEvent.press(connect);
     expect(backend.requests).toHaveLength(0);
+  });
+});
+
+describe('on the move', () => {
+  afterEach(() => ovSnackBars.clear());
+
+  async function loadedWith(controller: SessionController, ...jobs: ReturnType<typeof booking>[]) {
+    act(() => void controller.refresh());
+    (await backend.next()).reply(200, { data: jobs });
+    await waitFor(() => expect(cards()).toHaveLength(jobs.length));
+  }
+
+  it('a failed advance is also said in the snack bar, once per failure', async () => {
+    const show = jest.spyOn(ovSnackBars, 'show');
+    const controller = backedController();
+    showShift(controller);
+    await loadedWith(controller, booking('BK-1', 'Active'), booking('BK-2', 'Assigned'));
+
+    const [one, two] = screen.getAllByRole('button', { name: 'Advance status' });
+    fireEvent.press(one);
+    (await backend.next()).reply(409, { message: 'Reassigned to another therapist.' });
+    await screen.findByText('Reassigned to another therapist.');
+    // Redraws for other reasons do not repeat it.
+    act(() => controller.setShiftStatus('Offline'));
+    (await backend.next()).reply(200, { data: { status: 'Offline' } });
+    await settle();
+    expect(show.mock.calls.map(([text]) => text)).toEqual(['Reassigned to another therapist.']);
+
+    fireEvent.press(two);
+    (await backend.next()).reply(409, { message: 'Reassigned to another therapist.' });
+    await waitFor(() => expect(show).toHaveBeenCalledTimes(2));
+    show.mockRestore();
+  });
+
+  it('marks a status the backend never took, and "Try again" sends it again', async () => {
+    const controller = backedController();
+    showShift(controller);
+    const brk = () => screen.getByRole('radio', { name: 'Break' });
+    fireEvent.press(brk());
+    (await backend.next()).drop();
+    expect(
+      await screen.findByText('Unable to update shift status right now. Please try again.'),
+    ).toBeOnTheScreen();
+    const hidden = { includeHiddenElements: true };
+    expect(within(brk()).getByTestId('shift-unsaved-mark', hidden)).toBeOnTheScreen();
+    expect(brk()).toHaveProp('accessibilityHint', expect.stringMatching(/^Not saved yet/));
+    expect(screen.getAllByTestId('shift-unsaved-mark', hidden)).toHaveLength(1);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    const sent = [await backend.next(), await backend.next()];
+    const post = sent.find((held) => held.request.method === 'POST') as HeldRequest;
+    expect(JSON.parse(post.request.body)).toEqual({ status: 'On Break' });
+    for (const held of sent) {
+      held.reply(200, held === post ? { data: { status: 'On Break' } } : { data: [] });
+    }
+    await waitFor(() => expect(screen.queryByTestId('shift-unsaved-mark', hidden)).toBeNull());
+    expect(brk()).toHaveProp('accessibilityHint', 'Sets your shift status to On Break');
+    expect(screen.queryByText(/Unable to update shift status/)).toBeNull();
+  });
+
+  it('says when the list was last loaded, and keeps it while a refresh fails', async () => {
+    let now = new Date('2026-06-27T01:41:00Z');
+    const client = new KeloMassageApiClient(backend.server.url, { fetch: nodeFetch });
+    client.setBearerToken('test-token');
+    const controller = new SessionController(new ApiSessionRepository(client), () => now);
+    showShift(controller);
+    expect(screen.queryByTestId('sessions-updated')).toBeNull();
+    await loadedWith(controller, booking('BK-1', 'Assigned'));
+    // The venue's clock (UTC+8).
+    expect(screen.getByTestId('sessions-updated')).toHaveTextContent('Updated 9:41 AM', {
+      exact: true,
+    });
+
+    now = new Date('2026-06-27T02:05:00Z');
+    act(() => void controller.refresh());
+    (await backend.next()).reply(502, '<html>Bad gateway</html>');
+    await screen.findByText('KeloMassage is temporarily unavailable. Please try again.');
+    expect(cards()).toHaveLength(1);
+    expect(screen.getByTestId('sessions-updated')).toHaveTextContent('Updated 9:41 AM', {
+      exact: true,
+    });
+  });
+
+  it.each<[string, string, string | null]>([
+    ['a place', 'BGC, Taguig', 'geo:0,0?q=BGC%2C%20Taguig'],
+    ['a place with spaces around it', '  Kapitolyo ', 'geo:0,0?q=Kapitolyo'],
+    ['no place', '', null],
+    ['a blank place', '   ', null],
+  ])('with %s the place line is a directions link or plain text', (_label, place, address) => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    showShift(
+      localController([{ id: 'BK-1', serviceName: 'Hot Stone', status: 'Assigned', place }]),
+    );
+    if (address === null) {
+      expect(screen.queryByRole('link')).toBeNull();
+      expect(screen.getByTestId('session-place')).toHaveTextContent(place, { exact: true });
+    } else {
+      const link = screen.getByRole('link', { name: `Directions to ${place.trim()}` });
+      fireEvent.press(link);
+      expect(open).toHaveBeenCalledWith(address);
+    }
+    open.mockRestore();
   });
 });

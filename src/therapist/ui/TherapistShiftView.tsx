@@ -1,53 +1,24 @@
-import { memo, useCallback, useState, type ReactElement } from 'react';
-import {
-  Dimensions,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { Dimensions, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { GoogleCalendarPanel } from '@/shared/components/GoogleCalendarPanel';
-import { OvIcon } from '@/shared/components/OvIcon';
 import { useOvPullToRefresh } from '@/shared/components/feedback/OvPullToRefresh';
-import { OvPrimaryButton } from '@/shared/components/buttons';
-import { OvCard, OvStatusPill, OvStateTone } from '@/shared/components/cards';
+import { OvStateTone } from '@/shared/components/cards';
 import { OvEmptyState } from '@/shared/components/feedback/OvEmptyState';
 import { OvInlineError } from '@/shared/components/feedback/OvInlineError';
-import { OvSkeleton } from '@/shared/components/feedback/OvSkeleton';
-import { OvBreathingText } from '@/shared/components/motion/OvBreathingText';
+import { showSnackBar } from '@/shared/components/feedback/snackBarController';
 import { useListenable } from '@/shared/core/changeNotifier';
 import type { KeloMassageGoogleConnection } from '@/shared/core/googleConnection';
 import { OvIcons } from '@/shared/theme/icons';
-import { useOvTheme, useTokenColors } from '@/shared/theme/theme';
-import { argbToColor, argbWithOpacity, OvFixedColors } from '@/shared/theme/tokens';
-import { ovFont, useOvText } from '@/shared/theme/typography';
+import { useTokenColors } from '@/shared/theme/theme';
+import { useOvText } from '@/shared/theme/typography';
 import type { SessionController } from '../core/sessionController';
-import { therapistStatusLabel } from '../core/statusWording';
 import type { TherapistJob } from '../core/therapistJob';
-import { ovJobStatus } from './jobStatus';
-import {
-  _jobIsCompleted,
-  _jobTimeLine,
-  _shiftCardName,
-  shiftMetricDisplay,
-  shiftSegments,
-} from './shiftDisplay';
+import { updatedLine } from '../core/venueTime';
+import { JobCard, JobCardSkeletons } from './JobCard';
+import { TherapistShiftCard } from './TherapistShiftCard';
 
 export { shiftMetricDisplay } from './shiftDisplay';
-
-// The shift card keeps one dark look in both themes.
-const shiftCardFill = argbToColor(0xff2a1810);
-const shiftCardShadow = argbToColor(0x142a1810);
-const sageArgb = OvFixedColors.sage;
-const sage = argbToColor(sageArgb);
-const creamArgb = OvFixedColors.cream;
-const cream = argbToColor(creamArgb);
-const creamAt = (opacity: number) => argbToColor(argbWithOpacity(creamArgb, opacity));
-const paleGreen = argbToColor(OvFixedColors.paleGreen);
-const deepGreen = argbToColor(OvFixedColors.deepGreen);
 
 export interface TherapistShiftViewProps {
   controller: SessionController;
@@ -68,9 +39,11 @@ export function TherapistShiftView({
 }: TherapistShiftViewProps) {
   useListenable(controller);
   const text = useOvText();
+  const colors = useTokenColors();
   const _refresh = useCallback(() => controller.refresh(), [controller]);
   const refreshControl = useOvPullToRefresh(_refresh);
-  const retry = useCallback(() => void _refresh(), [_refresh]);
+  // Also sends a shift status the backend has not confirmed once more.
+  const retry = useCallback(() => void controller.retry(), [controller]);
   // Stable, so a session card re-renders only when its own record changes.
   const advance = useCallback((job: TherapistJob) => controller.advanceJob(job), [controller]);
   const chooseShift = useCallback(
@@ -78,10 +51,21 @@ export function TherapistShiftView({
     [controller],
   );
   const renderItem = useCallback<ListRenderItem<TherapistJob>>(
-    ({ item }) => <_JobCard job={item} onAdvance={advance} />,
+    ({ item }) => <JobCard job={item} onAdvance={advance} />,
     [advance],
   );
 
+  // A failed advance is also said at the bottom of the screen, near the card under the thumb;
+  // each failure once, and none from before this view was shown.
+  const failure = controller.advanceFailure;
+  const reported = useRef(failure.serial);
+  useEffect(() => {
+    if (failure.serial === reported.current) return;
+    reported.current = failure.serial;
+    showSnackBar(failure.message);
+  }, [failure]);
+
+  const loadedAt = controller.loadedAt;
   const sessions = controller.sessions;
   const error = controller.errorMessage;
   // The first batch only has to fill the screen; the rest follow once it is drawn.
@@ -91,12 +75,13 @@ export function TherapistShiftView({
 
   const header = (
     <View>
-      <_TherapistShiftCard
+      <TherapistShiftCard
         shiftStatus={controller.shiftStatus}
         therapistName={therapistName}
         completedCount={controller.completedCount}
         sessionCount={sessions.length}
         hasLoaded={controller.hasLoaded}
+        shiftStatusUnsaved={controller.shiftStatusUnsaved}
         onShiftStatusChanged={chooseShift}
       />
       {error !== '' ? (
@@ -104,9 +89,21 @@ export function TherapistShiftView({
           <OvInlineError message={error} retryLabel="Try again" onRetry={retry} />
         </View>
       ) : null}
-      <Text accessibilityRole="header" style={[text.eyebrow, styles.heading]}>
+      <Text
+        accessibilityRole="header"
+        style={[text.eyebrow, styles.heading, loadedAt !== null ? styles.headingOverLine : null]}
+      >
         ASSIGNED SESSIONS
       </Text>
+      {loadedAt !== null ? (
+        // Kept through failed refreshes, so the therapist knows how old the list is.
+        <Text
+          testID="sessions-updated"
+          style={[text.bodyS, styles.updated, { color: colors.inkSubtle }]}
+        >
+          {updatedLine(loadedAt)}
+        </Text>
+      ) : null}
     </View>
   );
 
@@ -114,7 +111,7 @@ export function TherapistShiftView({
   if (sessions.length === 0) {
     if (!controller.hasLoaded) {
       // The first load is running; after a failed one the error above says why.
-      noSessions = error === '' ? <_JobCardSkeletons /> : null;
+      noSessions = error === '' ? <JobCardSkeletons /> : null;
     } else {
       noSessions = (
         <View style={styles.emptyGap}>
@@ -162,316 +159,12 @@ function jobKey(job: TherapistJob): string {
   return job.id;
 }
 
-export interface TherapistShiftCardProps {
-  shiftStatus: string;
-  therapistName: string;
-  completedCount: number;
-  /** How many sessions the list holds now. */
-  sessionCount: number;
-  hasLoaded: boolean;
-  /** Called with a newly chosen shift status. */
-  onShiftStatusChanged: (status: string) => void;
-}
-
-/** The greeting card: the therapist's name, two counters and the shift status control. */
-export function _TherapistShiftCard({
-  shiftStatus,
-  therapistName,
-  completedCount,
-  sessionCount,
-  hasLoaded,
-  onShiftStatusChanged,
-}: TherapistShiftCardProps) {
-  return (
-    <View testID="shift-card" style={styles.shiftCard}>
-      <Text style={styles.shiftEyebrow}>MY SHIFT</Text>
-      <View style={styles.greeting}>
-        <View style={styles.emblem}>
-          <OvIcon icon={OvIcons.flowerLotus} size={24} color={sage} />
-        </View>
-        <View style={styles.greetingText}>
-          <OvBreathingText amplitude={0.018}>
-            <Text accessibilityRole="header" style={styles.name}>
-              {_shiftCardName(therapistName)}
-            </Text>
-          </OvBreathingText>
-          <Text style={styles.today}>Your shift today</Text>
-        </View>
-      </View>
-      <View style={styles.metrics}>
-        <ShiftMetric label="Assigned" value={shiftMetricDisplay(hasLoaded, sessionCount)} />
-        <View style={styles.metricGap} />
-        <ShiftMetric label="Completed" value={String(completedCount)} />
-      </View>
-      <ShiftStatusControl selected={shiftStatus} onChanged={onShiftStatusChanged} />
-    </View>
-  );
-}
-
-/**
- * Three segments for the shift status, exactly one selected (none when the backend confirmed a
- * status that none of them has). Choosing the selected one again does nothing.
- */
-function ShiftStatusControl({
-  selected,
-  onChanged,
-}: {
-  selected: string;
-  onChanged: (status: string) => void;
-}) {
-  const segment = useOvTheme().components.segmentedButton;
-  return (
-    <View
-      accessibilityRole="radiogroup"
-      accessibilityLabel="Shift status"
-      style={[styles.segments, { borderRadius: segment.radius }]}
-    >
-      {shiftSegments.map(({ label, value }, i) => {
-        const isSelected = value === selected;
-        return (
-          <Pressable
-            key={value}
-            testID={`shift-segment-${label}`}
-            accessibilityRole="radio"
-            accessibilityLabel={label}
-            accessibilityHint={`Sets your shift status to ${value}`}
-            accessibilityState={{ selected: isSelected, checked: isSelected }}
-            aria-checked={isSelected}
-            onPress={() => {
-              if (!isSelected) onChanged(value);
-            }}
-            style={[
-              styles.segment,
-              i > 0 ? styles.segmentDivider : null,
-              {
-                backgroundColor: isSelected ? argbToColor(segment.selectedFill) : creamAt(0.08),
-              },
-            ]}
-          >
-            <Text
-              numberOfLines={1}
-              style={[
-                styles.segmentLabel,
-                { color: isSelected ? argbToColor(segment.selectedForeground) : creamAt(0.78) },
-              ]}
-            >
-              {label}
-            </Text>
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-}
-
-/** One counter of the shift card; its label is shown in capitals. */
-export { ShiftMetric as _ShiftMetric, ShiftStatusControl as _ShiftStatusControl };
-
-function ShiftMetric({ label, value }: { label: string; value: string }) {
-  const text = useOvText();
-  const spoken = value === '—' ? `${label}: not loaded yet` : `${label}: ${value}`;
-  return (
-    <View accessible accessibilityLabel={spoken} style={styles.metric}>
-      <Text style={styles.metricLabel}>{label.toUpperCase()}</Text>
-      <Text style={[text.monoXL, styles.metricValue]}>{value}</Text>
-    </View>
-  );
-}
-
-export interface JobCardProps {
-  job: TherapistJob;
-  /** Advances the given session; keep it stable so unchanged cards skip re-rendering. */
-  onAdvance: (job: TherapistJob) => void;
-}
-
-/** One assigned session with its details and the button that moves it to its next status. */
-function JobCard({ job, onAdvance }: JobCardProps) {
-  const text = useOvText();
-  const colors = useTokenColors();
-  const timeLine = _jobTimeLine(job);
-  const statusLabel = therapistStatusLabel(job.status);
-  const completed = _jobIsCompleted(job);
-  return (
-    <OvCard testID="session-card" style={styles.jobCard}>
-      <View style={styles.jobHeader}>
-        <View style={styles.badge}>
-          <OvIcon icon={OvIcons.flowerLotus} size={22} color={deepGreen} />
-        </View>
-        <View style={styles.jobTitle}>
-          <Text style={text.monoDense}>{job.id}</Text>
-          <Text style={[styles.serviceName, { color: colors.ink }]}>{job.serviceName}</Text>
-        </View>
-        <View
-          accessible
-          accessibilityLabel={`Status: ${statusLabel}`}
-          style={styles.pill}
-          testID="session-status"
-        >
-          <OvStatusPill
-            status={ovJobStatus(job.status)}
-            label={statusLabel}
-            testID={`session-status-${job.id}`}
-          />
-        </View>
-      </View>
-      {timeLine !== '' ? (
-        <View style={[styles.detail, styles.timeGap]}>
-          <OvIcon icon={OvIcons.clock} size={18} color={sage} />
-          <Text testID="session-time" style={[text._mono(14, undefined, 600), styles.detailText]}>
-            {timeLine}
-          </Text>
-        </View>
-      ) : null}
-      {job.guestName !== null && job.guestName !== '' ? (
-        <View style={[styles.detail, styles.lineGap]}>
-          <OvIcon icon={OvIcons.user} size={18} color={colors.inkSubtle} />
-          <Text
-            testID="session-guest"
-            style={[styles.detailText, styles.person, { color: colors.inkMuted }]}
-          >
-            {job.guestName}
-          </Text>
-        </View>
-      ) : null}
-      <View style={[styles.detail, styles.lineGap]}>
-        <OvIcon icon={OvIcons.mapPin} size={18} color={colors.inkSubtle} />
-        <Text
-          testID="session-place"
-          style={[styles.detailText, styles.person, { color: colors.inkMuted }]}
-        >
-          {job.place}
-        </Text>
-      </View>
-      <View style={styles.buttonGap}>
-        {completed ? (
-          <OvPrimaryButton
-            label="Completed"
-            busyLabel="Please wait…"
-            leadingIcon={OvIcons.checkCircle}
-            fillColor={sage}
-            disabled
-          />
-        ) : (
-          <OvPrimaryButton
-            label="Advance status"
-            busyLabel="Please wait…"
-            leadingIcon={OvIcons.playFill}
-            fillColor={sage}
-            onPressed={() => onAdvance(job)}
-          />
-        )}
-      </View>
-    </OvCard>
-  );
-}
-
-/** One session's card, redrawn only when its record or action changes. */
-export const _JobCard = memo(JobCard);
-
-/** Two placeholder blocks while the first list loads. */
-export function _JobCardSkeletons() {
-  return (
-    <View
-      accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel="Loading your sessions"
-      testID="session-skeletons"
-    >
-      <OvSkeleton height={176} />
-      <View style={styles.skeletonGap} />
-      <OvSkeleton height={176} />
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
   content: { padding: 16, flexGrow: 1 },
   errorGap: { marginTop: 12 },
   heading: { marginTop: 20, marginBottom: 12 },
+  headingOverLine: { marginBottom: 0 },
+  updated: { marginTop: 4, marginBottom: 12 },
   emptyGap: { marginTop: 24 },
   panelGap: { marginTop: 20 },
-
-  shiftCard: {
-    backgroundColor: shiftCardFill,
-    borderRadius: 16,
-    padding: 24,
-    boxShadow: [
-      { offsetX: 0, offsetY: 8, blurRadius: 24, spreadDistance: 0, color: shiftCardShadow },
-    ],
-  },
-  shiftEyebrow: {
-    ...ovFont('jakarta', 700),
-    fontSize: 11,
-    letterSpacing: 1.5,
-    lineHeight: 11 * 1.2,
-    color: sage,
-  },
-  greeting: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
-  emblem: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: argbToColor(argbWithOpacity(sageArgb, 0.18)),
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  greetingText: { flex: 1, marginLeft: 14 },
-  name: { ...ovFont('cormorant', 500), fontSize: 30, lineHeight: 30 * 1.1, color: cream },
-  today: {
-    ...ovFont('jakarta', 400),
-    fontSize: 13,
-    lineHeight: 13 * 1.45,
-    color: creamAt(0.72),
-    marginTop: 2,
-  },
-  metrics: { flexDirection: 'row', marginTop: 20, marginBottom: 20 },
-  metricGap: { width: 10 },
-  metric: {
-    flex: 1,
-    paddingHorizontal: 14,
-    paddingVertical: 12,
-    backgroundColor: creamAt(0.08),
-    borderWidth: 1,
-    borderColor: creamAt(0.16),
-    borderRadius: 12,
-  },
-  metricLabel: {
-    ...ovFont('jakarta', 700),
-    fontSize: 10.5,
-    letterSpacing: 1.5,
-    lineHeight: 10.5 * 1.2,
-    color: creamAt(0.62),
-  },
-  metricValue: { marginTop: 4, color: cream },
-  segments: {
-    flexDirection: 'row',
-    height: 40,
-    borderWidth: 1,
-    borderColor: creamAt(0.22),
-    overflow: 'hidden',
-  },
-  segment: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
-  segmentDivider: { borderLeftWidth: 1, borderLeftColor: creamAt(0.22) },
-  segmentLabel: { ...ovFont('jakarta', 700), fontSize: 12, letterSpacing: 0.5 },
-
-  jobCard: { marginBottom: 12 },
-  jobHeader: { flexDirection: 'row', alignItems: 'center' },
-  badge: {
-    width: 44,
-    height: 44,
-    borderRadius: 22,
-    backgroundColor: paleGreen,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  jobTitle: { flex: 1, marginLeft: 12, marginRight: 8 },
-  serviceName: { ...ovFont('cormorant', 500), fontSize: 22, lineHeight: 22 * 1.2 },
-  pill: { flexShrink: 1, maxWidth: '45%' },
-  detail: { flexDirection: 'row', alignItems: 'center' },
-  timeGap: { marginTop: 12 },
-  lineGap: { marginTop: 6 },
-  detailText: { marginLeft: 8, flex: 1 },
-  person: { ...ovFont('jakarta', 500), fontSize: 13.5 },
-  buttonGap: { marginTop: 16 },
-  skeletonGap: { height: 12 },
 });

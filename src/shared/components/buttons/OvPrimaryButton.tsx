@@ -156,7 +156,7 @@ const styles = StyleSheet.create({
     boxShadow: [{ offsetX: 0, offsetY: 1, blurRadius: 2, spreadDistance: 0, color: shadowColor }],
   },
   body: { flex: 1, borderRadius: 14, overflow: 'hidden' },
-  pressable: { flex: 1, justifyContent: 'center', alignItems: 'center', paddingHorizontal: 16 },
+  pressable: { flex: 1, justifyContent: 'center', alignItems: 'center' },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -48,7 +48,6 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
   },
   label: { ...ovFont('jakarta', 700), fontSize: 14 },
 });

@@ -1,0 +1,173 @@
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { OvIcon } from '@/shared/components/OvIcon';
+import { OvPrimaryButton } from '@/shared/components/buttons';
+import { OvCard, OvStatusPill } from '@/shared/components/cards';
+import { OvSkeleton } from '@/shared/components/feedback/OvSkeleton';
+import { openDirections } from '@/shared/platform/directions';
+import { OvIcons } from '@/shared/theme/icons';
+import { useTokenColors } from '@/shared/theme/theme';
+import { argbToColor, OvFixedColors } from '@/shared/theme/tokens';
+import { ovFont, useOvText } from '@/shared/theme/typography';
+import { therapistStatusLabel } from '../core/statusWording';
+import type { TherapistJob } from '../core/therapistJob';
+import { ovJobStatus } from './jobStatus';
+import { _jobIsCompleted, _jobTimeLine } from './shiftDisplay';
+
+const sage = argbToColor(OvFixedColors.sage);
+const paleGreen = argbToColor(OvFixedColors.paleGreen);
+const deepGreen = argbToColor(OvFixedColors.deepGreen);
+
+export interface JobCardProps {
+  job: TherapistJob;
+  /** Advances the given session; keep it stable so unchanged cards skip re-rendering. */
+  onAdvance: (job: TherapistJob) => void;
+}
+
+/** One assigned session with its details and the button that moves it to its next status. */
+function JobCardContent({ job, onAdvance }: JobCardProps) {
+  const text = useOvText();
+  const colors = useTokenColors();
+  const timeLine = _jobTimeLine(job);
+  const statusLabel = therapistStatusLabel(job.status);
+  const completed = _jobIsCompleted(job);
+  // The place opens the maps app on it; without a place the row stays, with no link.
+  const place = job.place.trim();
+  const placeRow = (
+    <>
+      <OvIcon icon={OvIcons.mapPin} size={18} color={colors.inkSubtle} />
+      <Text
+        testID="session-place"
+        style={[
+          styles.detailText,
+          styles.person,
+          place !== '' ? styles.link : null,
+          { color: colors.inkMuted },
+        ]}
+      >
+        {job.place}
+      </Text>
+    </>
+  );
+  return (
+    <OvCard testID="session-card" style={styles.jobCard}>
+      <View style={styles.jobHeader}>
+        <View style={styles.badge}>
+          <OvIcon icon={OvIcons.flowerLotus} size={22} color={deepGreen} />
+        </View>
+        <View style={styles.jobTitle}>
+          <Text style={text.monoDense}>{job.id}</Text>
+          <Text style={[styles.serviceName, { color: colors.ink }]}>{job.serviceName}</Text>
+        </View>
+        <View
+          accessible
+          accessibilityLabel={`Status: ${statusLabel}`}
+          style={styles.pill}
+          testID="session-status"
+        >
+          <OvStatusPill
+            status={ovJobStatus(job.status)}
+            label={statusLabel}
+            testID={`session-status-${job.id}`}
+          />
+        </View>
+      </View>
+      {timeLine !== '' ? (
+        <View style={[styles.detail, styles.timeGap]}>
+          <OvIcon icon={OvIcons.clock} size={18} color={sage} />
+          <Text testID="session-time" style={[text._mono(14, undefined, 600), styles.detailText]}>
+            {timeLine}
+          </Text>
+        </View>
+      ) : null}
+      {job.guestName !== null && job.guestName !== '' ? (
+        <View style={[styles.detail, styles.lineGap]}>
+          <OvIcon icon={OvIcons.user} size={18} color={colors.inkSubtle} />
+          <Text
+            testID="session-guest"
+            style={[styles.detailText, styles.person, { color: colors.inkMuted }]}
+          >
+            {job.guestName}
+          </Text>
+        </View>
+      ) : null}
+      {place !== '' ? (
+        <Pressable
+          testID="session-directions"
+          accessibilityRole="link"
+          accessibilityLabel={`Directions to ${place}`}
+          hitSlop={8}
+          onPress={() => openDirections(place)}
+          style={[styles.detail, styles.lineGap]}
+        >
+          {placeRow}
+        </Pressable>
+      ) : (
+        <View style={[styles.detail, styles.lineGap]}>{placeRow}</View>
+      )}
+      <View style={styles.buttonGap}>
+        {completed ? (
+          <OvPrimaryButton
+            label="Completed"
+            busyLabel="Please wait…"
+            leadingIcon={OvIcons.checkCircle}
+            fillColor={sage}
+            disabled
+          />
+        ) : (
+          <OvPrimaryButton
+            label="Advance status"
+            busyLabel="Please wait…"
+            leadingIcon={OvIcons.playFill}
+            fillColor={sage}
+            onPressed={() => onAdvance(job)}
+          />
+        )}
+      </View>
+    </OvCard>
+  );
+}
+
+/** One session's card, redrawn only when its record or action changes. */
+export const JobCard = memo(JobCardContent);
+
+/** Two placeholder blocks while the first list loads. */
+export function JobCardSkeletons() {
+  return (
+    <View
+      accessible
+      accessibilityRole="progressbar"
+      accessibilityLabel="Loading your sessions"
+      testID="session-skeletons"
+    >
+      <OvSkeleton height={176} />
+      <View style={styles.skeletonGap} />
+      <OvSkeleton height={176} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  jobCard: { marginBottom: 12 },
+  jobHeader: { flexDirection: 'row', alignItems: 'center' },
+  badge: {
+    width: 44,
+    height: 44,
+    borderRadius: 22,
+    backgroundColor: paleGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  jobTitle: { flex: 1, marginLeft: 12, marginRight: 8 },
+  serviceName: { ...ovFont('cormorant', 500), fontSize: 22, lineHeight: 22 * 1.2 },
+  pill: { flexShrink: 1, maxWidth: '45%' },
+  detail: { flexDirection: 'row', alignItems: 'center' },
+  timeGap: { marginTop: 12 },
+  lineGap: { marginTop: 6 },
+  detailText: { marginLeft: 8, flex: 1 },
+  link: { textDecorationLine: 'underline' },
+  person: { ...ovFont('jakarta', 500), fontSize: 13.5 },
+  buttonGap: { marginTop: 16 },
+  skeletonGap: { height: 12 },
+});

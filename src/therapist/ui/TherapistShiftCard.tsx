@@ -1,0 +1,218 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { OvIcon } from '@/shared/components/OvIcon';
+import { OvBreathingText } from '@/shared/components/motion/OvBreathingText';
+import { OvIcons } from '@/shared/theme/icons';
+import { useOvTheme } from '@/shared/theme/theme';
+import { argbToColor, argbWithOpacity, OvFixedColors } from '@/shared/theme/tokens';
+import { ovFont, useOvText } from '@/shared/theme/typography';
+import { _shiftCardName, shiftMetricDisplay, shiftSegments } from './shiftDisplay';
+
+// The shift card keeps one dark look in both themes.
+const shiftCardFill = argbToColor(0xff2a1810);
+const shiftCardShadow = argbToColor(0x142a1810);
+const sageArgb = OvFixedColors.sage;
+const sage = argbToColor(sageArgb);
+const creamArgb = OvFixedColors.cream;
+const cream = argbToColor(creamArgb);
+const creamAt = (opacity: number) => argbToColor(argbWithOpacity(creamArgb, opacity));
+
+export interface TherapistShiftCardProps {
+  shiftStatus: string;
+  therapistName: string;
+  completedCount: number;
+  /** How many sessions the list holds now. */
+  sessionCount: number;
+  hasLoaded: boolean;
+  /** The backend has not confirmed the selected status (its last sync failed). */
+  shiftStatusUnsaved?: boolean;
+  /** Called with a newly chosen shift status. */
+  onShiftStatusChanged: (status: string) => void;
+}
+
+/** The greeting card: the therapist's name, two counters and the shift status control. */
+export function TherapistShiftCard({
+  shiftStatus,
+  therapistName,
+  completedCount,
+  sessionCount,
+  hasLoaded,
+  shiftStatusUnsaved = false,
+  onShiftStatusChanged,
+}: TherapistShiftCardProps) {
+  return (
+    <View testID="shift-card" style={styles.shiftCard}>
+      <Text style={styles.shiftEyebrow}>MY SHIFT</Text>
+      <View style={styles.greeting}>
+        <View style={styles.emblem}>
+          <OvIcon icon={OvIcons.flowerLotus} size={24} color={sage} />
+        </View>
+        <View style={styles.greetingText}>
+          <OvBreathingText amplitude={0.018}>
+            <Text accessibilityRole="header" style={styles.name}>
+              {_shiftCardName(therapistName)}
+            </Text>
+          </OvBreathingText>
+          <Text style={styles.today}>Your shift today</Text>
+        </View>
+      </View>
+      <View style={styles.metrics}>
+        <ShiftMetric label="Assigned" value={shiftMetricDisplay(hasLoaded, sessionCount)} />
+        <View style={styles.metricGap} />
+        <ShiftMetric label="Completed" value={String(completedCount)} />
+      </View>
+      <ShiftStatusControl
+        selected={shiftStatus}
+        unsaved={shiftStatusUnsaved}
+        onChanged={onShiftStatusChanged}
+      />
+    </View>
+  );
+}
+
+const UNSAVED_HINT = 'Not saved yet: the spa server has not confirmed it. Try again to send it.';
+
+/**
+ * Three segments for the shift status, exactly one selected (none when the backend confirmed a
+ * status that none of them has). Choosing the selected one again does nothing. A selected status
+ * the backend has not confirmed carries a small mark and says so to screen readers.
+ */
+function ShiftStatusControl({
+  selected,
+  unsaved,
+  onChanged,
+}: {
+  selected: string;
+  unsaved: boolean;
+  onChanged: (status: string) => void;
+}) {
+  const segment = useOvTheme().components.segmentedButton;
+  return (
+    <View
+      accessibilityRole="radiogroup"
+      accessibilityLabel="Shift status"
+      style={[styles.segments, { borderRadius: segment.radius }]}
+    >
+      {shiftSegments.map(({ label, value }, i) => {
+        const isSelected = value === selected;
+        const markUnsaved = isSelected && unsaved;
+        const foreground = isSelected ? argbToColor(segment.selectedForeground) : creamAt(0.78);
+        return (
+          <Pressable
+            key={value}
+            testID={`shift-segment-${label}`}
+            accessibilityRole="radio"
+            accessibilityLabel={label}
+            accessibilityHint={markUnsaved ? UNSAVED_HINT : `Sets your shift status to ${value}`}
+            accessibilityState={{ selected: isSelected, checked: isSelected }}
+            aria-checked={isSelected}
+            onPress={() => {
+              if (!isSelected) onChanged(value);
+            }}
+            style={[
+              styles.segment,
+              i > 0 ? styles.segmentDivider : null,
+              {
+                backgroundColor: isSelected ? argbToColor(segment.selectedFill) : creamAt(0.08),
+              },
+            ]}
+          >
+            <View style={styles.segmentRow}>
+              {markUnsaved ? (
+                <OvIcon
+                  testID="shift-unsaved-mark"
+                  icon={OvIcons.warningCircle}
+                  size={14}
+                  color={foreground}
+                  style={styles.unsavedMark}
+                />
+              ) : null}
+              <Text numberOfLines={1} style={[styles.segmentLabel, { color: foreground }]}>
+                {label}
+              </Text>
+            </View>
+          </Pressable>
+        );
+      })}
+    </View>
+  );
+}
+
+/** One counter of the shift card; its label is shown in capitals. */
+function ShiftMetric({ label, value }: { label: string; value: string }) {
+  const text = useOvText();
+  const spoken = value === '—' ? `${label}: not loaded yet` : `${label}: ${value}`;
+  return (
+    <View accessible accessibilityLabel={spoken} style={styles.metric}>
+      <Text style={styles.metricLabel}>{label.toUpperCase()}</Text>
+      <Text style={[text.monoXL, styles.metricValue]}>{value}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  shiftCard: {
+    backgroundColor: shiftCardFill,
+    borderRadius: 16,
+    padding: 24,
+    boxShadow: [
+      { offsetX: 0, offsetY: 8, blurRadius: 24, spreadDistance: 0, color: shiftCardShadow },
+    ],
+  },
+  shiftEyebrow: {
+    ...ovFont('jakarta', 700),
+    fontSize: 11,
+    letterSpacing: 1.5,
+    lineHeight: 11 * 1.2,
+    color: sage,
+  },
+  greeting: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  emblem: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: argbToColor(argbWithOpacity(sageArgb, 0.18)),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  greetingText: { flex: 1, marginLeft: 14 },
+  name: { ...ovFont('cormorant', 500), fontSize: 30, lineHeight: 30 * 1.1, color: cream },
+  today: {
+    ...ovFont('jakarta', 400),
+    fontSize: 13,
+    lineHeight: 13 * 1.45,
+    color: creamAt(0.72),
+    marginTop: 2,
+  },
+  metrics: { flexDirection: 'row', marginTop: 20, marginBottom: 20 },
+  metricGap: { width: 10 },
+  metric: {
+    flex: 1,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+    backgroundColor: creamAt(0.08),
+    borderWidth: 1,
+    borderColor: creamAt(0.16),
+    borderRadius: 12,
+  },
+  metricLabel: {
+    ...ovFont('jakarta', 700),
+    fontSize: 10.5,
+    letterSpacing: 1.5,
+    lineHeight: 10.5 * 1.2,
+    color: creamAt(0.62),
+  },
+  metricValue: { marginTop: 4, color: cream },
+  segments: {
+    flexDirection: 'row',
+    height: 40,
+    borderWidth: 1,
+    borderColor: creamAt(0.22),
+    overflow: 'hidden',
+  },
+  segment: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  segmentDivider: { borderLeftWidth: 1, borderLeftColor: creamAt(0.22) },
+  segmentRow: { flexDirection: 'row', alignItems: 'center' },
+  unsavedMark: { marginRight: 4 },
+  segmentLabel: { ...ovFont('jakarta', 700), fontSize: 12, letterSpacing: 0.5 },
+});
