@@ -8,7 +8,7 @@ import { OvDialogHost } from '@/shared/components/feedback/OvConfirmDialog';
 import { OvSnackBarHost } from '@/shared/components/feedback/OvSnackBarHost';
 import type { KeloThemeMode } from '@/shared/core/appearance';
 import { OvBuildFlavorBannerStyle, type TherapistBackend } from '@/shared/core/buildFlavor';
-import { useReduceMotion } from '@/shared/platform';
+import { useHighContrast, useReduceMotion } from '@/shared/platform';
 import { useKeloFonts, type KeloFontLoader } from '@/shared/theme/fonts';
 import { OvTheme, OvThemeProvider, tokensOfTheme } from '@/shared/theme/theme';
 import { useOvThemeTransition } from '@/shared/theme/themeTransition';
@@ -53,7 +53,8 @@ function ThemedApp({
   baseAddress,
   startedRun,
 }: KeloMassageTherapistAppProps & { mode: KeloThemeMode }) {
-  const target = useMemo(() => (mode === 'dark' ? OvTheme.dark : OvTheme.light), [mode]);
+  const contrast = useHighContrast() ? 'high' : 'standard';
+  const target = useMemo(() => OvTheme.of(mode, contrast), [mode, contrast]);
   const theme = useOvThemeTransition(target, useReduceMotion());
   const tokens = tokensOfTheme(theme);
   const canvas = { backgroundColor: argbToColor(tokens.canvas) };

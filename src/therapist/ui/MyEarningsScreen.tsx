@@ -232,6 +232,11 @@ function PayoutCard({ payout, busy, onSign }: PayoutCardProps) {
           <View style={styles.buttonGap}>
             <OvPrimaryButton
               label={signed ? 'Sign for the new sessions' : 'Sign for this day'}
+              accessibilityLabel={
+                signed
+                  ? `Sign for the new sessions of ${payout.businessDate}`
+                  : `Sign for ${payout.businessDate}`
+              }
               busyLabel="Please wait…"
               busy={busy}
               onPressed={busy ? null : () => onSign(payout)}

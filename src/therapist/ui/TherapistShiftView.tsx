@@ -1,4 +1,5 @@
-import { memo, useCallback, useState, type ReactElement } from 'react';
+import { memo, useCallback, useRef, useState, type ReactElement } from 'react';
+import { useOvRadioGroupKeys } from '@/shared/components/radioGroupKeys';
 import {
   Dimensions,
   FlatList,
@@ -104,7 +105,7 @@ export function TherapistShiftView({
           <OvInlineError message={error} retryLabel="Try again" onRetry={retry} />
         </View>
       ) : null}
-      <Text accessibilityRole="header" style={[text.eyebrow, styles.heading]}>
+      <Text accessibilityRole="header" aria-level={2} style={[text.eyebrow, styles.heading]}>
         ASSIGNED SESSIONS
       </Text>
     </View>
@@ -191,7 +192,7 @@ export function _TherapistShiftCard({
         </View>
         <View style={styles.greetingText}>
           <OvBreathingText amplitude={0.018}>
-            <Text accessibilityRole="header" style={styles.name}>
+            <Text accessibilityRole="header" aria-level={2} style={styles.name}>
               {_shiftCardName(therapistName)}
             </Text>
           </OvBreathingText>
@@ -210,7 +211,9 @@ export function _TherapistShiftCard({
 
 /**
  * Three segments for the shift status, exactly one selected (none when the backend confirmed a
- * status that none of them has). Choosing the selected one again does nothing.
+ * status that none of them has). Choosing the selected one again does nothing. A radio group:
+ * one Tab stop, the arrow keys move between segments, Space chooses; the chosen one carries a
+ * check mark and a heavier label besides its fill.
  */
 function ShiftStatusControl({
   selected,
@@ -220,17 +223,32 @@ function ShiftStatusControl({
   onChanged: (status: string) => void;
 }) {
   const segment = useOvTheme().components.segmentedButton;
+  const choose = useCallback(
+    (index: number) => {
+      const { value } = shiftSegments[index];
+      if (value !== selected) onChanged(value);
+    },
+    [selected, onChanged],
+  );
+  const keys = useOvRadioGroupKeys(
+    shiftSegments.length,
+    shiftSegments.findIndex(({ value }) => value === selected),
+    choose,
+  );
   return (
     <View
       accessibilityRole="radiogroup"
       accessibilityLabel="Shift status"
+      {...keys.groupProps}
       style={[styles.segments, { borderRadius: segment.radius }]}
     >
       {shiftSegments.map(({ label, value }, i) => {
         const isSelected = value === selected;
+        const foreground = isSelected ? argbToColor(segment.selectedForeground) : creamAt(0.78);
         return (
           <Pressable
             key={value}
+            {...keys.itemProps(i)}
             testID={`shift-segment-${label}`}
             accessibilityRole="radio"
             accessibilityLabel={label}
@@ -248,11 +266,20 @@ function ShiftStatusControl({
               },
             ]}
           >
+            {isSelected ? (
+              <OvIcon
+                icon={OvIcons.check}
+                size={14}
+                color={foreground}
+                style={styles.segmentCheck}
+              />
+            ) : null}
             <Text
-              numberOfLines={1}
+              numberOfLines={2}
               style={[
                 styles.segmentLabel,
-                { color: isSelected ? argbToColor(segment.selectedForeground) : creamAt(0.78) },
+                isSelected ? styles.segmentLabelChosen : null,
+                { color: foreground },
               ]}
             >
               {label}
@@ -291,28 +318,46 @@ function JobCard({ job, onAdvance }: JobCardProps) {
   const timeLine = _jobTimeLine(job);
   const statusLabel = therapistStatusLabel(job.status);
   const completed = _jobIsCompleted(job);
+  const header = useTitleBesidePill();
+  const pill = (
+    <View
+      accessible
+      accessibilityLabel={`Status: ${statusLabel}`}
+      onLayout={header.onPillLayout}
+      style={header.pillBelow ? styles.pillBelow : styles.pill}
+      testID="session-status"
+    >
+      <OvStatusPill
+        status={ovJobStatus(job.status)}
+        label={statusLabel}
+        testID={`session-status-${job.id}`}
+      />
+    </View>
+  );
   return (
     <OvCard testID="session-card" style={styles.jobCard}>
-      <View style={styles.jobHeader}>
+      <View style={styles.jobHeader} onLayout={header.onRowLayout}>
         <View style={styles.badge}>
           <OvIcon icon={OvIcons.flowerLotus} size={22} color={deepGreen} />
         </View>
         <View style={styles.jobTitle}>
           <Text style={text.monoDense}>{job.id}</Text>
           <Text style={[styles.serviceName, { color: colors.ink }]}>{job.serviceName}</Text>
+          {/* Each word on a line of its own, unseen: its width is that of the widest word. */}
+          <View
+            pointerEvents="none"
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+            style={styles.measure}
+          >
+            <Text onLayout={header.onWordsLayout} style={[styles.serviceName, styles.measured]}>
+              {job.serviceName.split(/\s+/).join('\n')}
+            </Text>
+          </View>
+          {header.pillBelow ? pill : null}
         </View>
-        <View
-          accessible
-          accessibilityLabel={`Status: ${statusLabel}`}
-          style={styles.pill}
-          testID="session-status"
-        >
-          <OvStatusPill
-            status={ovJobStatus(job.status)}
-            label={statusLabel}
-            testID={`session-status-${job.id}`}
-          />
-        </View>
+        {header.pillBelow ? null : pill}
       </View>
       {timeLine !== '' ? (
         <View style={[styles.detail, styles.timeGap]}>
@@ -354,6 +399,7 @@ function JobCard({ job, onAdvance }: JobCardProps) {
         ) : (
           <OvPrimaryButton
             label="Advance status"
+            accessibilityLabel={`Advance status, ${job.id}`}
             busyLabel="Please wait…"
             leadingIcon={OvIcons.playFill}
             fillColor={sage}
@@ -363,6 +409,35 @@ function JobCard({ job, onAdvance }: JobCardProps) {
       </View>
     </OvCard>
   );
+}
+
+/** Room the title loses beside the badge: the badge, and the gaps either side of the title. */
+const TITLE_INSET = 44 + 12 + 8;
+
+/**
+ * Whether a session card's status pill goes under its title: when the title's widest word
+ * would not fit beside the pill, so that titles break only between words. Measured, so the
+ * card redraws only when the answer changes.
+ */
+function useTitleBesidePill() {
+  const [pillBelow, setPillBelow] = useState(false);
+  const sizes = useRef({ row: 0, pill: 0, word: 0 });
+  const decide = () => {
+    const { row, pill, word } = sizes.current;
+    if (row === 0 || pill === 0 || word === 0) return;
+    setPillBelow(row - TITLE_INSET - pill < word);
+  };
+  const measure =
+    (key: 'row' | 'pill' | 'word') => (event: { nativeEvent: { layout: { width: number } } }) => {
+      sizes.current[key] = event.nativeEvent.layout.width;
+      decide();
+    };
+  const [handlers] = useState(() => ({
+    onRowLayout: measure('row'),
+    onPillLayout: measure('pill'),
+    onWordsLayout: measure('word'),
+  }));
+  return { pillBelow, ...handlers };
 }
 
 /** One session's card, redrawn only when its record or action changes. */
@@ -445,14 +520,30 @@ const styles = StyleSheet.create({
   metricValue: { marginTop: 4, color: cream },
   segments: {
     flexDirection: 'row',
-    height: 40,
+    // 48 high, the smallest comfortable touch target, growing with scaled text.
+    minHeight: 48,
     borderWidth: 1,
     borderColor: creamAt(0.22),
     overflow: 'hidden',
   },
-  segment: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  segment: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+  },
+  segmentCheck: { marginRight: 4 },
   segmentDivider: { borderLeftWidth: 1, borderLeftColor: creamAt(0.22) },
-  segmentLabel: { ...ovFont('jakarta', 700), fontSize: 12, letterSpacing: 0.5 },
+  segmentLabel: {
+    ...ovFont('jakarta', 700),
+    fontSize: 12,
+    letterSpacing: 0.5,
+    textAlign: 'center',
+    flexShrink: 1,
+  },
+  segmentLabelChosen: ovFont('jakarta', 800),
 
   jobCard: { marginBottom: 12 },
   jobHeader: { flexDirection: 'row', alignItems: 'center' },
@@ -467,6 +558,9 @@ const styles = StyleSheet.create({
   jobTitle: { flex: 1, marginLeft: 12, marginRight: 8 },
   serviceName: { ...ovFont('cormorant', 500), fontSize: 22, lineHeight: 22 * 1.2 },
   pill: { flexShrink: 1, maxWidth: '45%' },
+  pillBelow: { alignSelf: 'flex-start', maxWidth: '100%', marginTop: 6 },
+  measure: { position: 'absolute', left: 0, top: 0, width: 10000, opacity: 0 },
+  measured: { alignSelf: 'flex-start' },
   detail: { flexDirection: 'row', alignItems: 'center' },
   timeGap: { marginTop: 12 },
   lineGap: { marginTop: 6 },

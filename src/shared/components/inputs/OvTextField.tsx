@@ -73,8 +73,10 @@ const focusAnimationMs = 150;
 
 /**
  * The app's single-line text input: an upper-case label, a leading icon, borderless text and
- * one underline that turns sage green while the field has focus. A tap anywhere on the label
- * or the row puts the cursor in the field. Auto-correction and suggestions are always off.
+ * one underline that turns sage green while the field has focus, with a ring in `ink` around
+ * the row (the sage line alone is too faint to find the focus by). A tap anywhere on the label
+ * or the row puts the cursor in the field, which is its only Tab stop. Auto-correction and
+ * suggestions are always off.
  */
 export function OvTextField({
   label,
@@ -134,6 +136,9 @@ export function OvTextField({
     <Pressable
       testID={testID}
       accessible={false}
+      // Only the input takes focus: the wrapper is a larger tap target for it, nothing more.
+      focusable={false}
+      tabIndex={-1}
       onPress={() => input.current?.focus()}
       style={styles.block}
     >
@@ -149,6 +154,13 @@ export function OvTextField({
         testID={testID ? `${testID}.row` : undefined}
         style={[styles.row, { borderBottomColor: underline }]}
       >
+        {hasFocus ? (
+          <View
+            testID={testID ? `${testID}.focusRing` : undefined}
+            pointerEvents="none"
+            style={[styles.focusRing, { borderColor: colors.ink }]}
+          />
+        ) : null}
         <OvIcon
           icon={icon}
           size={20}
@@ -202,7 +214,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   row: {
-    height: 56,
+    minHeight: 56,
     paddingHorizontal: 4,
     flexDirection: 'row',
     alignItems: 'center',
@@ -220,4 +232,13 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
   trailing: { marginLeft: 8 },
+  focusRing: {
+    position: 'absolute',
+    top: 0,
+    bottom: -1.5,
+    left: -6,
+    right: -6,
+    borderWidth: 2,
+    borderRadius: 10,
+  },
 });

@@ -152,6 +152,7 @@ function FittedTitle({ title }: { title: string }) {
       </View>
       <Text
         accessibilityRole="header"
+        aria-level={1}
         numberOfLines={1}
         ellipsizeMode="clip"
         // A hair under the exact ratio, so rounding never pushes the last letter off.
