@@ -14,6 +14,7 @@ import { OvTheme, OvThemeProvider, tokensOfTheme } from '@/shared/theme/theme';
 import { useOvThemeTransition } from '@/shared/theme/themeTransition';
 import { argbToColor } from '@/shared/theme/tokens';
 import type { TherapistRunObjects } from './runObjects';
+import { therapistLinking } from './linking';
 import { TherapistHomeScreen } from './ui/HomeScreen';
 
 export interface KeloMassageTherapistAppProps {
@@ -58,6 +59,11 @@ function ThemedApp({
   const theme = useOvThemeTransition(target, useReduceMotion());
   const tokens = tokensOfTheme(theme);
   const canvas = { backgroundColor: argbToColor(tokens.canvas) };
+  // The web preview's addresses; the phone app opens no links.
+  const linking = useMemo(
+    () => (Platform.OS === 'web' ? therapistLinking(backend) : undefined),
+    [backend],
+  );
   if (DevGallery) {
     return (
       <OvThemeProvider theme={theme}>
@@ -76,6 +82,7 @@ function ThemedApp({
           <OvBuildFlavorBanner address={baseAddress} style={OvBuildFlavorBannerStyle.strip}>
             <View style={[styles.fill, canvas]}>
               <NavigationContainer
+                linking={linking}
                 documentTitle={{ formatter: () => appTitle }}
                 theme={{
                   dark: mode === 'dark',

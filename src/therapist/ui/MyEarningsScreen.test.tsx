@@ -180,12 +180,7 @@ describe('_PayoutCard', () => {
       expect(buttons).toHaveLength(1);
       // The visible label as given; the spoken one names the day, as every card has one.
       expect(within(buttons[0]).getByText(look.button)).toBeTruthy();
-      expect(buttons[0]).toHaveProp(
-        'accessibilityLabel',
-        look.button === 'Sign for this day'
-          ? 'Sign for 2026-06-27'
-          : 'Sign for the new sessions of 2026-06-27',
-      );
+      expect(buttons[0]).toHaveProp('accessibilityLabel', `${look.button}, 2026-06-27`);
       fireEvent.press(buttons[0]);
       expect(onSign).toHaveBeenCalledWith(payout);
     }

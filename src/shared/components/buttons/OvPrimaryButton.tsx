@@ -200,7 +200,8 @@ const styles = StyleSheet.create({
   },
   label: {
     ...ovPrimaryButtonLabelStyle,
-    lineHeight: 16,
+    // Room for the descenders: a line clamp clips whatever leaves the line box.
+    lineHeight: 20,
     textAlign: 'center',
   },
   shrink: { flexShrink: 1 },

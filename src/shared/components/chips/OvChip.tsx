@@ -135,5 +135,6 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   icon: { marginRight: 6 },
   check: { marginLeft: 6 },
-  label: { fontSize: 13, lineHeight: 13, flexShrink: 1 },
+  // Room for the descenders: a line clamp clips whatever leaves the line box.
+  label: { fontSize: 13, lineHeight: 16, flexShrink: 1 },
 });

@@ -49,7 +49,10 @@ describe('OvConfirmDialog', () => {
       'a tap outside',
       false,
       () =>
-        fireEvent.press(screen.getByTestId('ov-dialog-barrier', { includeHiddenElements: true })),
+        fireEvent(
+          screen.getByTestId('ov-dialog-barrier', { includeHiddenElements: true }),
+          'responderRelease',
+        ),
     ],
     ['the back action', false, () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
   ])('closes with %s and yields %s', async (_name, expected, close) => {

@@ -4,7 +4,6 @@ import {
   findNodeHandle,
   Modal,
   Platform,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
@@ -118,8 +117,9 @@ export function ConfirmDialogBox({
     const node = title.current;
     if (node === null) return;
     if (Platform.OS === 'web') {
-      (node as unknown as { focus?: () => void }).focus?.();
-      return;
+      // After the modal's own effects, which note the opener (focus goes back there on close).
+      const timer = setTimeout(() => (node as unknown as { focus?: () => void }).focus?.(), 0);
+      return () => clearTimeout(timer);
     }
     const tag = findNodeHandle(node);
     if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
@@ -137,16 +137,16 @@ export function ConfirmDialogBox({
 
   return (
     <View style={styles.screen}>
-      {/* A tap outside cancels; it is no control of its own for the keyboard or a reader,
-          which close the dialog with Escape, the back action or the cancel button. */}
-      <Pressable
+      {/* A tap outside cancels. It is no control for the keyboard or a reader, which close
+          the dialog with Escape, the back action or the cancel button: a plain view that
+          answers touches, so not even the web's focus trap can land on it. */}
+      <View
         testID="ov-dialog-barrier"
         accessible={false}
-        focusable={false}
-        tabIndex={-1}
         aria-hidden
         importantForAccessibility="no-hide-descendants"
-        onPress={() => onClose(false)}
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={() => onClose(false)}
         style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
       />
       <View

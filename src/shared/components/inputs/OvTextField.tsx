@@ -14,7 +14,7 @@ import {
 import { OvIcon } from '@/shared/components/OvIcon';
 import type { OvIconData } from '@/shared/theme/icons';
 import { useAnimatedNumber } from '@/shared/theme/motion';
-import { useTokens } from '@/shared/theme/theme';
+import { useOvContrast, useTokens } from '@/shared/theme/theme';
 import { argbToColor, argbWithOpacity, OvFixedColors, tokenColors } from '@/shared/theme/tokens';
 import { ovFont } from '@/shared/theme/typography';
 import { applyFormatters, type OvInputFormatter } from './formatters';
@@ -97,6 +97,8 @@ export function OvTextField({
 }: OvTextFieldProps) {
   const tokens = useTokens();
   const colors = tokenColors(tokens);
+  // Sage is too faint an outline on the page for the high-contrast themes.
+  const focusLine = useOvContrast() === 'high' ? colors.primary : argbToColor(OvFixedColors.sage);
   const input = useRef<TextInput>(null);
   const [hasFocus, setHasFocus] = useState(false);
   const focus = useAnimatedNumber(0);
@@ -121,7 +123,7 @@ export function OvTextField({
 
   const underline = focus.interpolate({
     inputRange: [0, 1],
-    outputRange: [colors.border, argbToColor(OvFixedColors.sage)],
+    outputRange: [colors.border, focusLine],
   });
 
   const handleChange = (raw: string) => {
