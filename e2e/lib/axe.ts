@@ -61,12 +61,21 @@ function axeSource(): string {
   return source;
 }
 
+/** What one run of axe found: findings to mend, and the allow-listed rules that fired. */
+export interface AxeReport {
+  findings: AxeFinding[];
+  allowed: string[];
+}
+
 /**
  * Runs axe-core on what the page shows now and returns the findings the allow-list does not
  * cover. `contrast` says whether the colour-contrast rule is judged (the high-contrast themes)
  * or left to the default palette's own figures.
  */
-export async function axeFindings(page: Page, { contrast }: { contrast: boolean }) {
+export async function axeFindings(
+  page: Page,
+  { contrast }: { contrast: boolean },
+): Promise<AxeReport> {
   const loaded = await page.evaluate(() => 'axe' in window);
   if (!loaded) await page.addScriptTag({ content: axeSource() });
   const violations = await page.evaluate(
@@ -86,6 +95,7 @@ export async function axeFindings(page: Page, { contrast }: { contrast: boolean 
     { tags: TAGS, contrast },
   );
   const findings: AxeFinding[] = [];
+  const allowedSeen: string[] = [];
   for (const violation of violations as AxeResult[]) {
     const allowed = AXE_ALLOWED.find((entry) => entry.rule === violation.id);
     const nodes = violation.nodes.filter((node) => {
@@ -93,6 +103,7 @@ export async function axeFindings(page: Page, { contrast }: { contrast: boolean 
       if (allowed.only === undefined) return false;
       return !node.target.every((target) => allowed.only!.test(target));
     });
+    if (nodes.length < violation.nodes.length) allowedSeen.push(violation.id);
     if (nodes.length === 0) continue;
     findings.push({
       rule: violation.id,
@@ -101,7 +112,7 @@ export async function axeFindings(page: Page, { contrast }: { contrast: boolean 
       details: nodes.map((node) => (node.failureSummary ?? '').replace(/\s+/g, ' ').trim()),
     });
   }
-  return findings;
+  return { findings, allowed: allowedSeen };
 }
 
 /** The findings as lines for a failure message. */

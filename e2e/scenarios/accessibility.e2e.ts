@@ -55,6 +55,7 @@ function dialog(page: Page): Locator {
 /** Collects what axe and (in the high-contrast looks) the contrast measure find per screen. */
 class Audit {
   private readonly findings: string[] = [];
+  private readonly allowed = new Set<string>();
 
   constructor(
     private readonly page: Page,
@@ -64,7 +65,9 @@ class Audit {
   async screen(where: string): Promise<void> {
     // Fonts and the appearance settle a moment after the screen's text shows.
     await this.page.waitForTimeout(300);
-    const found: AxeFinding[] = await axeFindings(this.page, { contrast: this.look.high });
+    const report = await axeFindings(this.page, { contrast: this.look.high });
+    const found: AxeFinding[] = report.findings;
+    for (const rule of report.allowed) this.allowed.add(rule);
     if (found.length > 0) this.findings.push(describeFindings(where, found));
     if (this.look.high) {
       const short: ContrastShortfall[] = await contrastShortfalls(this.page);
@@ -78,6 +81,9 @@ class Audit {
   }
 
   verdict(): void {
+    process.stderr.write(
+      `[e2e] ${this.look.name}: allow-listed rules that fired: ${[...this.allowed].join(', ') || 'none'}\n`,
+    );
     assert.equal(this.findings.length, 0, `\n${this.findings.join('\n')}`);
   }
 }
