@@ -21,12 +21,6 @@ export const AXE_ALLOWED: readonly { rule: string; reason: string; only?: RegExp
     reason: 'react-native-web has no main landmark to render (see region).',
   },
   {
-    rule: 'page-has-heading-one',
-    reason:
-      'react-native-web renders a page pushed over another while the page below stays in the ' +
-      'document, hidden; between them the level-one heading can be out of the tree axe reads.',
-  },
-  {
     rule: 'aria-dialog-name',
     reason:
       "react-native-web's Modal wraps its content in an unnamed role=dialog element of its own; " +
