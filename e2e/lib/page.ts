@@ -24,6 +24,11 @@ export function button(page: Page | Locator, label: string): Locator {
   return page.getByRole('button', { name: label, exact: true }).filter({ visible: true });
 }
 
+/** A choice of a radio group (the appearance chips, the shift status segments). */
+export function radio(page: Page | Locator, label: string): Locator {
+  return page.getByRole('radio', { name: label, exact: true }).filter({ visible: true });
+}
+
 export function field(page: Page | Locator, label: string): Locator {
   return page.getByLabel(label, { exact: true }).filter({ visible: true });
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { button, expectVisible, pageLooksDark, sessionCards, signIn } from '../lib/page';
+import { button, expectVisible, pageLooksDark, radio, sessionCards, signIn } from '../lib/page';
 import { liveScenario } from '../lib/scenario';
 
 /** The theme settles over 200 ms; wait until the page has the look asked for. */
@@ -21,16 +21,17 @@ export default [
       await signIn(page, account('therapist'));
       await button(page, 'Profile').click();
       // Light first, so that the dark look below cannot be the time of day's.
-      await button(page, 'Always light').click();
+      await radio(page, 'Always light').click();
       await expectLook(page, false);
-      await button(page, 'Always dark').click();
+      await radio(page, 'Always dark').click();
       await expectLook(page, true);
 
+      // The reload shows the profile page again, over the shift page.
       await page.reload();
-      await expectVisible(sessionCards(page));
+      await expectVisible(page.getByRole('radio', { name: 'Always dark', checked: true }));
       await expectLook(page, true);
-      await button(page, 'Profile').click();
-      await expectVisible(button(page, 'Always dark'));
+      await button(page, 'Back').click();
+      await expectVisible(sessionCards(page));
       await expectLook(page, true);
     },
   ),

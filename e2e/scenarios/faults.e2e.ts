@@ -45,7 +45,7 @@ export default [
         status: 422,
         message: reason,
       });
-      await button(session, 'Advance status').click();
+      await button(session, 'Advance status, BK-3101').click();
       await expectVisible(text(page, reason));
       assert.equal(await sessionStatus(session), before);
     },
@@ -100,7 +100,7 @@ export default [
 
       // The front desk adds a session while the therapist looks at the old figure.
       await dev.addPayoutLine(sheet.id, 45_000, 'Late walk-in');
-      await button(sheetCard, 'Sign for this day').click();
+      await button(sheetCard, `Sign for this day, ${sheet.business_date}`).click();
       await button(page, 'Yes, this is right').click();
       await expectVisible(
         page.getByText(
@@ -108,7 +108,7 @@ export default [
         ),
       );
       await expectVisible(text(sheetCard, 'Awaiting you'));
-      await expectVisible(button(sheetCard, 'Sign for this day'));
+      await expectVisible(button(sheetCard, `Sign for this day, ${sheet.business_date}`));
     },
   ),
 ];

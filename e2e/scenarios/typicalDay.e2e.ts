@@ -88,7 +88,7 @@ export default [
       const completedBefore = await shiftMetric(page, 'COMPLETED');
       const session = await findSessionCard(page, 'BK-3101');
       for (const next of ['On your way', 'At the guest', 'With guest', 'Session done']) {
-        await button(session, 'Advance status').click();
+        await button(session, 'Advance status, BK-3101').click();
         await expectVisible(text(session, next));
       }
       await expectVisible(button(session, 'Completed'));
@@ -123,18 +123,21 @@ export default [
       const grown = sheets.find((sheet) => sheet.is_signed && sheet.can_sign_again);
       assert.ok(unsigned && grown, 'the seed has an unsigned sheet and one with new sessions');
 
-      await button(payoutCard(page, unsigned.business_date), 'Sign for this day').click();
+      await button(
+        payoutCard(page, unsigned.business_date),
+        `Sign for this day, ${unsigned.business_date}`,
+      ).click();
       await button(dialog(page), 'Yes, this is right').click();
       await expectVisible(text(page, 'Signed. Your earnings are locked in.'));
       await expectVisible(text(payoutCard(page, unsigned.business_date), 'Signed'));
 
       const grownCard = payoutCard(page, grown.business_date);
       await grownCard.scrollIntoViewIfNeeded();
-      await button(grownCard, 'Sign for the new sessions').click();
+      await button(grownCard, `Sign for the new sessions, ${grown.business_date}`).click();
       await expectVisible(text(dialog(page), 'Yes, this is right'));
       await button(dialog(page), 'Yes, this is right').click();
       await expectVisible(text(page, 'Signed. Both signatures are on record.'));
-      await expectCount(button(grownCard, 'Sign for the new sessions'), 0);
+      await expectCount(button(grownCard, `Sign for the new sessions, ${grown.business_date}`), 0);
 
       // The profile, and signing out.
       await button(page, 'Back').click();

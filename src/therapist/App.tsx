@@ -8,12 +8,13 @@ import { OvDialogHost } from '@/shared/components/feedback/OvConfirmDialog';
 import { OvSnackBarHost } from '@/shared/components/feedback/OvSnackBarHost';
 import type { KeloThemeMode } from '@/shared/core/appearance';
 import { OvBuildFlavorBannerStyle, type TherapistBackend } from '@/shared/core/buildFlavor';
-import { useReduceMotion } from '@/shared/platform';
+import { useHighContrast, useReduceMotion } from '@/shared/platform';
 import { useKeloFonts, type KeloFontLoader } from '@/shared/theme/fonts';
 import { OvTheme, OvThemeProvider, tokensOfTheme } from '@/shared/theme/theme';
 import { useOvThemeTransition } from '@/shared/theme/themeTransition';
 import { argbToColor } from '@/shared/theme/tokens';
 import type { TherapistRunObjects } from './runObjects';
+import { therapistLinking } from './linking';
 import { TherapistHomeScreen } from './ui/HomeScreen';
 
 export interface KeloMassageTherapistAppProps {
@@ -53,10 +54,16 @@ function ThemedApp({
   baseAddress,
   startedRun,
 }: KeloMassageTherapistAppProps & { mode: KeloThemeMode }) {
-  const target = useMemo(() => (mode === 'dark' ? OvTheme.dark : OvTheme.light), [mode]);
+  const contrast = useHighContrast() ? 'high' : 'standard';
+  const target = useMemo(() => OvTheme.of(mode, contrast), [mode, contrast]);
   const theme = useOvThemeTransition(target, useReduceMotion());
   const tokens = tokensOfTheme(theme);
   const canvas = { backgroundColor: argbToColor(tokens.canvas) };
+  // The web preview's addresses; the phone app opens no links.
+  const linking = useMemo(
+    () => (Platform.OS === 'web' ? therapistLinking(backend) : undefined),
+    [backend],
+  );
   if (DevGallery) {
     return (
       <OvThemeProvider theme={theme}>
@@ -75,6 +82,7 @@ function ThemedApp({
           <OvBuildFlavorBanner address={baseAddress} style={OvBuildFlavorBannerStyle.strip}>
             <View style={[styles.fill, canvas]}>
               <NavigationContainer
+                linking={linking}
                 documentTitle={{ formatter: () => appTitle }}
                 theme={{
                   dark: mode === 'dark',

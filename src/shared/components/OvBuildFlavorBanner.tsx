@@ -75,6 +75,7 @@ export function _StripBanner({
             <View
               testID="ov-build-flavor-strip"
               accessible
+              role="status"
               accessibilityLabel={label}
               accessibilityLiveRegion="polite"
               aria-live="polite"

@@ -129,3 +129,46 @@ describe('cached reduce motion', () => {
     expect(seen).toEqual([true]);
   });
 });
+
+describe('web high contrast', () => {
+  const globals = globalThis as { window?: unknown };
+  afterEach(() => {
+    delete globals.window;
+  });
+
+  it("follows the browser's more-contrast preference, and its changes", async () => {
+    const listeners: ((event: { matches: boolean }) => void)[] = [];
+    const asked: string[] = [];
+    globals.window = {
+      matchMedia: (query: string) => {
+        asked.push(query);
+        return {
+          matches: true,
+          addEventListener: (_type: string, listener: (event: { matches: boolean }) => void) =>
+            listeners.push(listener),
+        };
+      },
+    };
+    let highContrast!: typeof import('./highContrast').highContrast;
+    jest.isolateModules(() => {
+      ({ highContrast } = jest.requireActual<typeof import('./highContrast')>('./highContrast'));
+    });
+    const seen: boolean[] = [];
+    highContrast.subscribe((value) => seen.push(value));
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(highContrast.isEnabled()).toBe(true);
+    listeners.forEach((listener) => listener({ matches: false }));
+    expect(highContrast.isEnabled()).toBe(false);
+    expect(seen).toEqual([true, false]);
+    expect(new Set(asked)).toEqual(new Set(['(prefers-contrast: more)']));
+  });
+
+  it('stays standard where the page has no media queries', () => {
+    let highContrast!: typeof import('./highContrast').highContrast;
+    jest.isolateModules(() => {
+      ({ highContrast } = jest.requireActual<typeof import('./highContrast')>('./highContrast'));
+    });
+    expect(highContrast.isEnabled()).toBe(false);
+  });
+});

@@ -1,12 +1,16 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { platform, usePlatform, useReduceMotion } from './index';
+import { platform, useHighContrast, usePlatform, useReduceMotion } from './index';
 import { SettableReduceMotion, testPlatform } from './testing';
 import { renderWithProviders } from '@/test/render';
 
 function Motion() {
   return <Text testID="motion">{useReduceMotion() ? 'reduced' : 'full'}</Text>;
+}
+
+function Contrast() {
+  return <Text testID="contrast">{useHighContrast() ? 'high' : 'standard'}</Text>;
 }
 
 describe('platform context', () => {
@@ -28,5 +32,15 @@ describe('platform context', () => {
     expect(screen.getByTestId('motion').props.children).toBe('full');
     act(() => reduceMotion.set(true));
     expect(screen.getByTestId('motion').props.children).toBe('reduced');
+  });
+
+  it('useHighContrast follows its own setting, not the motion one', () => {
+    const highContrast = new SettableReduceMotion(false);
+    const reduceMotion = new SettableReduceMotion(false);
+    renderWithProviders(<Contrast />, { platform: testPlatform({ highContrast, reduceMotion }) });
+    act(() => reduceMotion.set(true));
+    expect(screen.getByTestId('contrast').props.children).toBe('standard');
+    act(() => highContrast.set(true));
+    expect(screen.getByTestId('contrast').props.children).toBe('high');
   });
 });

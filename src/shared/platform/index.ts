@@ -9,12 +9,13 @@ import {
 
 import { systemClock } from './clock';
 import { haptics } from './haptics';
+import { highContrast } from './highContrast';
 import { lifecycle } from './lifecycle';
 import { packageInfo } from './packageInfo';
 import { pushMessaging } from './pushMessaging';
 import { reduceMotion } from './reduceMotion';
 import { secureStore } from './secureStore';
-import type { Platform } from './types';
+import type { Platform, ReduceMotion } from './types';
 
 export type * from './types';
 
@@ -25,6 +26,7 @@ export const platform: Platform = {
   haptics,
   lifecycle,
   reduceMotion,
+  highContrast,
   packageInfo,
   clock: systemClock,
 };
@@ -49,7 +51,15 @@ export function usePlatform(): Platform {
 
 /** Whether animations should be skipped; re-renders when the setting changes. */
 export function useReduceMotion(): boolean {
-  const { reduceMotion: setting } = usePlatform();
+  return useSetting(usePlatform().reduceMotion);
+}
+
+/** Whether the person asked for more contrast; re-renders when the setting changes. */
+export function useHighContrast(): boolean {
+  return useSetting(usePlatform().highContrast);
+}
+
+function useSetting(setting: ReduceMotion): boolean {
   const subscribe = useCallback(
     (onChange: () => void) => setting.subscribe(() => onChange()),
     [setting],

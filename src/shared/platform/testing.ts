@@ -147,6 +147,7 @@ export function testPlatform(overrides: Partial<Platform> = {}): Platform {
     haptics: new RecordingHaptics(),
     lifecycle: new ManualLifecycle(),
     reduceMotion: new SettableReduceMotion(),
+    highContrast: new SettableReduceMotion(),
     packageInfo: new FixedPackageInfo(),
     clock: new SettableClock(),
     ...overrides,

@@ -43,6 +43,9 @@ export interface ReduceMotion {
   subscribe(listener: (enabled: boolean) => void): () => void;
 }
 
+/** The accessibility setting that asks for more contrast; same shape as reduce motion. */
+export type HighContrast = ReduceMotion;
+
 export interface PackageInformation {
   version: string;
   buildNumber: string;
@@ -63,6 +66,7 @@ export interface Platform {
   haptics: Haptics;
   lifecycle: Lifecycle;
   reduceMotion: ReduceMotion;
+  highContrast: HighContrast;
   packageInfo: PackageInfo;
   clock: Clock;
 }

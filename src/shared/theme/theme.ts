@@ -1,10 +1,13 @@
 import { createContext, createElement, useContext, type ReactNode } from 'react';
 import type { TextStyle } from 'react-native';
 import { fontFamilyFor, type OvFontWeight } from './fontFaces';
+import { contrastRatio, ovContrastMinimum } from './contrast';
 import {
   argbToColor,
+  darkHighContrastTokens,
   darkTokens,
   isOvTokensExt,
+  lightHighContrastTokens,
   lightTokens,
   OvFixedColors,
   tokenColors,
@@ -13,6 +16,9 @@ import {
 } from './tokens';
 
 export type OvBrightness = 'light' | 'dark';
+
+/** `high` when the person asked the system for more contrast. */
+export type OvContrast = 'standard' | 'high';
 
 /** An ARGB colour number (0xAARRGGBB). */
 export type Argb = number;
@@ -193,6 +199,7 @@ export interface OvComponentThemes {
 /** One theme: brightness, its extensions (the token set), colours, type scale and settings. */
 export interface OvTheme {
   readonly brightness: OvBrightness;
+  readonly contrast: OvContrast;
   /** Default family of text that names no style. */
   readonly fontFamily: string;
   /** The theme's typed extensions; the token set is looked up among them by its shape. */
@@ -244,8 +251,13 @@ function buildTextTheme(tokens: OvTokensExt): OvTextTheme {
 }
 
 /** Builds a theme from any token set and brightness; the two themes differ only in these. */
-function _build(tokens: OvTokensExt, brightness: OvBrightness): OvTheme {
+function _build(
+  tokens: OvTokensExt,
+  brightness: OvBrightness,
+  contrast: OvContrast = 'standard',
+): OvTheme {
   const dark = brightness === 'dark';
+  const high = contrast === 'high';
   const side = (width: number, color: Argb): OvBorderSetting => ({ width, color });
   const filledButton = {
     fill: tokens.accent,
@@ -255,6 +267,7 @@ function _build(tokens: OvTokensExt, brightness: OvBrightness): OvTheme {
   } as const;
   return {
     brightness,
+    contrast,
     fontFamily: fontFamilyFor('jakarta', 400),
     extensions: [tokens],
     textTheme: buildTextTheme(tokens),
@@ -315,9 +328,10 @@ function _build(tokens: OvTokensExt, brightness: OvBrightness): OvTheme {
       textButton: { foreground: tokens.primary, label: { fontWeight: 700 } },
       floatingActionButton: { fill: tokens.primary, foreground: WHITE },
       segmentedButton: {
-        selectedFill: tokens.primary,
+        // The shift card is dark in both themes; a light segment stands out on it in both.
+        selectedFill: high ? OvFixedColors.cream : tokens.primary,
         fill: tokens.surface,
-        selectedForeground: WHITE,
+        selectedForeground: high ? onFillDark : WHITE,
         foreground: tokens.inkMuted,
         radius: 14,
       },
@@ -392,7 +406,19 @@ function _build(tokens: OvTokensExt, brightness: OvBrightness): OvTheme {
   };
 }
 
-/** The app's two themes. Each access builds a fresh theme object. */
+/** Text on a light fill in the high-contrast themes. */
+const onFillDark = 0xff14100c;
+
+/**
+ * The colour of text and icons on a filled control. The standard themes keep white, as drawn;
+ * the high-contrast ones keep white where it reaches 4.5:1 on the fill, else a near-black.
+ */
+export function onFillColor(fill: Argb, contrast: OvContrast): Argb {
+  if (contrast === 'standard') return WHITE;
+  return contrastRatio(WHITE, fill) >= ovContrastMinimum.text ? WHITE : onFillDark;
+}
+
+/** The app's two themes and their high-contrast variants. Each access builds a fresh theme. */
 // eslint-disable-next-line @typescript-eslint/no-redeclare -- a type and its companion value share the name
 export const OvTheme = {
   get light(): OvTheme {
@@ -400,6 +426,19 @@ export const OvTheme = {
   },
   get dark(): OvTheme {
     return _build(darkTokens, 'dark');
+  },
+  get lightHighContrast(): OvTheme {
+    return _build(lightHighContrastTokens, 'light', 'high');
+  },
+  get darkHighContrast(): OvTheme {
+    return _build(darkHighContrastTokens, 'dark', 'high');
+  },
+  /** The theme for a brightness and a contrast setting. */
+  of(brightness: OvBrightness, contrast: OvContrast): OvTheme {
+    if (contrast === 'high') {
+      return brightness === 'dark' ? OvTheme.darkHighContrast : OvTheme.lightHighContrast;
+    }
+    return brightness === 'dark' ? OvTheme.dark : OvTheme.light;
   },
   _build,
 } as const;
@@ -432,6 +471,11 @@ export function useOvTheme(): OvTheme {
 /** The nearest theme's brightness, light outside any provider. */
 export function useOvBrightness(): OvBrightness {
   return useContext(OvThemeContext)?.brightness ?? 'light';
+}
+
+/** The nearest theme's contrast setting, standard outside any provider. */
+export function useOvContrast(): OvContrast {
+  return useContext(OvThemeContext)?.contrast ?? 'standard';
 }
 
 /** The current design tokens; `lightTokens` when the theme has none (or there is no theme). */

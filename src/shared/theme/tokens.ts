@@ -1,7 +1,7 @@
 /**
- * The app's colour vocabulary: 38 named colours, one set per theme. Colours are 32-bit ARGB
- * numbers (alpha first, 0xFFFFFFFF is opaque white) so that interpolation works per channel;
- * `argbToColor` turns one into a colour string for styles.
+ * The app's colour vocabulary: 38 named colours, one set per theme and a high-contrast set of
+ * each. Colours are 32-bit ARGB numbers (alpha first, 0xFFFFFFFF is opaque white) so that
+ * interpolation works per channel; `argbToColor` turns one into a colour string for styles.
  */
 
 /** Every token, in declaration order. */
@@ -167,6 +167,30 @@ export const darkTokens = Object.freeze({
   statusCancelBg: 0xff2c2520,
   statusRejectFg: 0xffff6b5c,
   statusRejectBg: 0xff2e1714,
+} satisfies OvTokensExt);
+
+/**
+ * The light theme for a person who asks the system for more contrast: the same look, with the
+ * greys, outlines and status colours that fall short of the guidelines' minimums darkened so
+ * that text reaches 4.5:1 and outlines 3:1 on the surfaces they sit on.
+ */
+export const lightHighContrastTokens = Object.freeze({
+  ...lightTokens,
+  inkMuted: 0xff4f5557,
+  inkSubtle: 0xff66564c,
+  border: 0xff857468,
+  danger: 0xffb3261e,
+  statusPendingFg: 0xff8a4d00,
+  statusCancelFg: 0xff675850,
+  statusRejectFg: 0xffb3261e,
+} satisfies OvTokensExt);
+
+/** The dark theme's counterpart of `lightHighContrastTokens`: lighter greys and outlines. */
+export const darkHighContrastTokens = Object.freeze({
+  ...darkTokens,
+  inkSubtle: 0xffb0a496,
+  border: 0xff8a7d70,
+  statusCancelFg: 0xffb0a496,
 } satisfies OvTokensExt);
 
 /** The token names in declaration order. */

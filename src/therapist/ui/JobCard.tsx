@@ -1,4 +1,4 @@
-import { memo } from 'react';
+import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OvIcon } from '@/shared/components/OvIcon';
@@ -32,6 +32,22 @@ function JobCardContent({ job, onAdvance }: JobCardProps) {
   const timeLine = _jobTimeLine(job);
   const statusLabel = therapistStatusLabel(job.status);
   const completed = _jobIsCompleted(job);
+  const header = useTitleBesidePill();
+  const pill = (
+    <View
+      accessible
+      accessibilityLabel={`Status: ${statusLabel}`}
+      onLayout={header.onPillLayout}
+      style={header.pillBelow ? styles.pillBelow : styles.pill}
+      testID="session-status"
+    >
+      <OvStatusPill
+        status={ovJobStatus(job.status)}
+        label={statusLabel}
+        testID={`session-status-${job.id}`}
+      />
+    </View>
+  );
   // The place opens the maps app on it; without a place the row stays, with no link.
   const place = job.place.trim();
   const placeRow = (
@@ -52,26 +68,28 @@ function JobCardContent({ job, onAdvance }: JobCardProps) {
   );
   return (
     <OvCard testID="session-card" style={styles.jobCard}>
-      <View style={styles.jobHeader}>
+      <View style={styles.jobHeader} onLayout={header.onRowLayout}>
         <View style={styles.badge}>
           <OvIcon icon={OvIcons.flowerLotus} size={22} color={deepGreen} />
         </View>
         <View style={styles.jobTitle}>
           <Text style={text.monoDense}>{job.id}</Text>
           <Text style={[styles.serviceName, { color: colors.ink }]}>{job.serviceName}</Text>
+          {/* Each word on a line of its own, unseen: its width is that of the widest word. */}
+          <View
+            pointerEvents="none"
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+            style={styles.measure}
+          >
+            <Text onLayout={header.onWordsLayout} style={[styles.serviceName, styles.measured]}>
+              {job.serviceName.split(/\s+/).join('\n')}
+            </Text>
+          </View>
+          {header.pillBelow ? pill : null}
         </View>
-        <View
-          accessible
-          accessibilityLabel={`Status: ${statusLabel}`}
-          style={styles.pill}
-          testID="session-status"
-        >
-          <OvStatusPill
-            status={ovJobStatus(job.status)}
-            label={statusLabel}
-            testID={`session-status-${job.id}`}
-          />
-        </View>
+        {header.pillBelow ? null : pill}
       </View>
       {timeLine !== '' ? (
         <View style={[styles.detail, styles.timeGap]}>
@@ -118,6 +136,7 @@ function JobCardContent({ job, onAdvance }: JobCardProps) {
         ) : (
           <OvPrimaryButton
             label="Advance status"
+            accessibilityLabel={`Advance status, ${job.id}`}
             busyLabel="Please wait…"
             leadingIcon={OvIcons.playFill}
             fillColor={sage}
@@ -127,6 +146,35 @@ function JobCardContent({ job, onAdvance }: JobCardProps) {
       </View>
     </OvCard>
   );
+}
+
+/** Room the title loses beside the badge: the badge, and the gaps either side of the title. */
+const TITLE_INSET = 44 + 12 + 8;
+
+/**
+ * Whether a session card's status pill goes under its title: when the title's widest word
+ * would not fit beside the pill, so that titles break only between words. Measured, so the
+ * card redraws only when the answer changes.
+ */
+function useTitleBesidePill() {
+  const [pillBelow, setPillBelow] = useState(false);
+  const sizes = useRef({ row: 0, pill: 0, word: 0 });
+  const decide = () => {
+    const { row, pill, word } = sizes.current;
+    if (row === 0 || pill === 0 || word === 0) return;
+    setPillBelow(row - TITLE_INSET - pill < word);
+  };
+  const measure =
+    (key: 'row' | 'pill' | 'word') => (event: { nativeEvent: { layout: { width: number } } }) => {
+      sizes.current[key] = event.nativeEvent.layout.width;
+      decide();
+    };
+  const [handlers] = useState(() => ({
+    onRowLayout: measure('row'),
+    onPillLayout: measure('pill'),
+    onWordsLayout: measure('word'),
+  }));
+  return { pillBelow, ...handlers };
 }
 
 /** One session's card, redrawn only when its record or action changes. */
@@ -162,6 +210,9 @@ const styles = StyleSheet.create({
   jobTitle: { flex: 1, marginLeft: 12, marginRight: 8 },
   serviceName: { ...ovFont('cormorant', 500), fontSize: 22, lineHeight: 22 * 1.2 },
   pill: { flexShrink: 1, maxWidth: '45%' },
+  pillBelow: { alignSelf: 'flex-start', maxWidth: '100%', marginTop: 6 },
+  measure: { position: 'absolute', left: 0, top: 0, width: 10000, opacity: 0 },
+  measured: { alignSelf: 'flex-start' },
   detail: { flexDirection: 'row', alignItems: 'center' },
   timeGap: { marginTop: 12 },
   lineGap: { marginTop: 6 },

@@ -178,7 +178,9 @@ describe('_PayoutCard', () => {
       expect(buttons).toHaveLength(0);
     } else {
       expect(buttons).toHaveLength(1);
-      expect(buttons[0]).toHaveProp('accessibilityLabel', look.button);
+      // The visible label as given; the spoken one names the day, as every card has one.
+      expect(within(buttons[0]).getByText(look.button)).toBeTruthy();
+      expect(buttons[0]).toHaveProp('accessibilityLabel', `${look.button}, 2026-06-27`);
       fireEvent.press(buttons[0]);
       expect(onSign).toHaveBeenCalledWith(payout);
     }

@@ -247,6 +247,8 @@ function PayoutCard({ payout, busy, onSign }: PayoutCardProps) {
           <View style={styles.buttonGap}>
             <OvPrimaryButton
               label={signed ? 'Sign for the new sessions' : 'Sign for this day'}
+              // The visible words first, so speaking them still finds the button.
+              accessibilityLabel={`${signed ? 'Sign for the new sessions' : 'Sign for this day'}, ${payout.businessDate}`}
               busyLabel="Please wait…"
               busy={busy}
               onPressed={busy ? null : () => onSign(payout)}

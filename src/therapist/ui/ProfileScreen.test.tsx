@@ -252,10 +252,10 @@ describe('OvAppearancePicker', () => {
     const store = new MemorySecureStore();
     const controller = new KeloAppearanceController(new KeloSecureAppearanceStore(store));
     renderWithProviders(<OvAppearancePicker controller={controller} />);
-    const chip = (label: string) => screen.getByRole('button', { name: label });
+    const chip = (label: string) => screen.getByRole('radio', { name: label });
     const selected = () =>
       ['Auto', 'Always light', 'Always dark'].filter(
-        (label) => chip(label).props.accessibilityState?.selected,
+        (label) => chip(label).props.accessibilityState?.checked,
       );
     expect(screen.getByText('APPEARANCE')).toBeOnTheScreen();
     expect(screen.getByText('How Kelo looks for you')).toBeOnTheScreen();

@@ -1,7 +1,9 @@
+import { useCallback } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OvIcon } from '@/shared/components/OvIcon';
 import { OvBreathingText } from '@/shared/components/motion/OvBreathingText';
+import { useOvRadioGroupKeys } from '@/shared/components/radioGroupKeys';
 import { OvIcons } from '@/shared/theme/icons';
 import { useOvTheme } from '@/shared/theme/theme';
 import { argbToColor, argbWithOpacity, OvFixedColors } from '@/shared/theme/tokens';
@@ -49,7 +51,7 @@ export function TherapistShiftCard({
         </View>
         <View style={styles.greetingText}>
           <OvBreathingText amplitude={0.018}>
-            <Text accessibilityRole="header" style={styles.name}>
+            <Text accessibilityRole="header" aria-level={2} style={styles.name}>
               {_shiftCardName(therapistName)}
             </Text>
           </OvBreathingText>
@@ -75,7 +77,9 @@ const UNSAVED_HINT = 'Not saved yet: the spa server has not confirmed it. Try ag
 /**
  * Three segments for the shift status, exactly one selected (none when the backend confirmed a
  * status that none of them has). Choosing the selected one again does nothing. A selected status
- * the backend has not confirmed carries a small mark and says so to screen readers.
+ * the backend has not confirmed carries a small mark and says so to screen readers. A radio
+ * group: one Tab stop, the arrow keys move between segments, Space chooses; the chosen one
+ * carries a check mark and a heavier label besides its fill.
  */
 function ShiftStatusControl({
   selected,
@@ -87,10 +91,23 @@ function ShiftStatusControl({
   onChanged: (status: string) => void;
 }) {
   const segment = useOvTheme().components.segmentedButton;
+  const choose = useCallback(
+    (index: number) => {
+      const { value } = shiftSegments[index];
+      if (value !== selected) onChanged(value);
+    },
+    [selected, onChanged],
+  );
+  const keys = useOvRadioGroupKeys(
+    shiftSegments.length,
+    shiftSegments.findIndex(({ value }) => value === selected),
+    choose,
+  );
   return (
     <View
       accessibilityRole="radiogroup"
       accessibilityLabel="Shift status"
+      {...keys.groupProps}
       style={[styles.segments, { borderRadius: segment.radius }]}
     >
       {shiftSegments.map(({ label, value }, i) => {
@@ -100,6 +117,7 @@ function ShiftStatusControl({
         return (
           <Pressable
             key={value}
+            {...keys.itemProps(i)}
             testID={`shift-segment-${label}`}
             accessibilityRole="radio"
             accessibilityLabel={label}
@@ -126,8 +144,22 @@ function ShiftStatusControl({
                   color={foreground}
                   style={styles.unsavedMark}
                 />
+              ) : isSelected ? (
+                <OvIcon
+                  icon={OvIcons.check}
+                  size={14}
+                  color={foreground}
+                  style={styles.segmentCheck}
+                />
               ) : null}
-              <Text numberOfLines={1} style={[styles.segmentLabel, { color: foreground }]}>
+              <Text
+                numberOfLines={2}
+                style={[
+                  styles.segmentLabel,
+                  isSelected ? styles.segmentLabelChosen : null,
+                  { color: foreground },
+                ]}
+              >
                 {label}
               </Text>
             </View>
@@ -205,14 +237,29 @@ const styles = StyleSheet.create({
   metricValue: { marginTop: 4, color: cream },
   segments: {
     flexDirection: 'row',
-    height: 40,
+    // 48 high, the smallest comfortable touch target, growing with scaled text.
+    minHeight: 48,
     borderWidth: 1,
     borderColor: creamAt(0.22),
     overflow: 'hidden',
   },
-  segment: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 12 },
+  segment: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 8,
+    paddingVertical: 6,
+  },
   segmentDivider: { borderLeftWidth: 1, borderLeftColor: creamAt(0.22) },
-  segmentRow: { flexDirection: 'row', alignItems: 'center' },
+  segmentRow: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   unsavedMark: { marginRight: 4 },
-  segmentLabel: { ...ovFont('jakarta', 700), fontSize: 12, letterSpacing: 0.5 },
+  segmentCheck: { marginRight: 4 },
+  segmentLabel: {
+    ...ovFont('jakarta', 700),
+    fontSize: 12,
+    letterSpacing: 0.5,
+    textAlign: 'center',
+    flexShrink: 1,
+  },
+  segmentLabelChosen: ovFont('jakarta', 800),
 });

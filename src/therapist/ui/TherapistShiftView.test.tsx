@@ -347,7 +347,11 @@ describe('on the move', () => {
     for (const held of sent) {
       held.reply(200, held === post ? { data: { status: 'On Break' } } : { data: [] });
     }
-    await waitFor(() => expect(screen.queryByTestId('shift-unsaved-mark', hidden)).toBeNull());
+    // The answers travel over a real socket: wait in real time, not through waitFor's act.
+    for (let i = 0; i < 100 && screen.queryByTestId('shift-unsaved-mark', hidden); i++) {
+      await settle();
+    }
+    expect(screen.queryByTestId('shift-unsaved-mark', hidden)).toBeNull();
     expect(brk()).toHaveProp('accessibilityHint', 'Sets your shift status to On Break');
     expect(screen.queryByText(/Unable to update shift status/)).toBeNull();
   });

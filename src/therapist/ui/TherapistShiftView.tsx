@@ -91,6 +91,7 @@ export function TherapistShiftView({
       ) : null}
       <Text
         accessibilityRole="header"
+        aria-level={2}
         style={[text.eyebrow, styles.heading, loadedAt !== null ? styles.headingOverLine : null]}
       >
         ASSIGNED SESSIONS

@@ -54,6 +54,7 @@ function AuthScaffold({
           </View>
           <Text
             accessibilityRole="header"
+            aria-level={2}
             style={[
               textTheme.headlineSmall,
               styles.heading,

@@ -29,7 +29,10 @@ describe('OvPasswordStrength', () => {
     expect(fills.filter((f) => f !== muted.light)).toHaveLength(filled);
     fills.forEach((fill, i) => expect(fill).toBe(i < filled ? color : muted.light));
     if (label) expect(screen.getByText(label)).toBeTruthy();
-    expect(screen.getByTestId('meter').props.accessibilityValue).toMatchObject({ now: filled });
+    expect(screen.getByTestId('meter').props).toMatchObject({
+      'aria-valuenow': filled,
+      'aria-valuetext': label === '' ? `${filled} of 4` : label,
+    });
   });
 
   it('fills the empty bars from the theme and keeps the score colours fixed', () => {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { ovPasswordStrength } from '@/shared/core/passwordPolicy';
-import { useTokenColors } from '@/shared/theme/theme';
+import { useOvContrast, useTokenColors } from '@/shared/theme/theme';
 import { ovFont } from '@/shared/theme/typography';
 
 const barCount = 4;
@@ -17,15 +17,22 @@ export interface OvPasswordStrengthProps {
  */
 export function OvPasswordStrength({ password, testID }: OvPasswordStrengthProps) {
   const colors = useTokenColors();
+  const contrast = useOvContrast();
   if (password.length === 0) return null;
   const { score, label, color } = ovPasswordStrength(password);
+  // The grade's colours are too light for text in the high-contrast themes; the bars keep them.
+  const labelColor = contrast === 'high' ? colors.ink : color;
   return (
     <View
       testID={testID}
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel="Password strength"
-      accessibilityValue={{ min: 0, max: barCount, now: score, text: label || undefined }}
+      // The value as ARIA properties, which both platforms read (the web drops the object form).
+      aria-valuemin={0}
+      aria-valuemax={barCount}
+      aria-valuenow={score}
+      aria-valuetext={label === '' ? `${score} of ${barCount}` : label}
       style={styles.meter}
     >
       <View style={styles.bars}>
@@ -41,7 +48,7 @@ export function OvPasswordStrength({ password, testID }: OvPasswordStrengthProps
           />
         ))}
       </View>
-      <Text style={[styles.label, { color }]}>{label}</Text>
+      <Text style={[styles.label, { color: labelColor }]}>{label}</Text>
     </View>
   );
 }

@@ -21,7 +21,10 @@ const TOOLTIP_HEIGHT = 32;
 const TOOLTIP_GAP = 8;
 const TOOLTIP_SHOWN_MS = 1500;
 
-/** An icon-only action in a 44 × 44 box, with a tooltip and an accessibility label. */
+/**
+ * An icon-only action drawn in a 44 × 44 box, with a tooltip and an accessibility label. Its
+ * touch area reaches 2 past each edge, so it is 48 × 48 without moving anything around it.
+ */
 export function OvIconButton({
   icon,
   onPressed,
@@ -99,7 +102,11 @@ export function OvIconButton({
 const styles = StyleSheet.create({
   box: { width: 44, height: 44, zIndex: 1 },
   surface: {
-    flex: 1,
+    position: 'absolute',
+    top: -2,
+    left: -2,
+    right: -2,
+    bottom: -2,
     borderRadius: 14,
     overflow: 'hidden',
     alignItems: 'center',

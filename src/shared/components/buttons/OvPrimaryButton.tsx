@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { usePlatform, useReduceMotion } from '@/shared/platform';
 import type { OvIconData } from '@/shared/theme/icons';
 import { OvCurves, useAnimatedNumber } from '@/shared/theme/motion';
-import { useTokenColors } from '@/shared/theme/theme';
+import { colorToArgb } from '@/shared/theme/contrast';
+import { onFillColor, useOvContrast, useTokenColors, useTokens } from '@/shared/theme/theme';
 import { argbToColor, OvFixedColors } from '@/shared/theme/tokens';
 import { ovFont } from '@/shared/theme/typography';
 import { OvIcon } from '../OvIcon';
@@ -23,6 +24,11 @@ export interface OvPrimaryButtonProps {
   fillColor?: string;
   trailingIcon?: OvIconData;
   leadingIcon?: OvIconData;
+  /**
+   * What a screen reader announces instead of `label`, where many such buttons share a screen
+   * and each needs to say what it acts on.
+   */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -49,9 +55,12 @@ export function OvPrimaryButton(props: OvPrimaryButtonProps) {
     fillColor,
     trailingIcon,
     leadingIcon,
+    accessibilityLabel,
     testID,
   } = props;
   const colors = useTokenColors();
+  const tokens = useTokens();
+  const contrast = useOvContrast();
   const { haptics } = usePlatform();
   const reduceMotion = useReduceMotion();
   const interactive = _interactive(props);
@@ -85,7 +94,8 @@ export function OvPrimaryButton(props: OvPrimaryButtonProps) {
     return () => animation.stop();
   }, [scaled, scale]);
 
-  const foreground = interactive ? '#ffffff' : colors.inkSubtle;
+  const fillArgb = (fillColor !== undefined ? colorToArgb(fillColor) : null) ?? tokens.primary;
+  const foreground = interactive ? argbToColor(onFillColor(fillArgb, contrast)) : colors.inkSubtle;
   const fill = look.interpolate({
     inputRange: [0, 1],
     outputRange: [colors.surfaceMuted, fillColor ?? colors.primary],
@@ -100,7 +110,7 @@ export function OvPrimaryButton(props: OvPrimaryButtonProps) {
       <Animated.View style={[styles.body, { backgroundColor: fill }]}>
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel={busy ? busyLabel : label}
+          accessibilityLabel={busy ? busyLabel : (accessibilityLabel ?? label)}
           accessibilityState={{ disabled: !interactive, busy }}
           aria-busy={busy}
           disabled={!interactive}
@@ -121,7 +131,7 @@ export function OvPrimaryButton(props: OvPrimaryButtonProps) {
           {busy ? (
             <View style={styles.row}>
               <OvSpinner size={20} strokeWidth={2.5} color={foreground} />
-              <Text numberOfLines={1} style={[styles.label, styles.busyGap, { color: foreground }]}>
+              <Text numberOfLines={2} style={[styles.label, styles.busyGap, { color: foreground }]}>
                 {busyLabel}
               </Text>
             </View>
@@ -131,7 +141,7 @@ export function OvPrimaryButton(props: OvPrimaryButtonProps) {
                 <OvIcon icon={leadingIcon} size={18} color={foreground} style={styles.leading} />
               ) : null}
               <Text
-                numberOfLines={1}
+                numberOfLines={2}
                 ellipsizeMode="tail"
                 style={[styles.label, styles.shrink, { color: foreground }]}
               >
@@ -148,15 +158,39 @@ export function OvPrimaryButton(props: OvPrimaryButtonProps) {
   );
 }
 
+/** The label's type, for callers that measure a label before choosing a layout. */
+export const ovPrimaryButtonLabelStyle = {
+  ...ovFont('jakarta', 800),
+  fontSize: 16,
+  letterSpacing: 0.3,
+} as const;
+
+/** Room the label loses to the button's sides (padding). */
+export const ovPrimaryButtonInset = 32;
+
 const styles = StyleSheet.create({
-  outer: { alignSelf: 'stretch', height: 56 },
+  // A minimum, not a height: a label scaled up by the system's text size wraps and grows it.
+  outer: { alignSelf: 'stretch', minHeight: 56 },
   shadow: {
     ...StyleSheet.absoluteFill,
     borderRadius: 14,
     boxShadow: [{ offsetX: 0, offsetY: 1, blurRadius: 2, spreadDistance: 0, color: shadowColor }],
   },
-  body: { flex: 1, borderRadius: 14, overflow: 'hidden' },
-  pressable: { flex: 1, justifyContent: 'center', alignItems: 'center' },
+  // The clip keeps Android's ripple inside the corners; the web has no ripple, and a clip there
+  // would cut off the browser's focus ring, drawn just outside the pressable.
+  body: {
+    flexGrow: 1,
+    borderRadius: 14,
+    overflow: Platform.OS === 'android' ? 'hidden' : 'visible',
+  },
+  pressable: {
+    flexGrow: 1,
+    minHeight: 56,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingVertical: 8,
+    borderRadius: 14,
+  },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -164,10 +198,10 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
   },
   label: {
-    ...ovFont('jakarta', 800),
-    fontSize: 16,
-    letterSpacing: 0.3,
-    lineHeight: 16,
+    ...ovPrimaryButtonLabelStyle,
+    // Room for the descenders: a line clamp clips whatever leaves the line box.
+    lineHeight: 20,
+    textAlign: 'center',
   },
   shrink: { flexShrink: 1 },
   busyGap: { marginLeft: 10, flexShrink: 1 },

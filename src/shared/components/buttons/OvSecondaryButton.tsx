@@ -28,7 +28,7 @@ export function OvSecondaryButton({ label, onPressed, testID }: OvSecondaryButto
         style={[styles.box, { backgroundColor: colors.surface, borderColor: colors.primary }]}
       >
         <Text
-          numberOfLines={1}
+          numberOfLines={2}
           ellipsizeMode="tail"
           style={[styles.label, { color: colors.primary }]}
         >
@@ -39,15 +39,24 @@ export function OvSecondaryButton({ label, onPressed, testID }: OvSecondaryButto
   );
 }
 
+/** The label's type, for callers that measure a label before choosing a layout. */
+export const ovSecondaryButtonLabelStyle = { ...ovFont('jakarta', 700), fontSize: 14 } as const;
+
+/** Room the label loses to the button's sides (padding and outline). */
+export const ovSecondaryButtonInset = 35;
+
 const styles = StyleSheet.create({
-  surface: { alignSelf: 'stretch', height: 52, borderRadius: 14 },
+  // A minimum, not a height: a label scaled up by the system's text size wraps and grows it.
+  surface: { alignSelf: 'stretch', minHeight: 52, borderRadius: 14 },
   box: {
-    flex: 1,
+    flexGrow: 1,
+    minHeight: 52,
+    paddingVertical: 8,
     borderRadius: 14,
     borderWidth: 1.5,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { ...ovFont('jakarta', 700), fontSize: 14 },
+  label: { ...ovSecondaryButtonLabelStyle, textAlign: 'center' },
 });

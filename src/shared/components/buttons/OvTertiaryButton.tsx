@@ -9,7 +9,7 @@ export interface OvTertiaryButtonProps {
   testID?: string;
 }
 
-/** A text-only, link-like action; at least 44 high so it stays easy to hit. */
+/** A text-only, link-like action; at least 48 × 48 so it stays easy to hit. */
 export function OvTertiaryButton({ label, onPressed, testID }: OvTertiaryButtonProps) {
   const colors = useTokenColors();
   const ripple = argbToColor(argbWithOpacity(useTokens().primary, 0.12));
@@ -32,7 +32,8 @@ export function OvTertiaryButton({ label, onPressed, testID }: OvTertiaryButtonP
 
 const styles = StyleSheet.create({
   area: {
-    minHeight: 44,
+    minHeight: 48,
+    minWidth: 48,
     padding: 8,
     borderRadius: 8,
     overflow: 'hidden',

@@ -22,9 +22,8 @@ export function OvStatusPill({ status, label, testID }: OvStatusPillProps) {
       style={[styles.pill, { backgroundColor: argbToColor(visual.background) }]}
     >
       <OvIcon icon={visual.icon} size={12} color={foreground} style={styles.icon} />
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.label, { color: foreground }]}>
-        {label}
-      </Text>
+      {/* The label wraps rather than losing its end when the text is scaled up. */}
+      <Text style={[styles.label, { color: foreground }]}>{label}</Text>
     </View>
   );
 }

@@ -67,7 +67,7 @@ describe('OvChip', () => {
     'a completed tap plays the selection haptic and runs onTap (reduce motion $reduce, held at $held)',
     async ({ reduce, held }) => {
       const { haptics, onTap } = renderChip({ reduce });
-      const chip = screen.getByRole('button', { name: 'Always dark' });
+      const chip = screen.getByRole('radio', { name: 'Always dark' });
       touch(chip, 'responderGrant');
       settle();
       expect(scaleOf('chip')).toBeCloseTo(held, 5);
@@ -82,7 +82,7 @@ describe('OvChip', () => {
 
   it('a cancelled touch clears the press without a haptic and without onTap', () => {
     const { haptics, onTap } = renderChip();
-    const chip = screen.getByRole('button', { name: 'Always dark' });
+    const chip = screen.getByRole('radio', { name: 'Always dark' });
     touch(chip, 'responderGrant');
     settle();
     expect(scaleOf('chip')).toBeCloseTo(0.97, 5);
@@ -96,16 +96,23 @@ describe('OvChip', () => {
   it('a press through the user-event driver taps once', async () => {
     const { haptics, onTap } = renderChip();
     const user = userEvent.setup({ advanceTimers: jest.advanceTimersByTime });
-    await user.press(screen.getByRole('button', { name: 'Always dark' }));
+    await user.press(screen.getByRole('radio', { name: 'Always dark' }));
     expect(haptics.calls).toEqual(['selection']);
     expect(onTap).toHaveBeenCalledTimes(1);
   });
 
-  it.each([true, false])('announces selected=%s and never changes it itself', (selected) => {
-    renderChip({ selected });
-    const chip = screen.getByRole('button', { name: 'Always dark' });
-    expect(screen.getByRole('button', { name: 'Always dark', selected })).toBeTruthy();
-    fireEvent.press(chip);
-    expect(screen.getByRole('button', { name: 'Always dark', selected })).toBeTruthy();
-  });
+  it.each([true, false])(
+    'announces checked=%s, shows a check mark only when chosen, never changes it itself',
+    (selected) => {
+      renderChip({ selected });
+      const chip = screen.getByRole('radio', { name: 'Always dark' });
+      expect(screen.getByRole('radio', { name: 'Always dark', checked: selected })).toBeTruthy();
+      const check = String.fromCodePoint(OvIcons.check.codePoint);
+      expect(screen.queryAllByText(check, { includeHiddenElements: true })).toHaveLength(
+        selected ? 1 : 0,
+      );
+      fireEvent.press(chip);
+      expect(screen.getByRole('radio', { name: 'Always dark', checked: selected })).toBeTruthy();
+    },
+  );
 });

@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type Ref } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { usePlatform, useReduceMotion } from '@/shared/platform';
-import type { OvIconData } from '@/shared/theme/icons';
+import { OvIcons, type OvIconData } from '@/shared/theme/icons';
 import { OvCurves, useAnimatedNumber } from '@/shared/theme/motion';
-import { useTokenColors } from '@/shared/theme/theme';
+import { onFillColor, useOvContrast, useTokenColors, useTokens } from '@/shared/theme/theme';
 import { argbToColor, OvFixedColors } from '@/shared/theme/tokens';
 import { ovFont } from '@/shared/theme/typography';
 import { OvIcon } from '../OvIcon';
@@ -15,14 +15,30 @@ export interface OvChipProps {
   onTap: () => void;
   /** Shown before the label. */
   icon: OvIconData;
+  /** Keyboard wiring from the group (`useOvRadioGroupKeys`): Tab stop, focus tracking. */
+  keyboard?: {
+    ref: Ref<View>;
+    tabIndex: 0 | -1;
+    onFocus: () => void;
+    onBlur: () => void;
+  };
   testID?: string;
 }
 
 const cream = argbToColor(OvFixedColors.cream);
 
-/** A pill-shaped, selectable choice with an icon and a label. */
-export function OvChip({ label, selected, onTap, icon, testID }: OvChipProps) {
+/**
+ * A pill-shaped, selectable choice with an icon and a label: one radio button of its group.
+ * The chosen one also carries a check mark and a heavier label, so it shows without colour.
+ * Its touch area reaches 8 above and below the 32-high pill, making it 48 high.
+ */
+export function OvChip({ label, selected, onTap, icon, keyboard, testID }: OvChipProps) {
   const colors = useTokenColors();
+  const tokens = useTokens();
+  const contrast = useOvContrast();
+  // The high-contrast themes put dark text on a light selected fill.
+  const chosenForeground =
+    contrast === 'high' ? argbToColor(onFillColor(tokens.primary, contrast)) : cream;
   const { haptics } = usePlatform();
   const reduceMotion = useReduceMotion();
   const [pressed, setPressed] = useState(false);
@@ -56,15 +72,19 @@ export function OvChip({ label, selected, onTap, icon, testID }: OvChipProps) {
 
   const between = (unselected: string, chosen: string) =>
     look.interpolate({ inputRange: [0, 1], outputRange: [unselected, chosen] });
-  const foreground = between(colors.inkMuted, cream);
+  const foreground = between(colors.inkMuted, chosenForeground);
 
   return (
     <Animated.View testID={testID} style={[styles.outer, { transform: [{ scale }] }]}>
       <Pressable
-        accessibilityRole="button"
+        ref={keyboard?.ref}
+        tabIndex={keyboard?.tabIndex}
+        onFocus={keyboard?.onFocus}
+        onBlur={keyboard?.onBlur}
+        accessibilityRole="radio"
         accessibilityLabel={label}
-        accessibilityState={{ selected }}
-        aria-selected={selected}
+        accessibilityState={{ checked: selected }}
+        aria-checked={selected}
         onPressIn={() => setPressed(true)}
         onPressOut={() => setPressed(false)}
         onPress={() => {
@@ -72,6 +92,7 @@ export function OvChip({ label, selected, onTap, icon, testID }: OvChipProps) {
           haptics.selectionClick();
           onTap();
         }}
+        style={styles.hitArea}
       >
         <Animated.View
           style={[
@@ -86,11 +107,14 @@ export function OvChip({ label, selected, onTap, icon, testID }: OvChipProps) {
           <View style={styles.row}>
             <OvIcon icon={icon} size={14} color={foreground} style={styles.icon} />
             <Animated.Text
-              numberOfLines={1}
+              numberOfLines={2}
               style={[styles.label, ovFont('jakarta', selected ? 800 : 700), { color: foreground }]}
             >
               {label}
             </Animated.Text>
+            {selected ? (
+              <OvIcon icon={OvIcons.check} size={14} color={foreground} style={styles.check} />
+            ) : null}
           </View>
         </Animated.View>
       </Pressable>
@@ -100,13 +124,17 @@ export function OvChip({ label, selected, onTap, icon, testID }: OvChipProps) {
 
 const styles = StyleSheet.create({
   outer: { alignSelf: 'flex-start' },
+  hitArea: { paddingVertical: 8, marginVertical: -8, borderRadius: 999 },
   chip: {
-    height: 32,
+    minHeight: 32,
+    paddingVertical: 6,
     paddingHorizontal: 12,
     borderRadius: 999,
     justifyContent: 'center',
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   icon: { marginRight: 6 },
-  label: { fontSize: 13, lineHeight: 13 },
+  check: { marginLeft: 6 },
+  // Room for the descenders: a line clamp clips whatever leaves the line box.
+  label: { fontSize: 13, lineHeight: 16, flexShrink: 1 },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, Modal, ScrollView, StyleSheet, Text } from 'react-native';
 import { renderWithProviders } from '@/test/render';
-import { OvConfirmDialog, OvDialogHost } from './OvConfirmDialog';
+import { _stackButtons, OvConfirmDialog, OvDialogHost } from './OvConfirmDialog';
 import { OvDialogController } from './dialogController';
 
 const options = {
@@ -49,7 +49,10 @@ describe('OvConfirmDialog', () => {
       'a tap outside',
       false,
       () =>
-        fireEvent.press(screen.getByTestId('ov-dialog-barrier', { includeHiddenElements: true })),
+        fireEvent(
+          screen.getByTestId('ov-dialog-barrier', { includeHiddenElements: true }),
+          'responderRelease',
+        ),
     ],
     ['the back action', false, () => fireEvent(screen.UNSAFE_getByType(Modal), 'requestClose')],
   ])('closes with %s and yields %s', async (_name, expected, close) => {
@@ -76,6 +79,33 @@ describe('OvConfirmDialog', () => {
     expect(screen.getByText(/A long message/)).toBeTruthy();
     expect(scroller.findAllByType(Text).map((t) => t.props.children)).not.toContain(options.title);
     expect(screen.getByRole('button', { name: 'Sign' })).toBeTruthy();
+  });
+
+  it.each([
+    ['both labels fit', 272, 60, 40, false],
+    ['the confirm label is too wide for its half', 272, 60, 110, true],
+    ['the cancel label is too wide for its half', 272, 108, 40, true],
+    ['the row has not been measured yet', 0, 500, 500, false],
+  ])('stacks the buttons when %s', (_name, row, cancel, confirm, stacked) => {
+    expect(_stackButtons(row, cancel, confirm)).toBe(stacked);
+  });
+
+  it('puts the confirm button on top once a measured label does not fit beside the other', () => {
+    openDialog();
+    const layout = (width: number) => ({ nativeEvent: { layout: { width, height: 20 } } });
+    const order = () =>
+      screen
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel)
+        .filter((label) => label === 'Not now' || label === 'Sign');
+    expect(order()).toEqual(['Not now', 'Sign']);
+    act(() => {
+      fireEvent(screen.getByTestId('ov-dialog-buttons'), 'layout', layout(272));
+      // The first "Sign" is the hidden copy the dialog measures.
+      const [measured] = screen.getAllByText('Sign', { includeHiddenElements: true });
+      fireEvent(measured, 'layout', layout(200));
+    });
+    expect(order()).toEqual(['Sign', 'Not now']);
   });
 
   it('answers false at once when no host is on screen', async () => {

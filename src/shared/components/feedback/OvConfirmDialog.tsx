@@ -1,18 +1,23 @@
-import { useEffect } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
+  AccessibilityInfo,
+  findNodeHandle,
   Modal,
-  Pressable,
+  Platform,
   ScrollView,
   StyleSheet,
   Text,
   useWindowDimensions,
   View,
+  type TextProps,
 } from 'react-native';
 import { useListenable } from '@/shared/core/changeNotifier';
 import { useReduceMotion } from '@/shared/platform';
 import { useTokenColors } from '@/shared/theme/theme';
 import { ovFont } from '@/shared/theme/typography';
 import { OvPrimaryButton, OvSecondaryButton } from '../buttons';
+import { ovPrimaryButtonInset, ovPrimaryButtonLabelStyle } from '../buttons/OvPrimaryButton';
+import { ovSecondaryButtonInset, ovSecondaryButtonLabelStyle } from '../buttons/OvSecondaryButton';
 import {
   ovDialogs,
   type OvConfirmDialogOptions,
@@ -26,6 +31,27 @@ export type { OvConfirmDialogOptions } from './dialogController';
 const barrierColor = 'rgba(31, 15, 5, 0.42)';
 /** The message scrolls once it is taller than this share of the screen. */
 const messageMaxShare = 0.48;
+/** Space between the two buttons, side by side or stacked. */
+const buttonGap = 10;
+/** The title can take focus in the web preview without becoming a Tab stop. */
+const focusableTitle: TextProps = Platform.OS === 'web' ? ({ tabIndex: -1 } as TextProps) : {};
+
+/**
+ * Whether the buttons go one above the other: when either label, at its natural width, would
+ * not fit on one line in half of the row.
+ */
+export function _stackButtons(
+  rowWidth: number,
+  cancelLabelWidth: number,
+  confirmLabelWidth: number,
+): boolean {
+  if (rowWidth <= 0) return false;
+  const half = (rowWidth - buttonGap) / 2;
+  return (
+    cancelLabelWidth > half - ovSecondaryButtonInset ||
+    confirmLabelWidth > half - ovPrimaryButtonInset
+  );
+}
 
 /** Decisions that cannot be taken back: ask, then act only on a confirmation. */
 export const OvConfirmDialog = {
@@ -80,13 +106,47 @@ export function ConfirmDialogBox({
 }) {
   const colors = useTokenColors();
   const { height } = useWindowDimensions();
+  const title = useRef<Text>(null);
+  const [rowWidth, setRowWidth] = useState(0);
+  const [cancelWidth, setCancelWidth] = useState(0);
+  const [confirmWidth, setConfirmWidth] = useState(0);
+  const stacked = _stackButtons(rowWidth, cancelWidth, confirmWidth);
+
+  // Start reading (and the keyboard) at the title, not at the barrier behind the box.
+  useEffect(() => {
+    const node = title.current;
+    if (node === null) return;
+    if (Platform.OS === 'web') {
+      // After the modal's own effects, which note the opener (focus goes back there on close).
+      const timer = setTimeout(() => (node as unknown as { focus?: () => void }).focus?.(), 0);
+      return () => clearTimeout(timer);
+    }
+    const tag = findNodeHandle(node);
+    if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
+  }, []);
+
+  const cancel = <OvSecondaryButton label={options.cancelLabel} onPressed={() => onClose(false)} />;
+  const confirm = (
+    <OvPrimaryButton
+      label={options.confirmLabel}
+      busyLabel="Please wait…"
+      busy={false}
+      onPressed={() => onClose(true)}
+    />
+  );
+
   return (
     <View style={styles.screen}>
-      <Pressable
+      {/* A tap outside cancels. It is no control for the keyboard or a reader, which close
+          the dialog with Escape, the back action or the cancel button: a plain view that
+          answers touches, so not even the web's focus trap can land on it. */}
+      <View
         testID="ov-dialog-barrier"
-        accessibilityRole="button"
-        accessibilityLabel="Dismiss"
-        onPress={() => onClose(false)}
+        accessible={false}
+        aria-hidden
+        importantForAccessibility="no-hide-descendants"
+        onStartShouldSetResponder={() => true}
+        onResponderRelease={() => onClose(false)}
         style={[StyleSheet.absoluteFill, { backgroundColor: barrierColor }]}
       />
       <View
@@ -97,7 +157,13 @@ export function ConfirmDialogBox({
         aria-label={options.title}
         style={[styles.box, { backgroundColor: colors.surface }]}
       >
-        <Text accessibilityRole="header" style={[styles.title, { color: colors.ink }]}>
+        <Text
+          ref={title}
+          accessibilityRole="header"
+          aria-level={2}
+          {...focusableTitle}
+          style={[styles.title, { color: colors.ink }]}
+        >
           {options.title}
         </Text>
         <ScrollView
@@ -106,18 +172,45 @@ export function ConfirmDialogBox({
         >
           <Text style={[styles.message, { color: colors.inkMuted }]}>{options.message}</Text>
         </ScrollView>
-        <View style={styles.buttons}>
-          <View style={styles.button}>
-            <OvSecondaryButton label={options.cancelLabel} onPressed={() => onClose(false)} />
+        <View
+          testID="ov-dialog-buttons"
+          onLayout={(e) => setRowWidth(e.nativeEvent.layout.width)}
+          style={[styles.buttons, stacked ? styles.stacked : null]}
+        >
+          <View
+            pointerEvents="none"
+            accessibilityElementsHidden
+            importantForAccessibility="no-hide-descendants"
+            aria-hidden
+            style={styles.measure}
+          >
+            <Text
+              numberOfLines={1}
+              style={[ovSecondaryButtonLabelStyle, styles.measured]}
+              onLayout={(e) => setCancelWidth(e.nativeEvent.layout.width)}
+            >
+              {options.cancelLabel}
+            </Text>
+            <Text
+              numberOfLines={1}
+              style={[ovPrimaryButtonLabelStyle, styles.measured]}
+              onLayout={(e) => setConfirmWidth(e.nativeEvent.layout.width)}
+            >
+              {options.confirmLabel}
+            </Text>
           </View>
-          <View style={[styles.button, styles.buttonGap]}>
-            <OvPrimaryButton
-              label={options.confirmLabel}
-              busyLabel="Please wait…"
-              busy={false}
-              onPressed={() => onClose(true)}
-            />
-          </View>
+          {stacked ? (
+            // The confirm button on top, where the thumb meets it first.
+            <>
+              <View style={styles.stackedButton}>{confirm}</View>
+              <View style={[styles.stackedButton, styles.stackedGap]}>{cancel}</View>
+            </>
+          ) : (
+            <>
+              <View style={styles.button}>{cancel}</View>
+              <View style={[styles.button, styles.buttonGap]}>{confirm}</View>
+            </>
+          )}
         </View>
       </View>
     </View>
@@ -151,6 +244,11 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   buttons: { flexDirection: 'row', marginTop: 20, alignItems: 'center' },
+  stacked: { flexDirection: 'column', alignItems: 'stretch' },
   button: { flex: 1 },
-  buttonGap: { marginLeft: 10 },
+  buttonGap: { marginLeft: buttonGap },
+  stackedButton: { alignSelf: 'stretch' },
+  stackedGap: { marginTop: buttonGap },
+  measure: { position: 'absolute', left: 0, top: 0, width: 10000, opacity: 0 },
+  measured: { alignSelf: 'flex-start' },
 });

@@ -39,6 +39,7 @@ export function OvEmptyState({ icon, title, message, action, testID }: OvEmptySt
         </View>
         <Text
           accessibilityRole="header"
+          aria-level={2}
           style={[text.displayS, styles.title, { color: colors.ink }]}
         >
           {title}

@@ -75,8 +75,8 @@ const styles = StyleSheet.create({
   },
   retry: {
     marginLeft: 8,
-    minWidth: 44,
-    minHeight: 44,
+    minWidth: 48,
+    minHeight: 48,
     paddingHorizontal: 8,
     borderRadius: 8,
     overflow: 'hidden',

@@ -71,5 +71,5 @@ export function OvPasswordField({
 }
 
 const styles = StyleSheet.create({
-  toggle: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  toggle: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -14,7 +14,7 @@ import {
 import { OvIcon } from '@/shared/components/OvIcon';
 import type { OvIconData } from '@/shared/theme/icons';
 import { useAnimatedNumber } from '@/shared/theme/motion';
-import { useTokens } from '@/shared/theme/theme';
+import { useOvContrast, useTokens } from '@/shared/theme/theme';
 import { argbToColor, argbWithOpacity, OvFixedColors, tokenColors } from '@/shared/theme/tokens';
 import { ovFont } from '@/shared/theme/typography';
 import { applyFormatters, type OvInputFormatter } from './formatters';
@@ -73,8 +73,10 @@ const focusAnimationMs = 150;
 
 /**
  * The app's single-line text input: an upper-case label, a leading icon, borderless text and
- * one underline that turns sage green while the field has focus. A tap anywhere on the label
- * or the row puts the cursor in the field. Auto-correction and suggestions are always off.
+ * one underline that turns sage green while the field has focus, with a ring in `ink` around
+ * the row (the sage line alone is too faint to find the focus by). A tap anywhere on the label
+ * or the row puts the cursor in the field, which is its only Tab stop. Auto-correction and
+ * suggestions are always off.
  */
 export function OvTextField({
   label,
@@ -95,6 +97,8 @@ export function OvTextField({
 }: OvTextFieldProps) {
   const tokens = useTokens();
   const colors = tokenColors(tokens);
+  // Sage is too faint an outline on the page for the high-contrast themes.
+  const focusLine = useOvContrast() === 'high' ? colors.primary : argbToColor(OvFixedColors.sage);
   const input = useRef<TextInput>(null);
   const [hasFocus, setHasFocus] = useState(false);
   const focus = useAnimatedNumber(0);
@@ -119,7 +123,7 @@ export function OvTextField({
 
   const underline = focus.interpolate({
     inputRange: [0, 1],
-    outputRange: [colors.border, argbToColor(OvFixedColors.sage)],
+    outputRange: [colors.border, focusLine],
   });
 
   const handleChange = (raw: string) => {
@@ -134,6 +138,9 @@ export function OvTextField({
     <Pressable
       testID={testID}
       accessible={false}
+      // Only the input takes focus: the wrapper is a larger tap target for it, nothing more.
+      focusable={false}
+      tabIndex={-1}
       onPress={() => input.current?.focus()}
       style={styles.block}
     >
@@ -149,6 +156,13 @@ export function OvTextField({
         testID={testID ? `${testID}.row` : undefined}
         style={[styles.row, { borderBottomColor: underline }]}
       >
+        {hasFocus ? (
+          <View
+            testID={testID ? `${testID}.focusRing` : undefined}
+            pointerEvents="none"
+            style={[styles.focusRing, { borderColor: colors.ink }]}
+          />
+        ) : null}
         <OvIcon
           icon={icon}
           size={20}
@@ -202,7 +216,7 @@ const styles = StyleSheet.create({
     marginBottom: 8,
   },
   row: {
-    height: 56,
+    minHeight: 56,
     paddingHorizontal: 4,
     flexDirection: 'row',
     alignItems: 'center',
@@ -220,4 +234,13 @@ const styles = StyleSheet.create({
     ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null),
   },
   trailing: { marginLeft: 8 },
+  focusRing: {
+    position: 'absolute',
+    top: 0,
+    bottom: -1.5,
+    left: -6,
+    right: -6,
+    borderWidth: 2,
+    borderRadius: 10,
+  },
 });

@@ -90,9 +90,9 @@ describe('OvAppBar layout', () => {
     ['no subtitle', 56, undefined],
     ['an empty subtitle', 56, ''],
     ['a subtitle', 72, 'Therapist'],
-  ])('with %s is %d high', (_name, expected, subtitle) => {
+  ])('with %s is at least %d high', (_name, expected, subtitle) => {
     renderWithProviders(<OvAppBar title="Title" subtitle={subtitle} />);
-    expect(styleOf('ov-app-bar-row').height).toBe(expected);
+    expect(styleOf('ov-app-bar-row').minHeight).toBe(expected);
     expect(screen.queryByText('Therapist')).toBe(subtitle ? screen.getByText('Therapist') : null);
   });
 

@@ -4,7 +4,7 @@ import { useContext, useEffect, useReducer, useState, type ReactNode } from 'rea
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { OvIcons } from '@/shared/theme/icons';
-import { useOvBrightness, useTokens } from '@/shared/theme/theme';
+import { useOvBrightness, useOvContrast, useTokens } from '@/shared/theme/theme';
 import { argbToColor, lerpColor } from '@/shared/theme/tokens';
 import { ovFont } from '@/shared/theme/typography';
 import { OvIconButton } from '../buttons';
@@ -14,6 +14,9 @@ export type _OvAppBarVariant = 'utility';
 
 /** Colour of the title, subtitle and icons in the bar. */
 export const ovAppBarForeground = '#FFFFFF';
+
+/** The subtitle's white, softened. */
+const subtitleSoft = 'rgba(255, 255, 255, 0.7)';
 
 /** The dark theme deepens the bar toward this brown. */
 const darkFillTarget = 0xff2a1810;
@@ -65,6 +68,8 @@ export function OvAppBar({ title, subtitle, actions = [], testID }: OvAppBarProp
       ? lerpColor(tokens.primary, darkFillTarget, darkFillShare)
       : tokens.primary;
   const hasSubtitle = _hasSubtitle(subtitle);
+  // The softened subtitle falls under 4.5:1 on the dark bar; more contrast shows it in full.
+  const subtitleColor = useOvContrast() === 'high' ? ovAppBarForeground : subtitleSoft;
 
   return (
     <View testID={testID}>
@@ -79,7 +84,8 @@ export function OvAppBar({ title, subtitle, actions = [], testID }: OvAppBarProp
         style={[
           styles.row,
           {
-            height: _chromeHeight(subtitle),
+            // A minimum: a subtitle scaled up by the system's text size makes the bar taller.
+            minHeight: _chromeHeight(subtitle),
             backgroundColor: argbToColor(fill),
             paddingLeft: insets.left,
             paddingRight: insets.right,
@@ -104,7 +110,11 @@ export function OvAppBar({ title, subtitle, actions = [], testID }: OvAppBarProp
         <View style={styles.middle}>
           <FittedTitle title={title} />
           {hasSubtitle ? (
-            <Text numberOfLines={2} ellipsizeMode="tail" style={styles.subtitle}>
+            <Text
+              numberOfLines={2}
+              ellipsizeMode="tail"
+              style={[styles.subtitle, { color: subtitleColor }]}
+            >
               {subtitle}
             </Text>
           ) : null}
@@ -152,6 +162,7 @@ function FittedTitle({ title }: { title: string }) {
       </View>
       <Text
         accessibilityRole="header"
+        aria-level={1}
         numberOfLines={1}
         ellipsizeMode="clip"
         // A hair under the exact ratio, so rounding never pushes the last letter off.
@@ -180,7 +191,6 @@ const styles = StyleSheet.create({
     ...ovFont('jakarta', 500),
     fontSize: 13,
     lineHeight: 13 * 1.25,
-    color: 'rgba(255, 255, 255, 0.7)',
   },
   action: {
     width: 44,

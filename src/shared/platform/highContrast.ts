@@ -1,0 +1,17 @@
+import { CachedReduceMotion } from './reduceMotionState';
+
+const query = '(prefers-contrast: more)';
+
+function media(): MediaQueryList | null {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function'
+    ? window.matchMedia(query)
+    : null;
+}
+
+/** Web preview form: the browser's "more contrast" preference; without matchMedia, standard. */
+export const highContrast = new CachedReduceMotion({
+  query: async () => media()?.matches ?? false,
+  watch: (onChange) => {
+    media()?.addEventListener('change', (event) => onChange(event.matches));
+  },
+});
