@@ -480,7 +480,7 @@ async function measureStartUp(
     await signInForBench(appPage, backend);
     await timedReload(blankPage, null);
     await timedReload(floorPage, null);
-    await timedReload(appPage, backend.url);
+    await timedReload(appPage, `${app.url}/api/`);
     const blankTimes: number[] = [];
     const floorTimes: number[] = [];
     const appTimes: number[] = [];
@@ -490,7 +490,7 @@ async function measureStartUp(
     for (let i = 0; i < LOADS; i++) {
       blankTimes.push((await timedReload(blankPage, null)).drawnMs);
       floorTimes.push((await timedReload(floorPage, null)).drawnMs);
-      const timing = await timedReload(appPage, backend.url);
+      const timing = await timedReload(appPage, `${app.url}/api/`);
       appTimes.push(timing.drawnMs);
       requests.push(timing.requestsBefore);
       requestTimes.push(timing.requestTimes);
