@@ -69,11 +69,13 @@ function writeReferenceApp(dir: string, name: string, entry: string[]): void {
     'app.json': JSON.stringify({ expo: { name, slug: name } }, null, 2),
     'index.js': [...entry, ''].join('\n'),
     // The shared node_modules resolve to files outside this folder; Metro must watch them.
+    // The app's fonts go in cut as the app's own build cuts them.
     'metro.config.js': [
       "const { getDefaultConfig } = require('expo/metro-config');",
+      `const { withCutFonts } = require(${JSON.stringify(path.join(repoRoot, 'scripts', 'metro', 'cutFontsResolver'))});`,
       'const config = getDefaultConfig(__dirname);',
       `config.watchFolders = [${JSON.stringify(repoRoot)}];`,
-      'module.exports = config;',
+      `module.exports = () => withCutFonts(config, ${JSON.stringify(repoRoot)});`,
       '',
     ].join('\n'),
   };
