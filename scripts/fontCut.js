@@ -11,6 +11,9 @@ const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
 
+/** Changes whenever the way fonts are cut changes, so older cuts are not reused. */
+const CUT_VERSION = 'no-layout-closure-1';
+
 /** Unicode ranges the text fonts keep, inclusive. */
 const TEXT_RANGES = /** @type {const} */ ([
   [0x0020, 0x007e], // Basic Latin
@@ -70,6 +73,7 @@ function cutFontPath(projectRoot, filePath, target, keptPoints) {
     .createHash('sha256')
     .update(fs.readFileSync(filePath))
     .update(keptPoints.join(','))
+    .update(CUT_VERSION)
     .update(target)
     .digest('hex')
     .slice(0, 16);
@@ -110,8 +114,11 @@ async function cutFonts(projectRoot) {
     };
     for (const [target, output] of Object.entries(outputs)) {
       if (fs.existsSync(output)) continue;
+      // Without the layout closure: glyphs reached only through substitutions (ligatures,
+      // alternates, small capitals) go, every kept character keeps its own glyph and kerning.
       const font = await subsetFont(fs.readFileSync(source), String.fromCodePoint(...points), {
         targetFormat: target === 'web' ? 'woff2' : 'truetype',
+        noLayoutClosure: true,
       });
       fs.mkdirSync(path.dirname(output), { recursive: true });
       // Written whole or not at all: a build stopped half-way leaves no truncated font behind.

@@ -100,12 +100,21 @@ describe('OvThemeSwitcher drawing its own frames (the device)', () => {
 });
 
 describe('OvThemeSwitcher with the platform colour transition (the web)', () => {
+  /** A platform transition that applies the change at once and is over after its duration. */
   function host() {
-    const calls: { begun: number[]; stopped: number } = { begun: [], stopped: 0 };
+    const calls = { begun: [] as number[], ended: 0, stopped: 0 };
     const transitions: ColorTransitionHost = {
-      begin: (ms) => {
+      run: (ms, apply, done) => {
         calls.begun.push(ms);
-        return () => (calls.stopped += 1);
+        apply();
+        const timer = setTimeout(() => {
+          calls.ended += 1;
+          done();
+        }, ms);
+        return () => {
+          clearTimeout(timer);
+          calls.stopped += 1;
+        };
       },
     };
     return { calls, transitions };
@@ -120,9 +129,10 @@ describe('OvThemeSwitcher with the platform colour transition (the web)', () => 
     expect(primaries().shown).toEqual([lightTokens.primary, darkTokens.primary]);
     act(() => jest.advanceTimersByTime(themeChangeMs - 1));
     expect(renders()).toEqual({ shown: 2, held: 1, between: 1 });
-    expect(calls.stopped).toBe(0);
+    expect(calls.ended).toBe(0);
     act(() => jest.advanceTimersByTime(1));
-    expect(calls.stopped).toBe(1);
+    expect(calls.ended).toBe(1);
+    expect(renders().held).toBe(1);
     act(() => jest.runOnlyPendingTimers());
     expect(primaries().held).toEqual([lightTokens.primary, darkTokens.primary]);
     expect(renders()).toEqual({ shown: 2, held: 2, between: 1 });

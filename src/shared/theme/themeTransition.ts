@@ -1,23 +1,27 @@
 import { useLayoutEffect, useState } from 'react';
-import { Animated, Platform } from 'react-native';
+import { Animated } from 'react-native';
 import { OvCurves } from './motion';
 import { tokensOfTheme, withTokens, type OvTheme, type OvThemeSource } from './theme';
+import { defaultColorTransition } from './colorTransitionHost';
 import { lerpTokens } from './tokens';
 
 /** How long a change between the light and the dark theme takes. */
 export const themeChangeMs = 200;
 
 /**
- * How the colours get from one theme to the other over the change, once the consumers on screen
- * have been given the new theme:
+ * How the colours get from one theme to the other over the change:
  * - `frames`: the switcher itself interpolates the token sets, linearly, and hands every frame
  *   to the consumers on screen (the device: React Native has no colour transition of its own);
- * - a host: the consumers get the target theme once and the platform's own colour transition
- *   runs over the change (the web: CSS transitions, see `cssColorTransitions`).
+ * - a host: the consumers on screen get the target theme once and the platform's own
+ *   transition animates the change (the web, see colorTransitionHost.ts).
  */
 export interface ColorTransitionHost {
-  /** Lets colour changes from now on animate linearly over `durationMs`; returns the stop. */
-  begin(durationMs: number): () => void;
+  /**
+   * Makes the change animated over `durationMs`, linearly: `apply` hands the consumers on
+   * screen the new theme (at once, or when the platform is ready for it), `done` is called
+   * once the animation is over. Returns the stop, for a change that replaces this one.
+   */
+  run(durationMs: number, apply: () => void, done: () => void): () => void;
 }
 
 /**
@@ -69,22 +73,22 @@ export class OvThemeSwitcher implements OvThemeSource {
     if (this.colors === 'frames') {
       this.runFrames(target, from, to);
     } else {
-      const stopColors = this.colors.begin(this.durationMs);
       let settle: (() => void) | null = null;
-      const timer = setTimeout(() => {
-        stopColors();
+      const stopHost = this.colors.run(
+        this.durationMs,
+        () => this.show(target, this.settled),
         // The pages under the shown one catch up once the page is quiet again.
-        settle = whenIdle(() => {
-          this.stopRunning = null;
-          this.show(target, target);
-        });
-      }, this.durationMs);
+        () => {
+          settle = whenIdle(() => {
+            this.stopRunning = null;
+            this.show(target, target);
+          });
+        },
+      );
       this.stopRunning = () => {
-        clearTimeout(timer);
+        stopHost();
         settle?.();
-        stopColors();
       };
-      this.show(target, this.settled);
     }
   }
 
@@ -130,45 +134,6 @@ export class OvThemeSwitcher implements OvThemeSource {
   }
 }
 
-const TRANSITION_CLASS = 'kelo-theme-change';
-const COLOR_PROPERTIES = [
-  'color',
-  'background-color',
-  'border-top-color',
-  'border-right-color',
-  'border-bottom-color',
-  'border-left-color',
-  'outline-color',
-  'text-decoration-color',
-  'box-shadow',
-  'text-shadow',
-  'fill',
-  'stroke',
-  'caret-color',
-];
-
-/**
- * The browser's own colour transitions, switched on for the whole page only while a theme
- * change runs (so no other style change in the app is ever slowed). They interpolate each
- * colour channel linearly; a colour whose alpha changes too goes through its premultiplied
- * midpoints, which the token interpolation reaches only at its ends.
- */
-export function cssColorTransitions(doc: Document): ColorTransitionHost {
-  return {
-    begin(durationMs) {
-      const style = doc.createElement('style');
-      const transition = COLOR_PROPERTIES.map((p) => `${p} ${durationMs}ms linear`).join(', ');
-      style.textContent = `.${TRANSITION_CLASS}, .${TRANSITION_CLASS} * { transition: ${transition} !important; }`;
-      doc.head.appendChild(style);
-      doc.documentElement.classList.add(TRANSITION_CLASS);
-      return () => {
-        doc.documentElement.classList.remove(TRANSITION_CLASS);
-        style.remove();
-      };
-    },
-  };
-}
-
 /** Runs `work` when the browser is next idle (soon after, at the latest); returns the cancel. */
 function whenIdle(work: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
@@ -177,12 +142,6 @@ function whenIdle(work: () => void): () => void {
   }
   const id = setTimeout(work, 0);
   return () => clearTimeout(id);
-}
-
-function defaultColorTransition(): ColorTransitionHost | 'frames' {
-  if (Platform.OS === 'web' && typeof document !== 'undefined')
-    return cssColorTransitions(document);
-  return 'frames';
 }
 
 /**
