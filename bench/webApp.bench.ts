@@ -34,6 +34,7 @@ import { allowCompiledPageFunctions, findChromium, launchChromium } from '../e2e
 import { startDevBackend, type DevBackend, type SeedAccountKey } from '../e2e/lib/devBackend';
 import { button, field, SESSION_CARD, shiftMetric } from '../e2e/lib/page';
 import { buildAndServe, type ServedWebApp } from '../e2e/lib/webApp';
+import { keloPushDurationMs } from '../src/shared/components/navigation/KeloPageRoute';
 
 const OUT_DIR = path.join(__dirname, 'out');
 const BLANK_DIR = path.join(OUT_DIR, 'blank-app');
@@ -742,19 +743,23 @@ async function measureMotion(
     await signInForBench(page, backend);
     await settle(page, 1_500);
 
-    // Page push: home → earnings, then back, each push timed over its 320 ms and a little more.
+    // Page push: home → earnings, then back, each push timed over its transition.
     const pushes: FrameCount[] = [];
     const pushBlank: FrameCount[] = [];
     for (let i = 0; i < MOTION_REPEATS; i++) {
       await withSlowCpu(page, async () => {
-        pushBlank.push(await framesAfter(page, 400, null));
-        pushes.push(await framesAfter(page, 400, { label: 'My earnings' }));
+        pushBlank.push(await framesAfter(page, keloPushDurationMs, null));
+        pushes.push(await framesAfter(page, keloPushDurationMs, { label: 'My earnings' }));
       });
       await settle(page);
       await button(page, 'Back').click();
       await settle(page);
     }
-    printMotion(`page push to earnings, CPU ×${CPU_SLOWDOWN}, 400 ms`, pushes, pushBlank);
+    printMotion(
+      `page push to earnings, CPU ×${CPU_SLOWDOWN}, its ${keloPushDurationMs} ms`,
+      pushes,
+      pushBlank,
+    );
 
     // Theme change: on the profile page, over the home page, between the two fixed choices.
     await button(page, 'Profile').click();
@@ -769,7 +774,7 @@ async function measureMotion(
       });
       await settle(page);
     }
-    printMotion(`theme change, CPU ×${CPU_SLOWDOWN}, 300 ms`, changes, changeBlank);
+    printMotion(`theme change, CPU ×${CPU_SLOWDOWN}, 300 ms after the tap`, changes, changeBlank);
   } finally {
     await context.close();
   }
@@ -796,7 +801,7 @@ async function measureLighthouse(url: string): Promise<void> {
   });
   try {
     const scores: number[] = [];
-    let fcp = '';
+    let metrics = '';
     for (let i = 0; i < 3; i++) {
       const result = await lighthouse(url, {
         port: chrome.port,
@@ -808,11 +813,19 @@ async function measureLighthouse(url: string): Promise<void> {
       if (typeof score !== 'number')
         throw new NotMeasurable('Lighthouse gave no performance score');
       scores.push(Math.round(score * 100));
-      fcp = result?.lhr.audits['first-contentful-paint']?.displayValue ?? '';
+      const audits = result?.lhr.audits ?? {};
+      metrics = [
+        ['first-contentful-paint', 'first contentful paint'],
+        ['largest-contentful-paint', 'largest contentful paint'],
+        ['total-blocking-time', 'total blocking time'],
+        ['speed-index', 'speed index'],
+      ]
+        .map(([id, name]) => `${name} ${audits[id]?.displayValue ?? '?'}`)
+        .join(', ');
     }
     const score = median(scores);
     console.log(
-      `lighthouse: mobile performance score ${score} (runs ${scores.join(', ')}; first contentful paint ${fcp})` +
+      `lighthouse: mobile performance score ${score} (runs ${scores.join(', ')}; last run: ${metrics})` +
         ` (goal ≥ 90: ${score >= 90 ? 'met' : 'NOT met'})`,
     );
   } finally {
