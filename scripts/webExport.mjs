@@ -9,10 +9,12 @@
 // inlined values. Every build therefore gets a cache folder of its own (and --clear).
 import { spawn } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { preloadFonts } from './preloadFonts.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -176,33 +178,6 @@ export async function exportWeb({
   const apiBaseUrl = settings === undefined ? process.env.KELO_API_BASE_URL : settings.apiBaseUrl;
   const settingsCheck = await checkSettingsInBundle(jsFiles, apiBaseUrl);
   return { outDir: out, jsFiles, durationMs: Date.now() - started, settingsCheck };
-}
-
-/**
- * Lets the browser fetch the font files while the bundle downloads: the app asks for them only
- * once its script runs, and shows its first screen only once they are in. Adds a preload link
- * to index.html for every WOFF2 file of the export (the app's fonts, cut at bundling).
- * @param {string} outDir
- */
-export async function preloadFonts(outDir) {
-  const indexFile = path.join(outDir, 'index.html');
-  /** @type {string[]} */
-  const fonts = [];
-  const assets = path.join(outDir, 'assets');
-  const entries = await readdir(assets, { recursive: true }).catch(() => []);
-  for (const entry of entries) {
-    if (entry.endsWith('.woff2')) fonts.push('/assets/' + entry.split(path.sep).join('/'));
-  }
-  if (fonts.length === 0) return;
-  const html = await readFile(indexFile, 'utf8');
-  const links = fonts
-    .sort()
-    .map(
-      (href) =>
-        `<link rel="preload" href="${encodeURI(href)}" as="font" type="font/woff2" crossorigin>`,
-    )
-    .join('');
-  await writeFile(indexFile, html.replace('</head>', `${links}</head>`));
 }
 
 /**
