@@ -92,9 +92,12 @@ async function fileSize(filePath) {
   }
 }
 
-/** Types worth compressing: text, and fonts in formats that are not compressed already. */
+/**
+ * Types worth compressing: text, icons (bitmaps inside) and fonts in formats that are not
+ * compressed already.
+ */
 const COMPRESSIBLE =
-  /^(text\/|application\/(json|javascript|wasm)|image\/svg\+xml|font\/(ttf|otf))/;
+  /^(text\/|application\/(json|javascript|wasm)|image\/(svg\+xml|x-icon)|font\/(ttf|otf))/;
 
 /** @param {string} contentType */
 export function isCompressible(contentType) {

@@ -50,6 +50,7 @@ beforeAll(() => {
   writeFileSync(path.join(root, 'index.html'), '<!doctype html><div id="root"></div>');
   writeFileSync(path.join(root, 'index-0123456789abcdef0123456789abcdef.js'), bundle);
   writeFileSync(path.join(root, 'face.woff2'), Buffer.alloc(4096, 7));
+  writeFileSync(path.join(root, 'favicon.ico'), Buffer.alloc(4096, 0));
 });
 afterAll(() => rmSync(root, { recursive: true, force: true }));
 
@@ -89,10 +90,12 @@ describe('compression', () => {
     },
   );
 
-  it('sends files as they are to a browser that accepts no encoding, and never recompresses a woff2', async () => {
+  it('sends files as they are to a browser that accepts no encoding, compresses icons, never a woff2', async () => {
     const plain = await raw(`${server.url}/index-0123456789abcdef0123456789abcdef.js`);
     expect(plain.headers['content-encoding']).toBeUndefined();
     expect(plain.body.equals(bundle)).toBe(true);
+    const icon = await raw(`${server.url}/favicon.ico`, { headers: { 'accept-encoding': 'gzip' } });
+    expect(icon.headers['content-encoding']).toBe('gzip');
     const font = await raw(`${server.url}/face.woff2`, {
       headers: { 'accept-encoding': 'br, gzip' },
     });
