@@ -12,7 +12,6 @@ import { OvEmptyState } from '@/shared/components/feedback/OvEmptyState';
 import { OvInlineError } from '@/shared/components/feedback/OvInlineError';
 import { showSnackBar } from '@/shared/components/feedback/snackBarController';
 import { OvAppBar } from '@/shared/components/navigation/OvAppBar';
-import { useKeloPageArrived } from '@/shared/components/navigation/useKeloPageArrived';
 import { useListenable } from '@/shared/core/changeNotifier';
 import { OvIcons, type OvIconData } from '@/shared/theme/icons';
 import { useTokenColors, useTokens } from '@/shared/theme/theme';
@@ -44,7 +43,6 @@ export function MyEarningsScreen({ controller }: MyEarningsScreenProps) {
   useListenable(controller);
   const colors = useTokenColors();
   const shown = useMounted();
-  const arrived = useKeloPageArrived();
 
   useEffect(() => {
     // After the first frame, so the page is drawn before the request starts.
@@ -90,11 +88,8 @@ export function MyEarningsScreen({ controller }: MyEarningsScreenProps) {
     [busy, onSign],
   );
 
-  let body: ReactElement | null;
-  if (!arrived) {
-    // The request is already on its way; the list waits until the page is in place.
-    body = null;
-  } else if (controller.client === null) {
+  let body: ReactElement;
+  if (controller.client === null) {
     body = (
       <OvEmptyState
         icon={OvIcons.cloudSlash}
