@@ -1,6 +1,10 @@
-// Metro: Expo's defaults, plus one web-only redirect that keeps the bundle small (see the shim).
+// Metro: Expo's defaults, plus two changes that keep what the app ships small: a web-only
+// redirect that keeps the bundle small (see the shim), and the font files cut down to what the
+// app draws (scripts/fontCut.js), made before bundling starts.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
+
+const { withCutFonts } = require('./scripts/metro/cutFontsResolver');
 
 const config = getDefaultConfig(__dirname);
 
@@ -19,4 +23,4 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
 
-module.exports = config;
+module.exports = () => withCutFonts(config, __dirname);

@@ -194,6 +194,11 @@ export default async function run(): Promise<void> {
       console.log(
         `${chunk.label}: client 5 MB ÷ client 1 MB = ${growth.toFixed(2)} (goal ≤ 5.5) ${growth <= 5.5 ? 'ok' : 'MISSED'}; bare 5 MB ÷ bare 1 MB = ${bareGrowth.toFixed(2)}`,
       );
+      // The growth that is the client's own: the absolute growth is the transport's.
+      const ownGrowth = growth / bareGrowth;
+      console.log(
+        `${chunk.label}: client growth ÷ bare growth = ${ownGrowth.toFixed(2)} (goal ≤ 1.1) ${ownGrowth <= 1.1 ? 'ok' : 'MISSED'}`,
+      );
     }
   } finally {
     await server.close();

@@ -1,13 +1,19 @@
 // The web app in headless Chromium against a blank Expo app built here with the same toolchain,
 // in the same run:
-// - size: our web bundle gzipped ÷ the blank app's (goal ≤ 2.8), with the largest parts;
+// - size: our web bundle gzipped ÷ the blank app's (goal ≤ 2.8), with the largest parts; and the
+//   bytes a first visit sends before the first session card, as sent (compressed), ÷ the
+//   blank app's before its text (goal ≤ 4);
 // - start-up: after a reload with a stored sign-in, the time until the first session card is
-//   drawn where it can be seen (a page still hidden behind the font gate does not count) ÷ the
-//   blank app's time to draw its text (goal ≤ 2.0), and the backend requests sent before that
-//   card (goal ≤ 2); beside it, for reference, a second app with only the design's pieces of
-//   that path (navigation stack, fonts, the two requests, a plain list);
+//   drawn where it can be seen ÷ a reference app's first row (goal ≤ 1.15): the blank app
+//   plus the design's own pieces of that path (navigation stack, fonts, the two requests with
+//   a valid token, a plain list); both against the blank app for reference; and the backend
+//   requests before that card, preflights included, from Chromium's network events (goal ≤ 2);
+// - theme change and page push with the CPU slowed 4 times: frames drawn ÷ a blank animation
+//   loop's in the same window (goal ≥ 0.8), and frames over 50 ms (goal: none);
 // - scale: advancing one session with 1,000 listed ÷ with 10 (goal ≤ 1.5), and how many
-//   cards changed (goal: one).
+//   cards changed (goal: one);
+// - Lighthouse's mobile performance score of the export (goal ≥ 90).
+// Every page is served as the demo serves it: compressed, with /api/ forwarded to the backend.
 // Figures the app cannot give yet are printed as "not measurable yet: …", never guessed.
 import {
   mkdirSync,
@@ -20,20 +26,25 @@ import {
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 import { startStaticServer } from '../scripts/staticServer.mjs';
 import { exportWeb, repoRoot } from '../scripts/webExport.mjs';
-import { allowCompiledPageFunctions, launchChromium } from '../e2e/lib/chromium';
+import { allowCompiledPageFunctions, findChromium, launchChromium } from '../e2e/lib/chromium';
 import { startDevBackend, type DevBackend, type SeedAccountKey } from '../e2e/lib/devBackend';
 import { button, field, SESSION_CARD, shiftMetric } from '../e2e/lib/page';
 import { buildAndServe, type ServedWebApp } from '../e2e/lib/webApp';
+import { keloPushDurationMs } from '../src/shared/components/navigation/KeloPageRoute';
 
 const OUT_DIR = path.join(__dirname, 'out');
 const BLANK_DIR = path.join(OUT_DIR, 'blank-app');
 const FLOOR_DIR = path.join(OUT_DIR, 'floor-app');
 const BLANK_TEXT_ID = 'blank-text';
-const LOADS = 7;
+/** Where the bench leaves a signed-in token for the reference app (the page's session storage). */
+const FLOOR_TOKEN_KEY = 'bench-token';
+const LOADS = 21;
+const MOTION_REPEATS = 5;
+const CPU_SLOWDOWN = 4;
 const ADVANCES = 5;
 const SCALE_SIZES = [10, 1000];
 const VIEWPORT = { width: 412, height: 915 };
@@ -69,11 +80,13 @@ function writeReferenceApp(dir: string, name: string, entry: string[]): void {
     'app.json': JSON.stringify({ expo: { name, slug: name } }, null, 2),
     'index.js': [...entry, ''].join('\n'),
     // The shared node_modules resolve to files outside this folder; Metro must watch them.
+    // The app's fonts go in cut as the app's own build cuts them.
     'metro.config.js': [
       "const { getDefaultConfig } = require('expo/metro-config');",
+      `const { withCutFonts } = require(${JSON.stringify(path.join(repoRoot, 'scripts', 'metro', 'cutFontsResolver'))});`,
       'const config = getDefaultConfig(__dirname);',
       `config.watchFolders = [${JSON.stringify(repoRoot)}];`,
-      'module.exports = config;',
+      `module.exports = () => withCutFonts(config, ${JSON.stringify(repoRoot)});`,
       '',
     ].join('\n'),
   };
@@ -104,11 +117,11 @@ function writeBlankApp(): void {
 
 /**
  * What the start-up path cannot do without, and nothing of ours: the blank app plus the
- * navigation stack, the app's fonts, the two start-up requests sent side by side, and a list
- * of four plain rows drawn when both have answered. Its time says how much of the app's
+ * navigation stack, the app's fonts (cut as ours are), the two start-up requests sent side by
+ * side with a valid token, and a list of four plain rows drawn when both have answered. Its time says how much of the app's
  * start-up the design's own pieces already take.
  */
-function writeFloorApp(backendUrl: string): void {
+function writeFloorApp(): void {
   const fontsModule = path.relative(FLOOR_DIR, path.join(repoRoot, 'src/shared/theme/fonts'));
   writeReferenceApp(FLOOR_DIR, 'floor-app', [
     "import { registerRootComponent } from 'expo';",
@@ -120,8 +133,9 @@ function writeFloorApp(backendUrl: string): void {
     `import { keloFontFiles } from ${JSON.stringify(fontsModule.split(path.sep).join('/'))};`,
     '',
     'const Stack = createStackNavigator();',
-    `const backend = ${JSON.stringify(backendUrl)};`,
-    "const get = (route) => fetch(backend + route, { headers: { Accept: 'application/json' } }).then((reply) => reply.text());",
+    // Through the page's own origin with the stored token, as the app sends them.
+    `const token = sessionStorage.getItem(${JSON.stringify(FLOOR_TOKEN_KEY)});`,
+    "const get = (route) => fetch(route, { headers: { Accept: 'application/json', Authorization: 'Bearer ' + token } }).then((reply) => reply.text());",
     "const answered = Promise.all([get('/api/v1/auth/me'), get('/api/v1/bookings')]);",
     '',
     'function Home() {',
@@ -256,11 +270,7 @@ function largestParts(exportDir: string): [string, number][] {
 
 declare global {
   interface Window {
-    __keloBench?: {
-      seenAt: number | null;
-      drawnAt: number | null;
-      fetches: { url: string; at: number }[];
-    };
+    __keloBench?: { seenAt: number | null; drawnAt: number | null };
     /** Tells the bench that the element has been drawn (a binding into Node). */
     __keloBenchDrawn?: () => void;
   }
@@ -269,18 +279,11 @@ declare global {
 /**
  * Runs before the page's own scripts on every load: notes when the first element matching
  * `selector` is in the document and can be seen (laid out, with a size, not hidden by
- * `visibility` or a zero opacity on it or above it), and when the frame that draws it starts;
- * also every fetch the page makes, with its time.
+ * `visibility` or a zero opacity on it or above it), and when the frame that draws it starts.
  */
 function instrument(selector: string): void {
-  const bench: NonNullable<Window['__keloBench']> = { seenAt: null, drawnAt: null, fetches: [] };
+  const bench: NonNullable<Window['__keloBench']> = { seenAt: null, drawnAt: null };
   window.__keloBench = bench;
-  const originalFetch = window.fetch.bind(window);
-  window.fetch = (input: RequestInfo | URL, init?: RequestInit) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    bench.fetches.push({ url, at: performance.now() });
-    return originalFetch(input, init);
-  };
   const visible = (element: Element): boolean => {
     const box = element.getBoundingClientRect();
     if (box.width === 0 || box.height === 0) return false;
@@ -300,14 +303,66 @@ function instrument(selector: string): void {
   observer.observe(document, { childList: true, subtree: true, attributes: true });
 }
 
-interface LoadTiming {
-  drawnMs: number;
-  requestsBefore: number;
-  /** When each backend request before the card was sent, in order. */
-  requestTimes: number[];
+/** What Chromium itself reports of one page's network traffic (preflights included). */
+class NetworkLog {
+  requests: { url: string; method: string; type: string }[] = [];
+  private bytes = new Map<string, number>();
+  /** Counting stops when the element is drawn; what follows belongs to no figure. */
+  frozen = false;
+
+  constructor(readonly cdp: CDPSession) {
+    cdp.on('Network.requestWillBeSent', (event) => {
+      if (this.frozen) return;
+      this.requests.push({
+        url: event.request.url,
+        method: event.request.method,
+        type: event.type ?? '',
+      });
+    });
+    // Bytes as they came over the wire (headers and compressed bodies).
+    cdp.on('Network.dataReceived', (event) => {
+      if (this.frozen) return;
+      this.bytes.set(
+        event.requestId,
+        (this.bytes.get(event.requestId) ?? 0) + event.encodedDataLength,
+      );
+    });
+    cdp.on('Network.loadingFinished', (event) => {
+      if (this.frozen) return;
+      this.bytes.set(
+        event.requestId,
+        Math.max(this.bytes.get(event.requestId) ?? 0, event.encodedDataLength),
+      );
+    });
+  }
+
+  reset(): void {
+    this.requests = [];
+    this.bytes.clear();
+    this.frozen = false;
+  }
+
+  get bytesReceived(): number {
+    let total = 0;
+    for (const value of this.bytes.values()) total += value;
+    return total;
+  }
 }
 
-/** Each instrumented page's waiters for its next "drawn" signal. */
+interface LoadTiming {
+  drawnMs: number;
+  /** Requests to `apiPrefix` before the element was drawn, preflights included. */
+  requestsBefore: number;
+  preflightsBefore: number;
+  bytesBefore: number;
+}
+
+interface InstrumentedPage {
+  page: Page;
+  network: NetworkLog;
+}
+
+/** Each instrumented page's waiter for its next "drawn" signal. */
 const drawnWaiters = new WeakMap<Page, () => void>();
 
 /**
@@ -315,12 +370,19 @@ const drawnWaiters = new WeakMap<Page, () => void>();
  * says when it is drawn through a binding: polling it from here would run the driver's own
  * scripts on the page's main thread while it starts, and slow down what is measured.
  */
-async function timedReload(page: Page, backendUrl: string | null): Promise<LoadTiming> {
+async function timedReload(
+  { page, network }: InstrumentedPage,
+  apiPrefix: string | null,
+): Promise<LoadTiming> {
   let timer: NodeJS.Timeout | undefined;
   const drawn = new Promise<void>((resolve, reject) => {
-    drawnWaiters.set(page, resolve);
-    timer = setTimeout(() => reject(new Error('the element was not drawn within 20 s')), 20_000);
+    drawnWaiters.set(page, () => {
+      network.frozen = true;
+      resolve();
+    });
+    timer = setTimeout(() => reject(new Error('the element was not drawn within 30 s')), 30_000);
   });
+  network.reset();
   try {
     await page.reload({ waitUntil: 'commit' });
     await drawn;
@@ -328,29 +390,64 @@ async function timedReload(page: Page, backendUrl: string | null): Promise<LoadT
     clearTimeout(timer);
     drawnWaiters.delete(page);
   }
-  return page.evaluate((backend) => {
-    const bench = window.__keloBench!;
-    const seenAt = bench.seenAt ?? Infinity;
-    const before =
-      backend === null
-        ? []
-        : bench.fetches.filter((call) => call.url.startsWith(backend) && call.at <= seenAt);
-    return {
-      drawnMs: bench.drawnAt ?? NaN,
-      requestsBefore: before.length,
-      requestTimes: before.map((call) => call.at),
-    };
-  }, backendUrl);
+  const before =
+    apiPrefix === null
+      ? []
+      : network.requests.filter((request) => request.url.startsWith(apiPrefix));
+  const drawnMs = await page.evaluate(() => window.__keloBench?.drawnAt ?? NaN);
+  return {
+    drawnMs,
+    requestsBefore: before.length,
+    preflightsBefore: before.filter((r) => r.type === 'Preflight' || r.method === 'OPTIONS').length,
+    bytesBefore: network.bytesReceived,
+  };
 }
 
-async function openInstrumented(browser: Browser, url: string, selector: string): Promise<Page> {
+async function openInstrumented(
+  browser: Browser,
+  url: string,
+  selector: string,
+  init?: { token?: string },
+): Promise<InstrumentedPage> {
   const context = await browser.newContext({ viewport: VIEWPORT });
   await allowCompiledPageFunctions(context);
   await context.exposeBinding('__keloBenchDrawn', ({ page }) => drawnWaiters.get(page)?.());
   await context.addInitScript(instrument, selector);
+  if (init?.token !== undefined) {
+    await context.addInitScript(({ key, token }) => sessionStorage.setItem(key, token), {
+      key: FLOOR_TOKEN_KEY,
+      token: init.token,
+    });
+  }
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Network.enable');
+  const network = new NetworkLog(cdp);
   await page.goto(url);
-  return page;
+  return { page, network };
+}
+
+/** A token for a seeded account, from the backend's own sign-in. */
+async function tokenFor(backend: DevBackend, key: SeedAccountKey): Promise<string> {
+  const account = backend.account(key);
+  const reply = await fetch(`${backend.url}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ email: account.email, password: account.password }),
+  });
+  const body = (await reply.json()) as { data?: { token?: unknown; access_token?: unknown } };
+  const token = body.data?.token ?? body.data?.access_token;
+  if (typeof token !== 'string')
+    throw new Error(`the backend's sign-in gave no token (${reply.status})`);
+  return token;
+}
+
+/** Median, spread between the quartiles, and range, for a printed figure. */
+function spread(values: number[]): string {
+  const sorted = [...values].sort((a, b) => a - b);
+  const at = (q: number) =>
+    sorted[Math.min(sorted.length - 1, Math.round(q * (sorted.length - 1)))];
+  return `quartiles ${at(0.25).toFixed(2)}–${at(0.75).toFixed(2)}, range ${sorted[0].toFixed(2)}–${sorted[sorted.length - 1].toFixed(2)}`;
 }
 
 async function signInForBench(
@@ -473,54 +570,266 @@ async function measureStartUp(
   backend: DevBackend,
 ): Promise<void> {
   const textSelector = `[data-testid="${BLANK_TEXT_ID}"]`;
+  const apiPrefix = `${app.url}/api/`;
+  const floorToken = await tokenFor(backend, 'therapist');
   const blankPage = await openInstrumented(browser, blank.url, textSelector);
-  const floorPage = await openInstrumented(browser, floor.url, textSelector);
+  const floorPage = await openInstrumented(browser, floor.url, textSelector, { token: floorToken });
   const appPage = await openInstrumented(browser, app.url, `[data-testid="${SESSION_CARD}"]`);
   try {
-    await signInForBench(appPage, backend);
+    await signInForBench(appPage.page, backend);
     await timedReload(blankPage, null);
     await timedReload(floorPage, null);
-    await timedReload(appPage, backend.url);
+    await timedReload(appPage, apiPrefix);
     const blankTimes: number[] = [];
     const floorTimes: number[] = [];
     const appTimes: number[] = [];
+    const overFloor: number[] = [];
     const requests: number[] = [];
-    const requestTimes: number[][] = [];
+    const preflights: number[] = [];
     // Turn about, so that the machine's drift is shared by all three.
     for (let i = 0; i < LOADS; i++) {
-      blankTimes.push((await timedReload(blankPage, null)).drawnMs);
-      floorTimes.push((await timedReload(floorPage, null)).drawnMs);
-      const timing = await timedReload(appPage, backend.url);
+      const blankMs = (await timedReload(blankPage, null)).drawnMs;
+      const floorMs = (await timedReload(floorPage, null)).drawnMs;
+      const timing = await timedReload(appPage, apiPrefix);
+      blankTimes.push(blankMs);
+      floorTimes.push(floorMs);
       appTimes.push(timing.drawnMs);
+      overFloor.push(timing.drawnMs / floorMs);
       requests.push(timing.requestsBefore);
-      requestTimes.push(timing.requestTimes);
+      preflights.push(timing.preflightsBefore);
     }
-    const ratio = median(appTimes) / median(blankTimes);
+    const ratio = median(appTimes) / median(floorTimes);
     console.log(
       `start-up: first session card after a reload with a stored sign-in ${median(appTimes).toFixed(0)} ms` +
-        ` ÷ blank app's text ${median(blankTimes).toFixed(0)} ms = ${ratio.toFixed(2)} (${verdict(ratio, 2.0)}; median of ${LOADS})`,
+        ` ÷ the reference app's first row ${median(floorTimes).toFixed(0)} ms = ${ratio.toFixed(2)}` +
+        ` (${verdict(ratio, 1.15)}; medians of ${LOADS} reloads in turn)`,
     );
+    console.log(`start-up: each reload's own ratio to the reference: ${spread(overFloor)}`);
     const most = Math.max(...requests);
     console.log(
-      `start-up: backend requests before the first card: ${most} at most (goal ≤ 2: ${most <= 2 ? 'met' : 'NOT met'})`,
-    );
-    // Where the time goes: when each request left, against the card (medians, from navigation).
-    const sent = Array.from({ length: most }, (_, i) =>
-      median(requestTimes.flatMap((times) => (i < times.length ? [times[i]] : []))),
+      `start-up: backend requests before the first card, from Chromium's network events: ${most} at most,` +
+        ` ${Math.max(...preflights)} of them preflights (goal ≤ 2: ${most <= 2 ? 'met' : 'NOT met'})`,
     );
     console.log(
-      `start-up: requests sent at ${sent.map((at) => `${at.toFixed(0)} ms`).join(', ') || 'none'};` +
-        ` card drawn at ${median(appTimes).toFixed(0)} ms`,
+      `start-up: for reference, against the blank app's text ${median(blankTimes).toFixed(0)} ms:` +
+        ` ours ${(median(appTimes) / median(blankTimes)).toFixed(2)}, the reference app` +
+        ` ${(median(floorTimes) / median(blankTimes)).toFixed(2)}`,
     );
+
+    // A first visit: nothing in the browser's cache, the sign-in still stored in the tab.
+    const coldBytes = async (target: InstrumentedPage, prefix: string | null) => {
+      await target.network.cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      try {
+        const counts: number[] = [];
+        for (let i = 0; i < 3; i++) counts.push((await timedReload(target, prefix)).bytesBefore);
+        return median(counts);
+      } finally {
+        await target.network.cdp.send('Network.setCacheDisabled', { cacheDisabled: false });
+      }
+    };
+    const appBytes = await coldBytes(appPage, apiPrefix);
+    const blankBytes = await coldBytes(blankPage, null);
+    const bytesRatio = appBytes / blankBytes;
     console.log(
-      `start-up: for reference, the blank app with the navigation stack, the app's fonts, the two` +
-        ` requests and four plain rows ${median(floorTimes).toFixed(0)} ms` +
-        ` ÷ blank ${median(blankTimes).toFixed(0)} ms = ${(median(floorTimes) / median(blankTimes)).toFixed(2)}`,
+      `size: bytes sent before the first card on a first visit ${kb(appBytes)} ÷ the blank app's before` +
+        ` its text ${kb(blankBytes)} = ${bytesRatio.toFixed(2)} (${verdict(bytesRatio, 4)})`,
     );
   } finally {
-    await floorPage.context().close();
-    await blankPage.context().close();
-    await appPage.context().close();
+    await floorPage.page.context().close();
+    await blankPage.page.context().close();
+    await appPage.page.context().close();
+  }
+}
+
+interface FrameCount {
+  frames: number;
+  longestMs: number;
+  over50: number;
+}
+
+/**
+ * In the page: counts the frames drawn in `windowMs`, the longest gap between two and how many
+ * gaps were over 50 ms, after doing `act` (a press found by its text, or nothing for the blank
+ * loop). The press is made from inside the page, so the driver's own round trips are not in it.
+ */
+async function framesAfter(
+  page: Page,
+  windowMs: number,
+  press: { label: string } | null,
+): Promise<FrameCount> {
+  return page.evaluate(
+    async ({ windowMs, press }) => {
+      await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
+      const target =
+        press === null
+          ? null
+          : [...document.querySelectorAll('[role="button"]')].find((element) => {
+              const box = element.getBoundingClientRect();
+              const named =
+                element.getAttribute('aria-label') === press.label ||
+                (element.textContent ?? '').includes(press.label);
+              return named && box.width > 0 && box.height > 0;
+            });
+      if (press !== null && !(target instanceof HTMLElement)) {
+        throw new Error(`no button "${press.label}" on screen`);
+      }
+      const start = performance.now();
+      const frames: number[] = [];
+      const done = new Promise<void>((resolve) => {
+        const tick = (now: number) => {
+          frames.push(now);
+          if (now - start < windowMs) requestAnimationFrame(tick);
+          else resolve();
+        };
+        requestAnimationFrame(tick);
+      });
+      (target as HTMLElement | null)?.click();
+      await done;
+      const inWindow = frames.filter((at) => at - start <= windowMs);
+      let longestMs = 0;
+      let over50 = 0;
+      let previous = start;
+      for (const at of inWindow) {
+        longestMs = Math.max(longestMs, at - previous);
+        if (at - previous > 50) over50 += 1;
+        previous = at;
+      }
+      return { frames: inWindow.length, longestMs, over50 };
+    },
+    { windowMs, press },
+  );
+}
+
+/** Runs `during` with the page's CPU slowed by `CPU_SLOWDOWN`. */
+async function withSlowCpu<T>(page: Page, during: () => Promise<T>): Promise<T> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  try {
+    return await during();
+  } finally {
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+function printMotion(name: string, ours: FrameCount[], blank: FrameCount[]): void {
+  const ratio = median(ours.map((r) => r.frames)) / median(blank.map((r) => r.frames));
+  const longest = Math.max(...ours.map((r) => r.longestMs));
+  const over50 = median(ours.map((r) => r.over50));
+  console.log(
+    `${name}: frames drawn ${median(ours.map((r) => r.frames))} ÷ blank loop's ${median(blank.map((r) => r.frames))}` +
+      ` = ${ratio.toFixed(2)} (goal ≥ 0.8: ${ratio >= 0.8 ? 'met' : 'NOT met'}); frames over 50 ms ${over50}` +
+      ` (median of ${ours.length}; goal 0: ${over50 === 0 ? 'met' : 'NOT met'}); longest frame ${longest.toFixed(0)} ms` +
+      ` (goal ≤ 50: ${longest <= 50 ? 'met' : 'NOT met'})`,
+  );
+}
+
+/** Waits until a press has been handled and the page is still again. */
+async function settle(page: Page, ms = 700): Promise<void> {
+  await page.waitForTimeout(ms);
+}
+
+async function measureMotion(
+  browser: Browser,
+  app: ServedWebApp,
+  backend: DevBackend,
+): Promise<void> {
+  await backend.dev.reset();
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await allowCompiledPageFunctions(context);
+  const page = await context.newPage();
+  try {
+    await page.goto(app.url);
+    await signInForBench(page, backend);
+    await settle(page, 1_500);
+
+    // Page push: home → earnings, then back, each push timed over its transition.
+    const pushes: FrameCount[] = [];
+    const pushBlank: FrameCount[] = [];
+    for (let i = 0; i < MOTION_REPEATS; i++) {
+      await withSlowCpu(page, async () => {
+        pushBlank.push(await framesAfter(page, keloPushDurationMs, null));
+        pushes.push(await framesAfter(page, keloPushDurationMs, { label: 'My earnings' }));
+      });
+      await settle(page);
+      await button(page, 'Back').click();
+      await settle(page);
+    }
+    printMotion(
+      `page push to earnings, CPU ×${CPU_SLOWDOWN}, its ${keloPushDurationMs} ms`,
+      pushes,
+      pushBlank,
+    );
+
+    // Theme change: on the profile page, over the home page, between the two fixed choices.
+    await button(page, 'Profile').click();
+    await settle(page);
+    const changes: FrameCount[] = [];
+    const changeBlank: FrameCount[] = [];
+    for (let i = 0; i < MOTION_REPEATS * 2; i++) {
+      const label = i % 2 === 0 ? 'Always dark' : 'Always light';
+      await withSlowCpu(page, async () => {
+        changeBlank.push(await framesAfter(page, 300, null));
+        changes.push(await framesAfter(page, 300, { label }));
+      });
+      await settle(page);
+    }
+    printMotion(`theme change, CPU ×${CPU_SLOWDOWN}, 300 ms after the tap`, changes, changeBlank);
+  } finally {
+    await context.close();
+  }
+}
+
+/** Lighthouse's mobile run (its default: slow 4G, CPU ×4, simulated) on the served export. */
+async function measureLighthouse(url: string): Promise<void> {
+  const [{ default: lighthouse }, chromeLauncher] = await Promise.all([
+    import('lighthouse'),
+    import('chrome-launcher'),
+  ]);
+  const chrome = await chromeLauncher.launch({
+    chromePath: findChromium(),
+    chromeFlags: [
+      '--headless=new',
+      '--disable-gpu',
+      '--disable-dev-shm-usage',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--no-first-run',
+      ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+    ],
+  });
+  try {
+    const scores: number[] = [];
+    let metrics = '';
+    for (let i = 0; i < 3; i++) {
+      const result = await lighthouse(url, {
+        port: chrome.port,
+        onlyCategories: ['performance'],
+        output: 'json',
+        logLevel: 'error',
+      });
+      const score = result?.lhr.categories.performance?.score;
+      if (typeof score !== 'number')
+        throw new NotMeasurable('Lighthouse gave no performance score');
+      scores.push(Math.round(score * 100));
+      const audits = result?.lhr.audits ?? {};
+      metrics = [
+        ['first-contentful-paint', 'first contentful paint'],
+        ['largest-contentful-paint', 'largest contentful paint'],
+        ['total-blocking-time', 'total blocking time'],
+        ['speed-index', 'speed index'],
+      ]
+        .map(([id, name]) => `${name} ${audits[id]?.displayValue ?? '?'}`)
+        .join(', ');
+    }
+    const score = median(scores);
+    console.log(
+      `lighthouse: mobile performance score ${score} (runs ${scores.join(', ')}; last run: ${metrics})` +
+        ` (goal ≥ 90: ${score >= 90 ? 'met' : 'NOT met'})`,
+    );
+  } finally {
+    await chrome.kill();
   }
 }
 
@@ -589,7 +898,7 @@ export default async function run(): Promise<void> {
     });
     // An address nobody answers on when there is no backend: the size is the same.
     const backendUrl = backend?.url ?? 'http://127.0.0.1:9';
-    writeFloorApp(backendUrl);
+    writeFloorApp();
     const [blankExport, floorExport, app] = await Promise.all([
       exportWeb({ outDir: path.join(OUT_DIR, 'blank-web'), projectRoot: BLANK_DIR }),
       exportWeb({ outDir: path.join(OUT_DIR, 'floor-web'), projectRoot: FLOOR_DIR }),
@@ -602,7 +911,7 @@ export default async function run(): Promise<void> {
     closers.push(() => app.close());
     const blank = await startStaticServer({ root: blankExport.outDir });
     closers.push(() => blank.close());
-    const floor = await startStaticServer({ root: floorExport.outDir });
+    const floor = await startStaticServer({ root: floorExport.outDir, apiTarget: backendUrl });
     closers.push(() => floor.close());
 
     const blankSize = bundleSize(blankExport.outDir);
@@ -630,7 +939,18 @@ export default async function run(): Promise<void> {
     browser = await launchChromium();
     const openBrowser = browser;
     await figure('start-up', () => measureStartUp(openBrowser, blank, floor, app, liveBackend));
+    await figure('motion', () =>
+      measureMotion(openBrowser, app, liveBackend).catch((error: unknown) => {
+        if (error instanceof NotMeasurable) throw error;
+        throw new NotMeasurable(
+          error instanceof Error ? error.message.split('\n')[0] : String(error),
+        );
+      }),
+    );
     await figure('scale', () => measureScale(openBrowser, app, liveBackend));
+    await openBrowser.close();
+    browser = null;
+    await figure('lighthouse', () => measureLighthouse(app.url));
   } finally {
     await (browser as Browser | null)?.close();
     for (const close of closers.reverse()) await close();

@@ -166,8 +166,9 @@ export async function runSuite(filters: string[]): Promise<void> {
         if (isUncaughtReport(message.text())) pageErrors.push(message.text());
         else if (message.type() === 'error') consoleErrors.push(message.text());
       });
+      // The page reaches the backend through its own origin (the static server forwards /api/).
       page.on('request', (request) => {
-        if (liveBackend !== null && request.url().startsWith(liveBackend.url + '/')) {
+        if (liveBackend !== null && request.url().startsWith(app.url + '/api/')) {
           const url = new URL(request.url());
           backendRequests.push({ method: request.method(), path: url.pathname + url.search });
         }

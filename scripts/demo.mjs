@@ -11,7 +11,8 @@
 //
 // The app is served as a web export (the same build the browser tests use) rather than the
 // Expo development server: it builds offline in seconds, needs no developer tools download
-// and no file watcher, and is served by a few lines of Node. `npm run web` remains the way
+// and no file watcher, and is served by a few lines of Node, compressed, with /api/ forwarded
+// to the backend so the page needs no cross-origin requests. `npm run web` remains the way
 // to work on the app with live reload.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -149,17 +150,20 @@ async function main() {
     await waitUntilAnswers(`${started.url}/dev/accounts`);
   }
 
-  console.log(`Building the ${backend === null ? 'mock' : 'live'} web app (about 15 seconds)…`);
-  const built = await exportWeb({
-    outDir: path.join(tempDir, 'web'),
-    settings: backend === null ? SAMPLE_SETTINGS : liveSettings(backend.url),
-  });
+  // The page's server listens first: the live build takes its address as the base address,
+  // and it forwards /api/ to the backend, so the page and its backend share one origin.
   const web = await onPortOrFree(
     webPort,
-    (port) => startStaticServer({ root: built.outDir, port }),
+    (port) => startStaticServer({ port, apiTarget: backend === null ? undefined : backend.url }),
     'page',
   );
   cleanups.push(() => web.close());
+  console.log(`Building the ${backend === null ? 'mock' : 'live'} web app (about 15 seconds)…`);
+  const built = await exportWeb({
+    outDir: path.join(tempDir, 'web'),
+    settings: backend === null ? SAMPLE_SETTINGS : liveSettings(web.url),
+  });
+  await web.serve(built.outDir);
   await waitUntilAnswers(`${web.url}/`);
 
   const lines = ['', 'KeloMassage Therapist is running.', '', `  Open  ${web.url}/`, ''];
@@ -169,7 +173,7 @@ async function main() {
     const keepsDevPassword = await backend.accountsWithDevPassword();
     const password = backend.accounts[0]?.password ?? '';
     lines.push(
-      `  Development backend  ${backend.url}  (${backend.seed.fresh ? 'fresh seed' : 'data kept from the last run; --reset for a fresh seed'})`,
+      `  Development backend  ${backend.url}, reached by the page through ${web.url}/api/  (${backend.seed.fresh ? 'fresh seed' : 'data kept from the last run; --reset for a fresh seed'})`,
       `  Reset codes (outbox) ${backend.url}/dev/outbox`,
       '',
       `  Development accounts (password ${password} unless changed in the app):`,

@@ -4,12 +4,21 @@
 // never change under their name, so the browser may keep them; everything else, index.html
 // first, is fetched anew on every load, so a reload always gets the current build.
 //
-//   node scripts/staticServer.mjs <dir> [--port <n>]
-import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { createServer } from 'node:http';
+// Text files go out compressed (brotli, else gzip) when the browser accepts it, as any web
+// host would send them. With a backend address it also forwards /api/ to that backend, so the
+// page and its backend share one origin, as in a web deployment: no CORS preflights, and the
+// build's base address is the page's own address.
+//
+//   node scripts/staticServer.mjs <dir> [--port <n>] [--api <backend base address>]
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, request as httpRequest } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs, promisify } from 'node:util';
+import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
+
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
 
 /** @type {Record<string, string>} */
 const CONTENT_TYPES = {
@@ -84,24 +93,201 @@ async function fileSize(filePath) {
 }
 
 /**
+ * Types worth compressing: text, icons (bitmaps inside) and fonts in formats that are not
+ * compressed already.
+ */
+const COMPRESSIBLE =
+  /^(text\/|application\/(json|javascript|wasm)|image\/(svg\+xml|x-icon)|font\/(ttf|otf))/;
+
+/** @param {string} contentType */
+export function isCompressible(contentType) {
+  return COMPRESSIBLE.test(contentType);
+}
+
+/**
+ * The encoding to send a compressible file in, from the request's Accept-Encoding: brotli
+ * before gzip, and neither when the browser names none or refuses it with q=0.
+ * @param {string | undefined} acceptEncoding
+ * @returns {'br' | 'gzip' | null}
+ */
+export function chooseEncoding(acceptEncoding) {
+  if (acceptEncoding === undefined) return null;
+  /** @type {Map<string, number>} */
+  const weights = new Map();
+  for (const part of acceptEncoding.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (name === '') continue;
+    let q = 1;
+    for (const param of params) {
+      const match = /^\s*q\s*=\s*([0-9.]+)\s*$/.exec(param);
+      if (match) q = Number(match[1]);
+    }
+    weights.set(name, Number.isFinite(q) ? q : 0);
+  }
+  const weightOf = (/** @type {string} */ name) => weights.get(name) ?? weights.get('*') ?? 0;
+  const br = weightOf('br');
+  const gz = weightOf('gzip');
+  if (br > 0 && br >= gz) return 'br';
+  if (gz > 0) return 'gzip';
+  return null;
+}
+
+/**
+ * One file's bytes and its compressed forms, made once per file version: an export never
+ * changes a file after it is written, and brotli at its best level costs seconds per bundle.
+ */
+class FileCache {
+  /** @type {Map<string, Promise<{ raw: Buffer, br: Buffer | null, gzip: Buffer | null }>>} */
+  #entries = new Map();
+
+  /**
+   * @param {string} filePath
+   * @param {number} size
+   * @param {number} mtimeMs
+   * @param {boolean} compress
+   */
+  get(filePath, size, mtimeMs, compress) {
+    const key = `${filePath}\0${size}\0${mtimeMs}`;
+    let entry = this.#entries.get(key);
+    if (entry === undefined) {
+      entry = (async () => {
+        const raw = await readFile(filePath);
+        if (!compress || raw.length < 1024) return { raw, br: null, gzip: null };
+        const [br, gz] = await Promise.all([
+          brotliAsync(raw, {
+            params: {
+              [zlibConstants.BROTLI_PARAM_QUALITY]: zlibConstants.BROTLI_MAX_QUALITY,
+              [zlibConstants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+            },
+          }),
+          gzipAsync(raw, { level: 9 }),
+        ]);
+        return { raw, br, gzip: gz };
+      })();
+      entry.catch(() => this.#entries.delete(key));
+      this.#entries.set(key, entry);
+    }
+    return entry;
+  }
+}
+
+// Hop-by-hop headers end at each connection; a proxy never forwards them.
+const HOP_BY_HOP = new Set([
+  'connection',
+  'keep-alive',
+  'proxy-authenticate',
+  'proxy-authorization',
+  'proxy-connection',
+  'te',
+  'trailer',
+  'transfer-encoding',
+  'upgrade',
+]);
+
+/**
+ * @param {import('node:http').IncomingHttpHeaders} headers
+ * @returns {import('node:http').OutgoingHttpHeaders}
+ */
+function endToEndHeaders(headers) {
+  /** @type {import('node:http').OutgoingHttpHeaders} */
+  const kept = {};
+  const named = new Set(
+    String(headers.connection ?? '')
+      .split(',')
+      .map((name) => name.trim().toLowerCase()),
+  );
+  for (const [name, value] of Object.entries(headers)) {
+    if (value === undefined || HOP_BY_HOP.has(name) || named.has(name)) continue;
+    kept[name] = value;
+  }
+  return kept;
+}
+
+/** Whether a request path is the backend's: /api itself or anything under /api/. */
+export function isApiPath(/** @type {string} */ requestPath) {
+  return requestPath === '/api' || requestPath.startsWith('/api/');
+}
+
+/**
+ * Forwards one request to the backend and its answer back, streaming both ways. A backend
+ * that cannot be reached is a 502; one that drops the connection drops this one too, so the
+ * page sees the same failure it would see talking to the backend itself.
+ * @param {URL} target the backend's base address
+ * @param {import('node:http').IncomingMessage} request
+ * @param {import('node:http').ServerResponse} response
+ */
+function forward(target, request, response) {
+  const headers = endToEndHeaders(request.headers);
+  headers.host = target.host;
+  const upstream = httpRequest({
+    protocol: target.protocol,
+    hostname: target.hostname,
+    port: target.port,
+    method: request.method,
+    path: request.url,
+    headers,
+  });
+  upstream.on('response', (answer) => {
+    response.writeHead(
+      answer.statusCode ?? 502,
+      answer.statusMessage,
+      endToEndHeaders(answer.headers),
+    );
+    answer.pipe(response);
+    answer.on('aborted', () => response.destroy());
+    answer.on('error', () => response.destroy());
+  });
+  upstream.on('error', (error) => {
+    // Nobody listening is the gateway's own failure; a connection the backend opened and then
+    // dropped is passed on as a dropped connection, not turned into an answer.
+    const unreachable = 'code' in error && error.code === 'ECONNREFUSED';
+    if (unreachable && !response.headersSent) {
+      response.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end('The backend does not answer.\n');
+    } else {
+      response.destroy();
+    }
+  });
+  // The browser gave up (or the page went): the backend's work is left to finish alone.
+  response.on('close', () => {
+    if (!response.writableFinished) upstream.destroy();
+  });
+  request.pipe(upstream);
+}
+
+/**
  * @typedef {object} StaticServer
  * @property {string} url the base address, e.g. http://127.0.0.1:8080 (no trailing slash)
  * @property {number} port
+ * @property {(root: string) => Promise<void>} serve starts serving this folder (an export with
+ *   its index.html); until the first call every page request is answered 503
  * @property {() => Promise<void>} close stops listening and drops open connections
  */
 
 /**
  * Serves `root` on 127.0.0.1. Paths that name no file and look like pages (no file
- * extension) get index.html, so deep links into the app load it.
- * @param {{ root: string, port?: number, host?: string }} options port 0 (default) picks a free one
+ * extension) get index.html, so deep links into the app load it. Without `root` it listens
+ * at once and serves once `serve` is called, so a build can be made for its address.
+ * @param {{ root?: string, port?: number, host?: string, apiTarget?: string }} options
+ *   port 0 (default) picks a free one; apiTarget: the backend that /api/ goes to
  * @returns {Promise<StaticServer>}
  */
-export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) {
-  const base = path.resolve(root);
-  const indexFile = path.join(base, 'index.html');
-  if ((await fileSize(indexFile)) === null) {
-    throw new Error(`No index.html in ${base}: build the web export first.`);
+export async function startStaticServer({ root, port = 0, host = '127.0.0.1', apiTarget }) {
+  /** @type {{ base: string, indexFile: string } | null} */
+  let site = null;
+  const files = new FileCache();
+  const target = apiTarget === undefined ? null : new URL(apiTarget);
+
+  /** @param {string} dir */
+  async function serve(dir) {
+    const base = path.resolve(dir);
+    const indexFile = path.join(base, 'index.html');
+    if ((await fileSize(indexFile)) === null) {
+      throw new Error(`No index.html in ${base}: build the web export first.`);
+    }
+    site = { base, indexFile };
   }
+  if (root !== undefined) await serve(root);
 
   const server = createServer((request, response) => {
     void handle(request, response).catch(() => {
@@ -115,12 +301,22 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) 
    * @param {import('node:http').ServerResponse} response
    */
   async function handle(request, response) {
+    const requestPath = (request.url ?? '/').split('?')[0].split('#')[0];
+    if (target !== null && isApiPath(requestPath)) {
+      forward(target, request, response);
+      return;
+    }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
       response.writeHead(405, { Allow: 'GET, HEAD' });
       response.end();
       return;
     }
-    const requestPath = (request.url ?? '/').split('?')[0].split('#')[0];
+    if (site === null) {
+      response.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '5' });
+      response.end('The web app is still being built.\n');
+      return;
+    }
+    const { base, indexFile } = site;
     let filePath = resolveInside(base, requestPath);
     if (filePath === null) {
       response.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
@@ -141,17 +337,23 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) 
       response.end('Not found\n');
       return;
     }
-    response.writeHead(200, {
-      'Content-Type': contentTypeOf(filePath),
-      'Content-Length': size,
+    const contentType = contentTypeOf(filePath);
+    const compressible = isCompressible(contentType);
+    const info = await stat(filePath);
+    const content = await files.get(filePath, info.size, info.mtimeMs, compressible);
+    const encoding = compressible ? chooseEncoding(request.headers['accept-encoding']) : null;
+    const body = (encoding === null ? null : content[encoding]) ?? content.raw;
+    /** @type {import('node:http').OutgoingHttpHeaders} */
+    const headers = {
+      'Content-Type': contentType,
+      'Content-Length': body.length,
       'Cache-Control': cacheControlOf(filePath),
       'X-Content-Type-Options': 'nosniff',
-    });
-    if (request.method === 'HEAD') {
-      response.end();
-      return;
-    }
-    createReadStream(filePath).pipe(response);
+    };
+    if (compressible) headers.Vary = 'Accept-Encoding';
+    if (body !== content.raw && encoding !== null) headers['Content-Encoding'] = encoding;
+    response.writeHead(200, headers);
+    response.end(request.method === 'HEAD' ? undefined : body);
   }
 
   await new Promise((resolve, reject) => {
@@ -167,6 +369,7 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) 
   return {
     url: `http://${host}:${address.port}`,
     port: address.port,
+    serve,
     close: () =>
       new Promise((resolve) => {
         server.close(() => resolve());
@@ -176,24 +379,30 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1' }) 
 }
 
 async function main() {
-  const args = process.argv.slice(2);
-  const portFlag = args.indexOf('--port');
-  const port = portFlag >= 0 ? Number(args[portFlag + 1]) : 0;
-  const root = args.find((arg, index) => !arg.startsWith('--') && index !== portFlag + 1);
+  const { values, positionals } = parseArgs({
+    allowPositionals: true,
+    options: { port: { type: 'string', default: '0' }, api: { type: 'string' } },
+  });
+  const port = Number(values.port);
+  const root = positionals[0];
   if (root === undefined || !Number.isInteger(port) || port < 0) {
-    console.error('Usage: node scripts/staticServer.mjs <dir> [--port <n>]');
+    console.error('Usage: node scripts/staticServer.mjs <dir> [--port <n>] [--api <address>]');
     process.exit(2);
   }
-  const server = await startStaticServer({ root, port });
+  const server = await startStaticServer({ root, port, apiTarget: values.api });
   console.log(`Serving ${path.resolve(root)} at ${server.url}/`);
+  if (values.api !== undefined) console.log(`  /api/ goes to ${values.api}`);
   const stop = () => void server.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
 }
 
+// Run as a command, not imported (under Jest's module transform there is no import.meta).
+const selfUrl = import.meta?.url;
 if (
+  selfUrl !== undefined &&
   process.argv[1] !== undefined &&
-  path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)
+  path.resolve(process.argv[1]) === fileURLToPath(selfUrl)
 ) {
   main().catch((error) => {
     console.error(error instanceof Error ? error.message : error);

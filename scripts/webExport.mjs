@@ -14,6 +14,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { preloadFonts } from './preloadFonts.mjs';
+
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 /** Environment names of the build settings, read by app.config.ts. */
@@ -80,6 +82,9 @@ export function buildEnvironment(settings) {
     CI: '1',
     EXPO_NO_TELEMETRY: '1',
     FORCE_COLOR: '0',
+    // Expo's tree shaking: exports that nothing imports leave the bundle.
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
   };
   if (settings === undefined) return env;
   for (const [key, name] of Object.entries(SETTING_ENV)) {
@@ -175,6 +180,7 @@ export async function exportWeb({
   args.push(projectRoot);
   await runExpo(args, { cwd: projectRoot, settings, log });
 
+  await preloadFonts(out);
   const jsDir = path.join(out, '_expo', 'static', 'js', 'web');
   const jsFiles = (await readdir(jsDir))
     .filter((name) => name.endsWith('.js'))

@@ -64,15 +64,26 @@ export async function expectCount(
   }
 }
 
-/** The number in one of the shift card's boxes ("ASSIGNED" or "COMPLETED"). */
-export async function shiftMetric(page: Page, label: 'ASSIGNED' | 'COMPLETED'): Promise<number> {
+/**
+ * The number in one of the shift card's boxes ("ASSIGNED" or "COMPLETED"), once it shows one:
+ * the box shows "—" while the sessions are still loading.
+ */
+export async function shiftMetric(
+  page: Page,
+  label: 'ASSIGNED' | 'COMPLETED',
+  timeout = 10_000,
+): Promise<number> {
   const box = text(page, label).first().locator('xpath=..');
-  const shown = (await box.innerText()).replace(label, '').trim();
-  const value = Number(shown);
-  if (shown === '' || !Number.isInteger(value)) {
-    throw new Error(`The ${label} box shows "${shown}", not a count.`);
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const shown = (await box.innerText()).replace(label, '').trim();
+    const value = Number(shown);
+    if (shown !== '' && Number.isInteger(value)) return value;
+    if (shown !== '—' || Date.now() > deadline) {
+      throw new Error(`The ${label} box shows "${shown}", not a count.`);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 100));
   }
-  return value;
 }
 
 /** The wording on a session card's status pill (without its icon). */

@@ -3,7 +3,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import type { DevAccount, DevApi, SeedAccountKey } from './devBackend';
 import type { Flavor } from './webApp';
 
-/** A request the page sent to the backend (preflights are not reported by the browser). */
+/** A request the page sent to the backend (through its own origin, so without preflights). */
 export interface BackendRequest {
   method: string;
   /** Path and query, e.g. "/api/v1/bookings?_rt=…". */
@@ -25,6 +25,7 @@ export interface ScenarioContext {
 export interface LiveScenarioContext extends ScenarioContext {
   /** The development backend's own endpoints: outbox, seed, faults, bookings. */
   readonly dev: DevApi;
+  /** The backend itself; the page reaches it through `appUrl` + /api/. */
   readonly backendUrl: string;
   /** A seeded account with its development password ("therapist" is ready to work). */
   account(key: SeedAccountKey): DevAccount;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { startStaticServer } from '../../scripts/staticServer.mjs';
 import { exportWeb, liveSettings, SAMPLE_SETTINGS } from '../../scripts/webExport.mjs';
 
-/** `live` talks to a backend whose address is baked in at build time; `sample` has none. */
+/** `live` talks to a backend through the page's own origin (see buildAndServe); `sample` has none. */
 export type Flavor = 'live' | 'sample';
 
 export interface ServedWebApp {
@@ -20,7 +20,9 @@ export interface ServedWebApp {
 
 /**
  * Builds the web export of one flavor into a temp folder and serves it on a free loopback
- * port. The live flavor needs the backend's address first: it is fixed in the bundle.
+ * port. The live flavor's server forwards /api/ to the backend at `backendUrl`, and the build
+ * takes the page's own address as its base address (fixed in the bundle, so the server listens
+ * before the build is made).
  */
 export async function buildAndServe(
   flavor: Flavor,
@@ -29,17 +31,19 @@ export async function buildAndServe(
   if (flavor === 'live' && options.backendUrl === undefined) {
     throw new Error('The live build needs the backend address.');
   }
-  const settings =
-    flavor === 'live' ? liveSettings(options.backendUrl ?? '') : { ...SAMPLE_SETTINGS };
   const tempDir = await mkdtemp(path.join(os.tmpdir(), `kelo-web-${flavor}-`));
+  const server = await startStaticServer({
+    apiTarget: flavor === 'live' ? options.backendUrl : undefined,
+  });
   try {
+    const settings = flavor === 'live' ? liveSettings(server.url) : { ...SAMPLE_SETTINGS };
     const built = await exportWeb({
       outDir: path.join(tempDir, 'web'),
       settings,
       sourceMaps: options.sourceMaps,
       log: options.log,
     });
-    const server = await startStaticServer({ root: built.outDir });
+    await server.serve(built.outDir);
     return {
       flavor,
       url: server.url,
@@ -51,6 +55,7 @@ export async function buildAndServe(
       },
     };
   } catch (error) {
+    await server.close();
     await rm(tempDir, { recursive: true, force: true });
     throw error;
   }

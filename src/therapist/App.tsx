@@ -10,8 +10,8 @@ import type { KeloThemeMode } from '@/shared/core/appearance';
 import { OvBuildFlavorBannerStyle, type TherapistBackend } from '@/shared/core/buildFlavor';
 import { useHighContrast, useReduceMotion } from '@/shared/platform';
 import { useKeloFonts, type KeloFontLoader } from '@/shared/theme/fonts';
-import { OvTheme, OvThemeProvider, tokensOfTheme } from '@/shared/theme/theme';
-import { useOvThemeTransition } from '@/shared/theme/themeTransition';
+import { OvTheme, OvThemeProvider, useTokens } from '@/shared/theme/theme';
+import { useOvThemeSwitcher } from '@/shared/theme/themeTransition';
 import { argbToColor } from '@/shared/theme/tokens';
 import type { TherapistRunObjects } from './runObjects';
 import { therapistLinking } from './linking';
@@ -56,58 +56,76 @@ function ThemedApp({
 }: KeloMassageTherapistAppProps & { mode: KeloThemeMode }) {
   const contrast = useHighContrast() ? 'high' : 'standard';
   const target = useMemo(() => OvTheme.of(mode, contrast), [mode, contrast]);
-  const theme = useOvThemeTransition(target, useReduceMotion());
-  const tokens = tokensOfTheme(theme);
-  const canvas = { backgroundColor: argbToColor(tokens.canvas) };
+  const themes = useOvThemeSwitcher(target, useReduceMotion());
   // The web preview's addresses; the phone app opens no links.
   const linking = useMemo(
     () => (Platform.OS === 'web' ? therapistLinking(backend) : undefined),
     [backend],
   );
-  if (DevGallery) {
-    return (
-      <OvThemeProvider theme={theme}>
-        <View style={[styles.fill, canvas]}>
+  // The same elements on every render: a change of mode reaches only the theme's consumers
+  // (through the switcher), never the whole tree through this component.
+  const tree = useMemo(
+    () =>
+      DevGallery ? (
+        <ThemedCanvas>
           <KeloFontGate>
             <DevGallery />
           </KeloFontGate>
-        </View>
-      </OvThemeProvider>
-    );
-  }
+        </ThemedCanvas>
+      ) : (
+        <ThemedCanvas>
+          <KeloFontGate>
+            <OvBuildFlavorBanner address={baseAddress} style={OvBuildFlavorBannerStyle.strip}>
+              <ThemedCanvas>
+                <NavigationContainer
+                  linking={linking}
+                  documentTitle={{ formatter: () => appTitle }}
+                  theme={navigationTheme}
+                >
+                  <TherapistHomeScreen backend={backend} startedRun={startedRun} />
+                </NavigationContainer>
+                <OvSnackBarHost />
+                <OvDialogHost />
+              </ThemedCanvas>
+            </OvBuildFlavorBanner>
+          </KeloFontGate>
+        </ThemedCanvas>
+      ),
+    [backend, baseAddress, startedRun, linking],
+  );
+  return <OvThemeProvider source={themes}>{tree}</OvThemeProvider>;
+}
+
+/** A full-size box painted in the theme's canvas colour. */
+function ThemedCanvas({ children }: { children: ReactNode }) {
+  const tokens = useTokens();
   return (
-    <OvThemeProvider theme={theme}>
-      <View style={[styles.fill, canvas]}>
-        <KeloFontGate>
-          <OvBuildFlavorBanner address={baseAddress} style={OvBuildFlavorBannerStyle.strip}>
-            <View style={[styles.fill, canvas]}>
-              <NavigationContainer
-                linking={linking}
-                documentTitle={{ formatter: () => appTitle }}
-                theme={{
-                  dark: mode === 'dark',
-                  colors: {
-                    primary: argbToColor(tokens.primary),
-                    background: argbToColor(tokens.canvas),
-                    card: argbToColor(tokens.surface),
-                    text: argbToColor(tokens.ink),
-                    border: argbToColor(tokens.border),
-                    notification: argbToColor(tokens.danger),
-                  },
-                  fonts: navigationFonts,
-                }}
-              >
-                <TherapistHomeScreen backend={backend} startedRun={startedRun} />
-              </NavigationContainer>
-              <OvSnackBarHost />
-              <OvDialogHost />
-            </View>
-          </OvBuildFlavorBanner>
-        </KeloFontGate>
-      </View>
-    </OvThemeProvider>
+    <View style={[styles.fill, { backgroundColor: argbToColor(tokens.canvas) }]}>{children}</View>
   );
 }
+
+/**
+ * The navigator's own theme stays the same in both modes: every page paints its own ground in
+ * the theme's colours and the stack draws no header, so a change of mode has nothing to
+ * redraw through the navigator (whose theme reaches every page on the stack).
+ */
+const navigationTheme = {
+  dark: false,
+  colors: {
+    primary: 'transparent',
+    background: 'transparent',
+    card: 'transparent',
+    text: 'transparent',
+    border: 'transparent',
+    notification: 'transparent',
+  },
+  fonts: {
+    regular: { fontFamily: 'PlusJakartaSans_400Regular', fontWeight: '400' as const },
+    medium: { fontFamily: 'PlusJakartaSans_500Medium', fontWeight: '500' as const },
+    bold: { fontFamily: 'PlusJakartaSans_700Bold', fontWeight: '700' as const },
+    heavy: { fontFamily: 'PlusJakartaSans_800ExtraBold', fontWeight: '800' as const },
+  },
+};
 
 /**
  * Lets the app mount at once, so the home screen starts its work while the fonts arrive; until
@@ -130,13 +148,6 @@ export function KeloFontGate({
     </View>
   );
 }
-
-const navigationFonts = {
-  regular: { fontFamily: 'PlusJakartaSans_400Regular', fontWeight: '400' as const },
-  medium: { fontFamily: 'PlusJakartaSans_500Medium', fontWeight: '500' as const },
-  bold: { fontFamily: 'PlusJakartaSans_700Bold', fontWeight: '700' as const },
-  heavy: { fontFamily: 'PlusJakartaSans_800ExtraBold', fontWeight: '800' as const },
-};
 
 /**
  * The design-system gallery, for development builds of the web preview opened with `?gallery`;

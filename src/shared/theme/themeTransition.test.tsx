@@ -1,59 +1,164 @@
-import { act, renderHook } from '@testing-library/react-native';
-import { OvTheme, tokensOfTheme } from './theme';
+import { NavigationContext } from '@react-navigation/native';
+import { act, render } from '@testing-library/react-native';
+import { memo, type ReactNode } from 'react';
+import { OvTheme, OvThemeProvider, tokensOfTheme, useTokens } from './theme';
 import { darkTokens, lerpColor, lightTokens } from './tokens';
-import { useOvThemeTransition } from './themeTransition';
+import { OvThemeSwitcher, themeChangeMs, type ColorTransitionHost } from './themeTransition';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 const light = OvTheme.light;
 const dark = OvTheme.dark;
+const red = (c: number) => Math.floor(c / 65536) % 256;
 
-function run(reduceMotion: boolean) {
-  return renderHook(
-    ({ target, reduce }: { target: OvTheme; reduce: boolean }) =>
-      useOvThemeTransition(target, reduce),
-    {
-      initialProps: { target: light, reduce: reduceMotion },
-    },
+/** A page of the stack: shown (focused) or under the shown one. */
+function Page({ focused, children }: { focused: boolean; children: ReactNode }) {
+  const navigation = { isFocused: () => focused } as unknown as NonNullable<
+    React.ContextType<typeof NavigationContext>
+  >;
+  return <NavigationContext.Provider value={navigation}>{children}</NavigationContext.Provider>;
+}
+
+/** Each render of a consumer (with the primary colour it drew) or of the part between. */
+const drawn = jest.fn<void, [on: 'shown' | 'held' | 'between', primary?: number]>();
+
+function Consumer({ on }: { on: 'shown' | 'held' }) {
+  const tokens = useTokens();
+  drawn(on, tokens.primary);
+  return null;
+}
+
+/** What lies between the root and the consumers: it reads no theme, so it must never redraw. */
+const Between = memo(function Between() {
+  drawn('between');
+  return (
+    <>
+      <Page focused={false}>
+        <Consumer on="held" />
+      </Page>
+      <Page focused>
+        <Consumer on="shown" />
+      </Page>
+    </>
+  );
+});
+
+const renders = () => {
+  const count = { shown: 0, held: 0, between: 0 };
+  for (const [on] of drawn.mock.calls) count[on] += 1;
+  return count;
+};
+const primaries = () => {
+  const seen: { shown: number[]; held: number[] } = { shown: [], held: [] };
+  for (const [on, primary] of drawn.mock.calls) if (on !== 'between') seen[on].push(primary!);
+  return seen;
+};
+
+function mount(switcher: OvThemeSwitcher) {
+  drawn.mockClear();
+  render(
+    <OvThemeProvider source={switcher}>
+      <Between />
+    </OvThemeProvider>,
   );
 }
 
-describe('useOvThemeTransition', () => {
-  it('interpolates the tokens over 200 ms and ends on the target set', () => {
-    const hook = run(false);
-    expect(tokensOfTheme(hook.result.current)).toBe(lightTokens);
-    hook.rerender({ target: dark, reduce: false });
-    expect(hook.result.current.brightness).toBe('dark');
-    act(() => jest.advanceTimersByTime(100));
-    const midway = tokensOfTheme(hook.result.current).primary;
-    expect(midway).not.toBe(lightTokens.primary);
-    expect(midway).not.toBe(darkTokens.primary);
-    const channel = (c: number) => Math.floor(c / 65536) % 256;
-    const ends = [channel(lightTokens.primary), channel(darkTokens.primary)].sort((a, b) => a - b);
-    expect(channel(midway)).toBeGreaterThan(ends[0]);
-    expect(channel(midway)).toBeLessThan(ends[1]);
-    act(() => jest.advanceTimersByTime(150));
-    expect(hook.result.current).toBe(dark);
-  });
-
-  it('switches at once with reduce motion on', () => {
-    const hook = run(true);
-    hook.rerender({ target: dark, reduce: true });
-    expect(hook.result.current).toBe(dark);
+describe('OvThemeSwitcher drawing its own frames (the device)', () => {
+  it('moves the shown page over 200 ms, linearly, holds the page below, and ends on the target', () => {
+    const switcher = new OvThemeSwitcher(light, 'frames');
+    mount(switcher);
+    act(() => switcher.switchTo(dark, false));
+    expect(switcher.onScreen.brightness).toBe('dark');
+    act(() => jest.advanceTimersByTime(themeChangeMs / 2));
+    const midway = tokensOfTheme(switcher.onScreen).primary;
+    const ends = [red(lightTokens.primary), red(darkTokens.primary)].sort((a, b) => a - b);
+    expect(red(midway)).toBeGreaterThan(ends[0]);
+    expect(red(midway)).toBeLessThan(ends[1]);
+    expect(primaries().held).toEqual([lightTokens.primary]);
+    act(() => jest.advanceTimersByTime(themeChangeMs));
+    expect(switcher.current(false)).toBe(dark);
+    expect(switcher.current(true)).toBe(dark);
+    expect(primaries().held).toEqual([lightTokens.primary, darkTokens.primary]);
+    expect(primaries().shown.at(-1)).toBe(darkTokens.primary);
+    expect(renders().between).toBe(1);
   });
 
   it('starts a reversal from the colours on screen, not from the far end', () => {
-    const hook = run(false);
-    hook.rerender({ target: dark, reduce: false });
+    const switcher = new OvThemeSwitcher(light, 'frames');
+    switcher.switchTo(dark, false);
     act(() => jest.advanceTimersByTime(100));
-    const onScreen = tokensOfTheme(hook.result.current).primary;
-    hook.rerender({ target: light, reduce: false });
+    const onScreen = tokensOfTheme(switcher.onScreen).primary;
+    switcher.switchTo(light, false);
     act(() => jest.advanceTimersByTime(16));
-    const next = tokensOfTheme(hook.result.current).primary;
+    const next = tokensOfTheme(switcher.onScreen).primary;
     const far = lerpColor(darkTokens.primary, lightTokens.primary, 0.1);
     expect(Math.abs(next - onScreen)).toBeLessThan(Math.abs(far - onScreen));
     act(() => jest.advanceTimersByTime(250));
-    expect(hook.result.current).toBe(light);
+    expect(switcher.current(false)).toBe(light);
+  });
+});
+
+describe('OvThemeSwitcher with the platform colour transition (the web)', () => {
+  /** A platform transition that applies the change at once and is over after its duration. */
+  function host() {
+    const calls = { begun: [] as number[], ended: 0, stopped: 0 };
+    const transitions: ColorTransitionHost = {
+      run: (ms, apply, done) => {
+        calls.begun.push(ms);
+        apply();
+        const timer = setTimeout(() => {
+          calls.ended += 1;
+          done();
+        }, ms);
+        return () => {
+          clearTimeout(timer);
+          calls.stopped += 1;
+        };
+      },
+    };
+    return { calls, transitions };
+  }
+
+  it('gives the shown page the target once, under a 200 ms transition, and the page below after it', () => {
+    const { calls, transitions } = host();
+    const switcher = new OvThemeSwitcher(light, transitions);
+    mount(switcher);
+    act(() => switcher.switchTo(dark, false));
+    expect(calls.begun).toEqual([themeChangeMs]);
+    expect(primaries().shown).toEqual([lightTokens.primary, darkTokens.primary]);
+    act(() => jest.advanceTimersByTime(themeChangeMs - 1));
+    expect(renders()).toEqual({ shown: 2, held: 1, between: 1 });
+    expect(calls.ended).toBe(0);
+    act(() => jest.advanceTimersByTime(1));
+    expect(calls.ended).toBe(1);
+    expect(renders().held).toBe(1);
+    act(() => jest.runOnlyPendingTimers());
+    expect(primaries().held).toEqual([lightTokens.primary, darkTokens.primary]);
+    expect(renders()).toEqual({ shown: 2, held: 2, between: 1 });
+  });
+
+  it('switches everything at once with reduce motion on, with no transition', () => {
+    const { calls, transitions } = host();
+    const switcher = new OvThemeSwitcher(light, transitions);
+    mount(switcher);
+    act(() => switcher.switchTo(dark, true));
+    expect(calls.begun).toEqual([]);
+    expect(primaries()).toEqual({
+      shown: [lightTokens.primary, darkTokens.primary],
+      held: [lightTokens.primary, darkTokens.primary],
+    });
+  });
+
+  it('a second change during the first stops the first transition and settles on the last target', () => {
+    const { calls, transitions } = host();
+    const switcher = new OvThemeSwitcher(light, transitions);
+    switcher.switchTo(dark, false);
+    act(() => jest.advanceTimersByTime(50));
+    switcher.switchTo(light, false);
+    expect(calls.stopped).toBe(1);
+    act(() => jest.runAllTimers());
+    expect(switcher.current(true)).toBe(light);
+    expect(switcher.current(false)).toBe(light);
   });
 });

@@ -1,0 +1,37 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { preloadFonts } from './preloadFonts.mjs';
+
+const page = '<html><head><title>App</title></head><body></body></html>';
+let dir: string;
+
+beforeEach(() => {
+  dir = mkdtempSync(path.join(os.tmpdir(), 'kelo-export-'));
+  writeFileSync(path.join(dir, 'index.html'), page);
+});
+afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+describe('preloadFonts', () => {
+  it('preloads every WOFF2 file of the export in the head, as the font loader will fetch it', async () => {
+    const fonts = path.join(dir, 'assets', 'node_modules', '.cache', 'kelo-fonts');
+    mkdirSync(fonts, { recursive: true });
+    writeFileSync(path.join(fonts, 'Sans.abc.woff2'), 'x');
+    writeFileSync(path.join(fonts, 'Icons.def.woff2'), 'x');
+    writeFileSync(path.join(dir, 'assets', 'logo.png'), 'x');
+    await preloadFonts(dir);
+    const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+    const links = [...html.matchAll(/<link rel="preload"[^>]*>/g)].map((m) => m[0]);
+    expect(links).toEqual([
+      '<link rel="preload" href="/assets/node_modules/.cache/kelo-fonts/Icons.def.woff2" as="font" type="font/woff2" crossorigin>',
+      '<link rel="preload" href="/assets/node_modules/.cache/kelo-fonts/Sans.abc.woff2" as="font" type="font/woff2" crossorigin>',
+    ]);
+    expect(html.indexOf('preload')).toBeLessThan(html.indexOf('</head>'));
+  });
+
+  it('leaves a page without fonts as it is', async () => {
+    await preloadFonts(dir);
+    expect(readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(page);
+  });
+});

@@ -1,0 +1,207 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+
+import { chooseEncoding, startStaticServer, type StaticServer } from './staticServer.mjs';
+
+interface RawAnswer {
+  status: number;
+  headers: IncomingHttpHeaders;
+  body: Buffer;
+}
+
+/** One request over a fresh connection, the body as sent (no decompression). */
+function raw(
+  url: string,
+  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<RawAnswer> {
+  return new Promise((resolve, reject) => {
+    const outgoing = request(url, {
+      method: options.method ?? 'GET',
+      headers: options.headers,
+      agent: false,
+    });
+    outgoing.on('response', (answer) => {
+      const chunks: Buffer[] = [];
+      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
+      answer.on('error', reject);
+      answer.on('aborted', () => reject(new Error('aborted')));
+      answer.on('end', () =>
+        resolve({
+          status: answer.statusCode ?? 0,
+          headers: answer.headers,
+          body: Buffer.concat(chunks),
+        }),
+      );
+    });
+    outgoing.on('error', reject);
+    outgoing.end(options.body);
+  });
+}
+
+const bundle = Buffer.from('const greeting = "hello";\n'.repeat(400), 'utf8');
+let root: string;
+
+beforeAll(() => {
+  root = mkdtempSync(path.join(os.tmpdir(), 'kelo-static-'));
+  writeFileSync(path.join(root, 'index.html'), '<!doctype html><div id="root"></div>');
+  writeFileSync(path.join(root, 'index-0123456789abcdef0123456789abcdef.js'), bundle);
+  writeFileSync(path.join(root, 'face.woff2'), Buffer.alloc(4096, 7));
+  writeFileSync(path.join(root, 'favicon.ico'), Buffer.alloc(4096, 0));
+});
+afterAll(() => rmSync(root, { recursive: true, force: true }));
+
+describe('compression', () => {
+  let server: StaticServer;
+  beforeAll(async () => {
+    server = await startStaticServer({ root });
+  });
+  afterAll(() => server.close());
+
+  it.each([
+    ['gzip, deflate, br, zstd', 'br'],
+    ['gzip;q=1.0, br;q=0.5', 'gzip'],
+    ['br;q=0, gzip', 'gzip'],
+    ['*', 'br'],
+    ['identity', null],
+    ['gzip;q=0, br;q=0', null],
+    [undefined, null],
+  ])('Accept-Encoding %p chooses %p', (accept, chosen) => {
+    expect(chooseEncoding(accept)).toBe(chosen);
+  });
+
+  it.each([
+    ['br', brotliDecompressSync],
+    ['gzip', gunzipSync],
+  ] as const)(
+    'sends the bundle %s-compressed, smaller, and whole once decoded',
+    async (encoding, decode) => {
+      const answer = await raw(`${server.url}/index-0123456789abcdef0123456789abcdef.js`, {
+        headers: { 'accept-encoding': encoding },
+      });
+      expect(answer.headers['content-encoding']).toBe(encoding);
+      expect(answer.headers.vary).toBe('Accept-Encoding');
+      expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
+      expect(answer.body.length).toBeLessThan(bundle.length / 10);
+      expect(decode(answer.body).equals(bundle)).toBe(true);
+    },
+  );
+
+  it('sends files as they are to a browser that accepts no encoding, compresses icons, never a woff2', async () => {
+    const plain = await raw(`${server.url}/index-0123456789abcdef0123456789abcdef.js`);
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.body.equals(bundle)).toBe(true);
+    const icon = await raw(`${server.url}/favicon.ico`, { headers: { 'accept-encoding': 'gzip' } });
+    expect(icon.headers['content-encoding']).toBe('gzip');
+    const font = await raw(`${server.url}/face.woff2`, {
+      headers: { 'accept-encoding': 'br, gzip' },
+    });
+    expect(font.headers['content-encoding']).toBeUndefined();
+    expect(font.body.length).toBe(4096);
+  });
+});
+
+describe('forwarding /api/ to the backend', () => {
+  let backend: Server;
+  let backendUrl: string;
+  let server: StaticServer;
+  const seen: { method?: string; url?: string; headers: IncomingHttpHeaders; body: string }[] = [];
+
+  beforeAll(async () => {
+    backend = createServer((req, res) => {
+      let body = '';
+      req.on('data', (chunk: Buffer) => (body += chunk.toString('utf8')));
+      req.on('end', () => {
+        seen.push({ method: req.method, url: req.url, headers: req.headers, body });
+        if (req.url === '/api/v1/drop') {
+          // Part of an answer, then the connection goes: the work was done, the answer lost.
+          res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
+          res.write('{"data":');
+          setTimeout(() => res.socket?.destroy(), 20);
+          return;
+        }
+        if (req.url === '/api/v1/hangup') {
+          req.socket.destroy();
+          return;
+        }
+        res.writeHead(201, {
+          'content-type': 'application/json',
+          'x-backend': 'yes',
+          connection: 'close',
+        });
+        res.end(JSON.stringify({ data: { echoed: body } }));
+      });
+    });
+    await new Promise<void>((resolve) => backend.listen(0, '127.0.0.1', resolve));
+    backendUrl = `http://127.0.0.1:${(backend.address() as AddressInfo).port}`;
+    server = await startStaticServer({ root, apiTarget: backendUrl });
+  });
+  afterAll(async () => {
+    await server.close();
+    backend.closeAllConnections();
+    await new Promise((resolve) => backend.close(resolve));
+  });
+
+  it('passes method, path, query, body and the bearer token through, and the answer back', async () => {
+    const answer = await raw(`${server.url}/api/v1/bookings/7/status?_rt=1`, {
+      method: 'POST',
+      headers: {
+        authorization: 'Bearer t0k',
+        'content-type': 'application/json',
+        connection: 'keep-alive',
+      },
+      body: '{"status":"active"}',
+    });
+    expect(answer.status).toBe(201);
+    expect(answer.headers['x-backend']).toBe('yes');
+    expect(JSON.parse(answer.body.toString('utf8'))).toEqual({
+      data: { echoed: '{"status":"active"}' },
+    });
+    const got = seen.at(-1)!;
+    expect(got).toMatchObject({ method: 'POST', url: '/api/v1/bookings/7/status?_rt=1' });
+    expect(got.headers.authorization).toBe('Bearer t0k');
+    expect(got.headers.host).toBe(new URL(backendUrl).host);
+  });
+
+  it('serves the app, not the backend, outside /api/', async () => {
+    const before = seen.length;
+    const page = await raw(`${server.url}/apiary`);
+    expect(page.body.toString('utf8')).toContain('<div id="root">');
+    expect(seen.length).toBe(before);
+  });
+
+  it.each(['/api/v1/drop', '/api/v1/hangup'])(
+    'drops the connection when the backend drops it (%s), rather than inventing an answer',
+    async (route) => {
+      await expect(raw(`${server.url}${route}`)).rejects.toThrow();
+    },
+  );
+
+  it('answers 502 when nothing listens at the backend address', async () => {
+    const idle = createServer();
+    await new Promise<void>((resolve) => idle.listen(0, '127.0.0.1', resolve));
+    const deadUrl = `http://127.0.0.1:${(idle.address() as AddressInfo).port}`;
+    await new Promise((resolve) => idle.close(resolve));
+    const gateway = await startStaticServer({ root, apiTarget: deadUrl });
+    try {
+      const answer = await raw(`${gateway.url}/api/v1/auth/me`);
+      expect(answer.status).toBe(502);
+    } finally {
+      await gateway.close();
+    }
+  });
+});
+
+it('listens before the export exists and answers 503 until it is served', async () => {
+  const server = await startStaticServer({});
+  try {
+    expect((await raw(`${server.url}/`)).status).toBe(503);
+    await server.serve(root);
+    expect((await raw(`${server.url}/`)).body.toString('utf8')).toContain('<div id="root">');
+  } finally {
+    await server.close();
+  }
+});
