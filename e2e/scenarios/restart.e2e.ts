@@ -22,6 +22,21 @@ export default [
     if (signIns.length > 0) throw new Error('The reload signed in again.');
   }),
 
+  liveScenario(
+    'a page opened from its address while signed out shows the sign-in screen and loads nothing',
+    async ({ open, page, appUrl, backendRequests }) => {
+      await open();
+      await expectVisible(text(page, 'Welcome back'));
+      backendRequests.length = 0;
+      await page.goto(`${appUrl}/earnings`);
+      await expectVisible(text(page, 'Welcome back'));
+      await page.waitForURL(`${appUrl}/`);
+      await expectCount(text(page, 'My earnings'), 0);
+      const payouts = backendRequests.filter((request) => request.path.includes('payout'));
+      if (payouts.length > 0) throw new Error('The earnings page loaded while signed out.');
+    },
+  ),
+
   liveScenario('an account of another role is turned away', async ({ open, page, account }) => {
     await open();
     const frontDesk = account('frontDesk');

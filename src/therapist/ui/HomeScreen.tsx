@@ -178,15 +178,35 @@ export function HomePage({ navigation }: StackScreenProps<TherapistStackParamLis
   );
 }
 
-function EarningsPage() {
-  return <MyEarningsScreen controller={useRunObjects().payoutController} />;
+/**
+ * Whether a pushed page may draw: a page opened from an address (a reload of the web preview)
+ * can be on top before the stored sign-in is confirmed, or after it failed. Until then it draws
+ * nothing and sends nothing, and without a sign-in the stack goes back to the first page,
+ * which shows the sign-in screen. The mock build has no session and always may.
+ */
+function useSignedInPage(navigation: { popToTop(): void }): boolean {
+  const { authSession } = useRunObjects();
+  useListenable(authSession);
+  const restoring = authSession?.isRestoring ?? false;
+  const signedIn = authSession === null || (!restoring && authSession.isAuthenticated);
+  useEffect(() => {
+    if (!restoring && !signedIn) navigation.popToTop();
+  }, [navigation, restoring, signedIn]);
+  return signedIn;
 }
 
-function ProfilePage() {
+function EarningsPage({ navigation }: StackScreenProps<TherapistStackParamList, 'MyEarnings'>) {
+  const { payoutController } = useRunObjects();
+  if (!useSignedInPage(navigation)) return null;
+  return <MyEarningsScreen controller={payoutController} />;
+}
+
+function ProfilePage({ navigation }: StackScreenProps<TherapistStackParamList, 'Profile'>) {
   const { authSession, pushService } = useRunObjects();
   const signOutProgress = useContext(SignOutContext);
+  const signedIn = useSignedInPage(navigation);
   // The profile action only exists with a session, so this page never opens without one.
-  if (!authSession) return null;
+  if (!authSession || !signedIn) return null;
   return (
     <TherapistProfileScreen
       session={authSession}

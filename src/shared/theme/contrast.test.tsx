@@ -1,3 +1,4 @@
+// Under the app preset: the themes read the navigation context, which plain Node cannot load.
 import { colorToArgb, compositeOver, contrastRatio, ovContrastMinimum } from './contrast';
 import { onFillColor, OvTheme, tokensOfTheme, type OvTheme as Theme } from './theme';
 import { darkHighContrastTokens, lightHighContrastTokens, OvFixedColors } from './tokens';
