@@ -233,6 +233,9 @@ function forward(target, request, response) {
       answer.statusMessage,
       endToEndHeaders(answer.headers),
     );
+    // Node holds the head back until the first body bytes; a backend that stalls after its
+    // head must still be seen to have answered, as without the forwarding.
+    response.flushHeaders();
     answer.pipe(response);
     answer.on('aborted', () => response.destroy());
     answer.on('error', () => response.destroy());

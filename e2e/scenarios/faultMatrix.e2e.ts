@@ -255,7 +255,8 @@ const ENDPOINTS: Endpoint[] = [
     before: signedIn,
     act: async ({ page }) => {
       const card = await findSessionCard(page, SESSION);
-      await button(card, 'Advance status').click();
+      // Its name also carries the session's id.
+      await card.getByRole('button', { name: /^Advance status/ }).click();
     },
     outcome: (plan) => (plan.workDone ? 'settled' : 'sentence'),
     check: async (row) => {
@@ -315,7 +316,10 @@ const ENDPOINTS: Endpoint[] = [
     },
     act: async (row) => {
       const sheet = await sheetToSign(row);
-      await button(sheetCard(row.page, sheet), 'Sign for this day').click();
+      // Its name also carries the day.
+      await sheetCard(row.page, sheet)
+        .getByRole('button', { name: /^Sign for this day/ })
+        .click();
       await button(row.page, 'Yes, this is right').click();
     },
     // A signature the backend recorded is confirmed in the snack bar, a sentence too.
@@ -393,7 +397,8 @@ async function runRow(ctx: LiveScenarioContext, endpoint: Endpoint, kind: FaultK
       return token;
     },
   };
-  const backend = `${ctx.backendUrl}/`;
+  // The page reaches the backend through its own origin's /api/.
+  const backend = `${ctx.appUrl}/api/`;
   const targeted = (url: string, method: string) =>
     url.startsWith(backend) && method === endpoint.method && pathMatches(endpoint, url);
 

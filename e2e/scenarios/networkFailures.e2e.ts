@@ -67,14 +67,14 @@ export default [
       await expectVisible(card);
 
       await unreachable(page, '**/api/v1/shifts/**');
-      await button(card, 'Sign for this day').click();
+      await card.getByRole('button', { name: /^Sign for this day/ }).click();
       await button(
         page.getByRole('alertdialog').filter({ visible: true }),
         'Yes, this is right',
       ).click();
       await expectVisible(text(page, UNREACHABLE));
       await expectCount(page.getByText(PLATFORM_TEXT), 0);
-      await expectVisible(button(card, 'Sign for this day'));
+      await expectVisible(card.getByRole('button', { name: /^Sign for this day/ }));
     },
   ),
 ];

@@ -11,6 +11,7 @@ import {
   expectVisible,
   findSessionCard,
   pageLooksDark,
+  radio,
   sessionCards,
   signIn,
   text,
@@ -25,7 +26,7 @@ async function signedInWith(ctx: LiveScenarioContext, look: Look): Promise<void>
   await signIn(page, ctx.account('therapist'));
   await expectVisible(sessionCards(page));
   await button(page, 'Profile').click();
-  await button(page, look === 'dark' ? 'Always dark' : 'Always light').click();
+  await radio(page, look === 'dark' ? 'Always dark' : 'Always light').click();
   await button(page, 'Back').click();
   await expectVisible(text(page, 'ASSIGNED SESSIONS'));
   // The theme change animates over 200 ms.
@@ -71,7 +72,7 @@ const scenarios: Scenario[] = [
       status: 422,
       message: reason,
     });
-    await button(card, 'Advance status').click();
+    await card.getByRole('button', { name: /^Advance status/ }).click();
     const bar = page.getByTestId('ov-snack-bar');
     await expectVisible(bar);
     assert.equal((await bar.innerText()).trim(), reason);
@@ -95,7 +96,10 @@ const scenarios: Scenario[] = [
       await page.setViewportSize({ width: 360, height: 780 });
       await signedInWith(ctx, look);
       await button(page, 'My earnings').click();
-      await button(page, 'Sign for this day').first().click();
+      await page
+        .getByRole('button', { name: /^Sign for this day/ })
+        .first()
+        .click();
       const dialog = page.getByRole('alertdialog');
       await expectVisible(dialog);
       for (const label of ['Yes, this is right', 'Not yet']) {
