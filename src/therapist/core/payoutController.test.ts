@@ -359,3 +359,19 @@ describe('PayoutController, further cases', () => {
     expect(c.payouts).toHaveLength(0);
   });
 });
+
+describe('PayoutController, answers without sheets', () => {
+  it.each<[string, unknown]>([
+    ['without "data"', {}],
+    ['with null "data"', { data: null }],
+    ['with an empty list', { data: [] }],
+  ])('an answer %s empties the list', async (_name, body) => {
+    const c = await loaded([sheet(1)]);
+    const loading = c.load();
+    (await backend.next()).reply(200, body);
+    await loading;
+    // Strict: toEqual would let a list holding one undefined pass for an empty one.
+    expect(stateOf(c)).toStrictEqual({ loading: false, signing: false, error: '', ids: [] });
+    expect(c.payouts).toHaveLength(0);
+  });
+});
