@@ -499,12 +499,12 @@ describe('edges of addresses and bodies', () => {
   });
 
   it('fails a body that stalls after a chunk one limit after that chunk, not later', async () => {
-    const limit = 500;
+    const limit = 600;
     let lastChunkAt = 0;
     async function* oneChunkThenSilence() {
       // The chunk lands early in the first window, so a limit counted anew from the timer's
       // first firing would fail almost twice as late.
-      await sleep(50);
+      await sleep(30);
       lastChunkAt = performance.now();
       yield '{"data":';
       await new Promise<never>(() => undefined);
