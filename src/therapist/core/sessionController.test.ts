@@ -518,3 +518,34 @@ describe('SessionController, further cases', () => {
     expect(backend.requests).toEqual([]);
   });
 });
+
+describe('SessionController, answers for the previous account', () => {
+  it.each<[string, (held: HeldRequest) => void]>([
+    ['confirmed', (held) => answerWith(held, 'BK-1', 'Traveling')],
+    ['refused', (held) => held.reply(409, { message: 'Refused.' })],
+  ])(
+    'a status sync %s after sign-out leaves the same booking of the next account alone',
+    async (_name, answer) => {
+      const c = apiController();
+      await load(c, [{ booking_number: 'BK-1', status: 'Assigned' }]);
+      c.advanceJob(c.sessions[0]);
+      const post = await backend.next();
+      c.reset();
+      await load(c, [{ booking_number: 'BK-1', status: 'Active' }]);
+      const states = recordStates(c);
+      answer(post);
+      await settle();
+      expect(states).toEqual([]);
+      expect(stateOf(c)).toEqual({
+        shift: 'Online',
+        sessions: ['BK-1 Active'],
+        completed: 0,
+        error: '',
+        loaded: true,
+      });
+      // The repository was left alone too: the next advance starts from the next account's status.
+      c.advanceJob(c.sessions[0]);
+      expect(stateOf(c).sessions).toEqual(['BK-1 Completed']);
+    },
+  );
+});
