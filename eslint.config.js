@@ -13,6 +13,8 @@ module.exports = defineConfig([
       'server/data/*',
       'e2e/artifacts/*',
       'bench/out/*',
+      '.stryker-tmp/*',
+      'reports/*',
     ],
   },
   {

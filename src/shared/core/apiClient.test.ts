@@ -657,3 +657,84 @@ describe('KeloMassageApiException', () => {
     );
   });
 });
+
+describe('edges of addresses and bodies', () => {
+  it.each(['https://', 'http://'])('refuses %j, which does not parse as an address', (address) => {
+    expect(isAllowedApiBaseUrl(address)).toBe(false);
+    expect(() => new KeloMassageApiClient(address)).toThrow(
+      new TypeError(`KeloMassage API base URL must use https:// — got "${address}".`),
+    );
+  });
+
+  it.each([
+    ['/api/v1/auth/me', '/backend/api/v1/auth/me'],
+    ['api/v1/auth/me', '/backend/api/v1/auth/me'],
+  ])('the path %j reaches %s', async (path, expected) => {
+    await client(`${server.url}/backend`).postJson(path, {});
+    expect(lastRequest().url).toBe(expected);
+  });
+
+  it('gives two GETs opened in the same millisecond different "_rt" values', async () => {
+    const api = client();
+    const frozen = Date.now() + 60_000;
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(frozen);
+    let calls: Promise<unknown>[];
+    try {
+      // Both requests are opened before the first await of each call.
+      calls = [api.getJson('/a'), api.getJson('/a')];
+    } finally {
+      clock.mockRestore();
+    }
+    await Promise.all(calls);
+    const stamps = server.requests.map((r) =>
+      Number(new URL(r.url, server.url).searchParams.get('_rt')),
+    );
+    expect(stamps).toHaveLength(2);
+    expect(stamps[0]).toBeGreaterThanOrEqual(frozen * 1000);
+    expect(stamps[1]).toBeGreaterThan(stamps[0]);
+  });
+
+  it('decodes a character whose UTF-8 bytes arrive in two chunks', async () => {
+    const euro = Buffer.from('€', 'utf8');
+    server.handle(async (_req, res) => {
+      res.writeHead(200, { 'content-type': 'application/json' });
+      res.write(Buffer.concat([Buffer.from('{"price":"'), euro.subarray(0, 2)]));
+      // Long enough for the two writes to reach the client as separate chunks.
+      await sleep(50);
+      res.end(Buffer.concat([euro.subarray(2), Buffer.from('5"}')]));
+    });
+    await expect(client().getJson('/split')).resolves.toEqual({ price: '€5' });
+  });
+
+  it('fails a body that stalls after a chunk one limit after that chunk, not later', async () => {
+    const limit = 600;
+    let lastChunkAt = 0;
+    async function* oneChunkThenSilence() {
+      // The chunk lands early in the first window, so a limit counted anew from the timer's
+      // first firing would fail almost twice as late.
+      await sleep(30);
+      lastChunkAt = performance.now();
+      yield '{"data":';
+      await new Promise<never>(() => undefined);
+    }
+    const error = await failureOf(
+      KeloMassageApiClient.readBodyWithInactivityTimeout(oneChunkThenSilence(), limit),
+    );
+    const quietFor = performance.now() - lastChunkAt;
+    expect(error).toMatchObject({ message: TIMEOUT, statusCode: 0 });
+    expect(quietFor).toBeGreaterThanOrEqual(limit - 5);
+    expect(quietFor).toBeLessThan(limit * 1.5);
+  });
+
+  it.each([
+    ['a\uD800b', 'a%EF%BF%BDb'],
+    ['a\uDC00b', 'a%EF%BF%BDb'],
+    ['\uDC00\uD800', '%EF%BF%BD%EF%BF%BD'],
+    ['a\uD83D\uDE00b', 'a%F0%9F%98%80b'],
+  ])(
+    'writes %j as %s: a lone surrogate anywhere becomes U+FFFD, a pair stays',
+    (text, expected) => {
+      expect(encodePathSegment(text)).toBe(expected);
+    },
+  );
+});

@@ -14,6 +14,7 @@ import {
   OV_REFRESH_TOKEN_KEY,
   OV_TOKEN_KEY,
   OvAuthSession,
+  ovUserRecordFromApi,
 } from './authSession';
 
 /** A session set up as the therapist app sets up its own. */
@@ -1028,5 +1029,104 @@ describe('password operations', () => {
       [true, ''],
       [false, message],
     ]);
+  });
+});
+
+describe('what an upgrade and the screens rely on', () => {
+  it('keeps the tokens under the secure-store keys installed apps already use', async () => {
+    // Literal keys: renaming one would sign out every installed app on its next start.
+    routes({ 'POST /api/v1/auth/login': loginOk() });
+    const first = setup();
+    expect(await first.session.login('Therapist', 'mara@example.com', 'pw')).toBe(true);
+    expect(Object.fromEntries(first.store.entries)).toEqual({
+      kelomassage_api_token: 'bearer-new',
+      kelomassage_api_refresh_token: 'refresh-new',
+    });
+
+    routes({ 'GET /api/v1/auth/me': meOk() });
+    const upgraded = setup({
+      kelomassage_api_token: 'bearer-old',
+      kelomassage_api_refresh_token: 'refresh-old',
+    });
+    await upgraded.session.load();
+    expect(upgraded.session.isAuthenticated).toBe(true);
+    expect(upgraded.session.refreshToken).toBe('refresh-old');
+  });
+
+  it('shows the fixed fallback sentence when a failure carries no words of its own', async () => {
+    routes({ 'POST /api/v1/auth/login': 'drop' });
+    const { session } = setup();
+    await session.login('Therapist', 'mara@example.com', 'pw');
+    expect(session.errorMessage).toBe(
+      'Unable to complete the request right now. Please try again.',
+    );
+  });
+
+  it('a fresh session is signed out and not busy before load', () => {
+    const { session } = setup(stored);
+    expect({
+      busy: session.isBusy,
+      auth: session.isAuthenticated,
+      error: session.errorMessage,
+      name: session.userName,
+      must: session.mustChangePassword,
+      refresh: session.refreshToken,
+    }).toEqual({ busy: false, auth: false, error: '', name: null, must: false, refresh: '' });
+  });
+
+  it.each<[string, Reply, string]>([
+    [
+      'an empty first validation entry falls back to the message',
+      { status: 422, body: { message: 'Invalid.', errors: { email: [''], password: ['x'] } } },
+      'Invalid.',
+    ],
+    [
+      'a verification flag on a status other than 403 leaves the validation message',
+      {
+        status: 422,
+        body: { message: 'Invalid.', requires_verification: true, errors: { email: ['Taken.'] } },
+      },
+      'Taken.',
+    ],
+    [
+      'an approval flag on a status other than 403 leaves the validation message',
+      {
+        status: 409,
+        body: { message: 'Conflict.', pending_approval: true, errors: { email: ['Pending.'] } },
+      },
+      'Pending.',
+    ],
+  ])('a refused sign-in: %s', async (_label, reply, message) => {
+    routes({ 'POST /api/v1/auth/login': reply });
+    const { session } = setup();
+    expect(await session.login('Therapist', 'mara@example.com', 'pw')).toBe(false);
+    expect(session.errorMessage).toBe(message);
+  });
+});
+
+describe('ovUserRecordFromApi', () => {
+  it('reads every member the app uses', () => {
+    expect(
+      ovUserRecordFromApi(user({ phone: '+63 917 555 0100', must_change_password: true })),
+    ).toEqual({
+      name: 'Mara Santos',
+      role: 'therapist',
+      email: 'mara@example.com',
+      phone: '+63 917 555 0100',
+      mustChangePassword: true,
+    });
+  });
+
+  it.each<[string, unknown]>([
+    ['name', 42],
+    ['role', 7],
+    ['role', ['therapist']],
+    ['email', false],
+    ['phone', 5],
+    ['phone', { number: '1' }],
+  ])('refuses a record whose %s is %p as malformed', (member, value) => {
+    expect(() => ovUserRecordFromApi(user({ [member]: value }))).toThrow(
+      expect.objectContaining({ name: 'JsonTypeError', member }),
+    );
   });
 });

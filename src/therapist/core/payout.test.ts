@@ -111,3 +111,47 @@ describe('MyPayout.fromJson', () => {
     expect(() => MyPayout.fromJson(json)).toThrow(JsonTypeError);
   });
 });
+
+describe('MyPayout.equals', () => {
+  const full: JsonObject = {
+    id: 4,
+    cashier_shift_id: 9,
+    business_date: '2026-06-27',
+    current_total_cents: 165000,
+    sealed_total_cents: 150000,
+    is_signed: true,
+    signed_at: '2026-06-27T20:00:00+08:00',
+    seal_is_intact: true,
+    sheet_is_open: true,
+    unsigned_total_cents: 15000,
+    can_sign_again: true,
+  };
+
+  it('holds for two sheets read from the same object', () => {
+    expect(MyPayout.fromJson(full).equals(MyPayout.fromJson({ ...full }))).toBe(true);
+  });
+
+  it.each<[string, JsonObject]>([
+    ['id', { id: 5 }],
+    ['cashier_shift_id', { cashier_shift_id: 10 }],
+    ['business_date', { business_date: '2026-06-28' }],
+    ['current_total_cents', { current_total_cents: 165001 }],
+    ['sealed_total_cents', { sealed_total_cents: null }],
+    ['is_signed', { is_signed: false }],
+    ['signed_at', { signed_at: '2026-06-27T21:00:00+08:00' }],
+    ['seal_is_intact', { seal_is_intact: null }],
+    ['sheet_is_open', { sheet_is_open: false }],
+    ['unsigned_total_cents', { unsigned_total_cents: 0 }],
+    ['can_sign_again', { can_sign_again: false }],
+  ])('fails for two sheets that differ only in %s', (_member, change) => {
+    const one = MyPayout.fromJson(full);
+    const other = MyPayout.fromJson({ ...full, ...change });
+    expect(one.equals(other)).toBe(false);
+    expect(other.equals(one)).toBe(false);
+  });
+
+  it('is frozen, so a card cannot change what the list holds', () => {
+    const sheet = MyPayout.fromJson(full);
+    expect(Object.isFrozen(sheet)).toBe(true);
+  });
+});

@@ -412,3 +412,68 @@ describe('_humanise', () => {
     expect(_humanise(error)).toBe(line);
   });
 });
+
+describe('PayoutController, further cases', () => {
+  it('starts with no sheets, not loading, not signing and without error', () => {
+    const c = new PayoutController(backend.client());
+    expect(stateOf(c)).toStrictEqual({ loading: false, signing: false, error: '', ids: [] });
+    expect(c.payouts).toHaveLength(0);
+    expect(Object.isFrozen(c.payouts)).toBe(true);
+  });
+
+  it('replaces a sheet whose total alone changed on reload', async () => {
+    const c = await loaded([sheet(1), sheet(2)]);
+    const [one, two] = c.payouts;
+    const loading = c.load();
+    (await backend.next()).reply(200, {
+      data: [sheet(1), sheet(2, { current_total_cents: 250000 })],
+    });
+    await loading;
+    expect(c.payouts).toHaveLength(2);
+    expect(c.payouts[0]).toBe(one);
+    expect(c.payouts[1]).not.toBe(two);
+    expect(c.payouts[1].currentTotalCents).toBe(250000);
+    expect(Object.isFrozen(c.payouts)).toBe(true);
+  });
+
+  it('drops the answer of a load from before a sign-out that arrives after the next load', async () => {
+    const c = new PayoutController(backend.client());
+    const first = c.load();
+    const older = await backend.next();
+    c.reset();
+    const second = c.load();
+    (await backend.next()).reply(200, { data: [sheet(2)] });
+    await second;
+    older.reply(200, { data: [sheet(1), sheet(3)] });
+    await first;
+    expect(stateOf(c)).toStrictEqual({ loading: false, signing: false, error: '', ids: [2] });
+  });
+
+  it('after a sign-out, a reset empties the list and a refused signature leaves no error', async () => {
+    const c = await loaded([sheet(1), sheet(2)]);
+    const signing = c.sign(c.payouts[0]);
+    const post = await backend.next();
+    c.reset();
+    expect(stateOf(c)).toStrictEqual({ loading: false, signing: false, error: '', ids: [] });
+    post.reply(409, { message: 'Refused.' });
+    await expect(signing).resolves.toBe(false);
+    expect(stateOf(c)).toStrictEqual({ loading: false, signing: false, error: '', ids: [] });
+    expect(c.payouts).toHaveLength(0);
+  });
+});
+
+describe('PayoutController, answers without sheets', () => {
+  it.each<[string, unknown]>([
+    ['without "data"', {}],
+    ['with null "data"', { data: null }],
+    ['with an empty list', { data: [] }],
+  ])('an answer %s empties the list', async (_name, body) => {
+    const c = await loaded([sheet(1)]);
+    const loading = c.load();
+    (await backend.next()).reply(200, body);
+    await loading;
+    // Strict: toEqual would let a list holding one undefined pass for an empty one.
+    expect(stateOf(c)).toStrictEqual({ loading: false, signing: false, error: '', ids: [] });
+    expect(c.payouts).toHaveLength(0);
+  });
+});

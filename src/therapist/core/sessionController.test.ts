@@ -610,3 +610,125 @@ describe('_friendlyError', () => {
     expect(_friendlyError(failure, 'Fallback.')).toBe('Fallback.');
   });
 });
+
+describe('SessionController, further cases', () => {
+  const INITIAL: State = { shift: 'Online', sessions: [], completed: 0, error: '', loaded: false };
+
+  it('a refused advance short of completion leaves the completed count as it was', async () => {
+    const c = apiController();
+    await load(c, [{ booking_number: 'BK-1', status: 'Assigned' }]);
+    c.advanceJob(c.sessions[0]);
+    const undone = nextNotification(c);
+    (await backend.next()).reply(500, { message: 'Try later.' });
+    await undone;
+    expect(stateOf(c)).toEqual({
+      shift: 'Online',
+      sessions: ['BK-1 Assigned'],
+      completed: 0,
+      error: 'Try later.',
+      loaded: true,
+    });
+  });
+
+  it.each<[string, (c: SessionController) => Promise<void>]>([
+    [
+      'a failed first load',
+      async (c) => {
+        const refreshing = c.refresh();
+        (await backend.next()).reply(503, { message: 'Bookings are being updated.' });
+        await refreshing;
+      },
+    ],
+    [
+      'the shift set to "Offline"',
+      async (c) => {
+        c.setShiftStatus('Offline');
+        const confirmed = nextNotification(c);
+        (await backend.next()).reply(200, { data: { status: 'Offline' } });
+        await confirmed;
+      },
+    ],
+    ['a loaded empty list', (c) => load(c, [])],
+  ])('sign-out after %s leaves the next account at the initial state', async (_name, before) => {
+    const c = apiController();
+    await before(c);
+    expect(stateOf(c)).not.toEqual(INITIAL);
+    const states = recordStates(c);
+    c.reset();
+    expect(states).toEqual([INITIAL]);
+  });
+
+  it('a refresh or shift update that fails after sign-out leaves the next account without an error', async () => {
+    const c = apiController();
+    await load(c, [{ booking_number: 'BK-1', status: 'Assigned' }]);
+    c.setShiftStatus('On Break');
+    const shiftPost = await backend.next();
+    const refreshing = c.refresh();
+    const bookings = await backend.next();
+    c.reset();
+    const states = recordStates(c);
+    shiftPost.reply(500, { message: 'Shift refused.' });
+    bookings.reply(500, { message: 'Bookings refused.' });
+    await refreshing;
+    await settle();
+    expect(states).toEqual([]);
+    expect(stateOf(c)).toEqual(INITIAL);
+  });
+
+  it('a confirmed shift status empties an error that came up while it was sent', async () => {
+    const c = apiController();
+    c.setShiftStatus('On Break');
+    const shiftPost = await backend.next();
+    const refreshing = c.refresh();
+    (await backend.next()).reply(503, { message: 'Bookings are being updated.' });
+    await refreshing;
+    expect(c.errorMessage).toBe('Bookings are being updated.');
+    const confirmed = nextNotification(c);
+    shiftPost.reply(200, { data: { status: 'On Break' } });
+    await confirmed;
+    expect(stateOf(c)).toEqual({ ...INITIAL, shift: 'On Break' });
+  });
+
+  it('in the sample build prefetch does nothing and reset empties the list, neither throwing', async () => {
+    const c = new SessionController(new InMemorySessionRepository());
+    const states = recordStates(c);
+    expect(() => c.prefetch(Promise.resolve(true))).not.toThrow();
+    await settle();
+    expect(states).toEqual([]);
+    expect(() => c.reset()).not.toThrow();
+    // Without a backend there is nothing to load, so an empty list still counts as loaded.
+    expect(states).toEqual([{ ...INITIAL, loaded: true }]);
+    expect(backend.requests).toEqual([]);
+  });
+});
+
+describe('SessionController, answers for the previous account', () => {
+  it.each<[string, (held: HeldRequest) => void]>([
+    ['confirmed', (held) => answerWith(held, 'BK-1', 'Traveling')],
+    ['refused', (held) => held.reply(409, { message: 'Refused.' })],
+  ])(
+    'a status sync %s after sign-out leaves the same booking of the next account alone',
+    async (_name, answer) => {
+      const c = apiController();
+      await load(c, [{ booking_number: 'BK-1', status: 'Assigned' }]);
+      c.advanceJob(c.sessions[0]);
+      const post = await backend.next();
+      c.reset();
+      await load(c, [{ booking_number: 'BK-1', status: 'Active' }]);
+      const states = recordStates(c);
+      answer(post);
+      await settle();
+      expect(states).toEqual([]);
+      expect(stateOf(c)).toEqual({
+        shift: 'Online',
+        sessions: ['BK-1 Active'],
+        completed: 0,
+        error: '',
+        loaded: true,
+      });
+      // The repository was left alone too: the next advance starts from the next account's status.
+      c.advanceJob(c.sessions[0]);
+      expect(stateOf(c).sessions).toEqual(['BK-1 Completed']);
+    },
+  );
+});

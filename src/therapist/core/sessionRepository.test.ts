@@ -314,3 +314,26 @@ describe('InMemorySessionRepository', () => {
     expect(new InMemorySessionRepository().fetchJobs()[0].status).toBe('Traveling');
   });
 });
+
+describe('ApiSessionRepository.updateRemoteStatus across a sign-out', () => {
+  it("yields an answer that arrives after clear but leaves the next account's list alone", async () => {
+    await refreshWith([{ booking_number: 'BK-1', status: 'Assigned' }]);
+    let answer: () => void = () => {};
+    server.handle(
+      (_req, res) =>
+        new Promise<void>((resolve) => {
+          answer = () => {
+            sendJson(res, 200, { data: { booking_number: 'BK-1', status: 'Traveling' } });
+            resolve();
+          };
+        }),
+    );
+    const updating = repository.updateRemoteStatus(job('BK-1', 'Traveling'));
+    while (server.requests.length < 2) await new Promise((r) => setTimeout(r, 5));
+    repository.clear();
+    await refreshWith([{ booking_number: 'BK-1', status: 'Active' }]);
+    answer();
+    await expect(updating).resolves.toMatchObject({ id: 'BK-1', status: 'Traveling' });
+    expect(repository.fetchJobs().map((j) => `${j.id} ${j.status}`)).toStrictEqual(['BK-1 Active']);
+  });
+});

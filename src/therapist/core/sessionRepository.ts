@@ -141,9 +141,12 @@ export class ApiSessionRepository extends ListBackedSessionRepository {
 
   /** Sends the job's status; the backend's answer replaces the stored session and is returned. */
   async updateRemoteStatus(job: TherapistJob): Promise<TherapistJob> {
+    const clearsBefore = this.clearCount;
     const path = `/api/v1/bookings/${encodePathSegment(job.id)}/status`;
     const response = await this.client.postJson(path, { status: job.status });
     const answer = TherapistJob.fromApi(readObject(response, 'data'));
+    // Signed out meanwhile: the next account's list may hold the same booking in its own state.
+    if (this.clearCount !== clearsBefore) return answer;
     const index = this.indexOf(answer.id);
     if (index >= 0) this.jobs[index] = answer;
     return answer;
