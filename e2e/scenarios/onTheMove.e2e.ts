@@ -103,7 +103,11 @@ const scenarios: Scenario[] = [
       const dialog = page.getByRole('alertdialog');
       await expectVisible(dialog);
       for (const label of ['Yes, this is right', 'Not yet']) {
-        const shown = dialog.getByText(label, { exact: true });
+        // The label as drawn in its button (the dialog also measures it, unseen, to decide
+        // whether the buttons stack).
+        const shown = dialog
+          .getByRole('button', { name: label, exact: true })
+          .getByText(label, { exact: true });
         await expectVisible(shown);
         const cut = await shown.evaluate((element) => element.scrollWidth > element.clientWidth);
         assert.equal(cut, false, `"${label}" is shown whole`);
