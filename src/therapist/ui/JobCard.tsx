@@ -2,6 +2,7 @@ import { memo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OvIcon } from '@/shared/components/OvIcon';
+import { OvMeasure } from '@/shared/components/OvMeasure';
 import { OvPrimaryButton } from '@/shared/components/buttons';
 import { OvCard, OvStatusPill } from '@/shared/components/cards';
 import { OvSkeleton } from '@/shared/components/feedback/OvSkeleton';
@@ -76,17 +77,11 @@ function JobCardContent({ job, onAdvance }: JobCardProps) {
           <Text style={text.monoDense}>{job.id}</Text>
           <Text style={[styles.serviceName, { color: colors.ink }]}>{job.serviceName}</Text>
           {/* Each word on a line of its own, unseen: its width is that of the widest word. */}
-          <View
-            pointerEvents="none"
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-            aria-hidden
-            style={styles.measure}
-          >
+          <OvMeasure>
             <Text onLayout={header.onWordsLayout} style={[styles.serviceName, styles.measured]}>
               {job.serviceName.split(/\s+/).join('\n')}
             </Text>
-          </View>
+          </OvMeasure>
           {header.pillBelow ? pill : null}
         </View>
         {header.pillBelow ? null : pill}
@@ -211,7 +206,6 @@ const styles = StyleSheet.create({
   serviceName: { ...ovFont('cormorant', 500), fontSize: 22, lineHeight: 22 * 1.2 },
   pill: { flexShrink: 1, maxWidth: '45%' },
   pillBelow: { alignSelf: 'flex-start', maxWidth: '100%', marginTop: 6 },
-  measure: { position: 'absolute', left: 0, top: 0, width: 10000, opacity: 0 },
   measured: { alignSelf: 'flex-start' },
   detail: { flexDirection: 'row', alignItems: 'center' },
   timeGap: { marginTop: 12 },

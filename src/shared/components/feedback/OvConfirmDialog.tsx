@@ -24,6 +24,7 @@ import {
   type OvDialogController,
   type OvPendingDialog,
 } from './dialogController';
+import { OvMeasure } from '../OvMeasure';
 
 export type { OvConfirmDialogOptions } from './dialogController';
 
@@ -177,13 +178,7 @@ export function ConfirmDialogBox({
           onLayout={(e) => setRowWidth(e.nativeEvent.layout.width)}
           style={[styles.buttons, stacked ? styles.stacked : null]}
         >
-          <View
-            pointerEvents="none"
-            accessibilityElementsHidden
-            importantForAccessibility="no-hide-descendants"
-            aria-hidden
-            style={styles.measure}
-          >
+          <OvMeasure>
             <Text
               numberOfLines={1}
               style={[ovSecondaryButtonLabelStyle, styles.measured]}
@@ -198,7 +193,7 @@ export function ConfirmDialogBox({
             >
               {options.confirmLabel}
             </Text>
-          </View>
+          </OvMeasure>
           {stacked ? (
             // The confirm button on top, where the thumb meets it first.
             <>
@@ -249,6 +244,5 @@ const styles = StyleSheet.create({
   buttonGap: { marginLeft: buttonGap },
   stackedButton: { alignSelf: 'stretch' },
   stackedGap: { marginTop: buttonGap },
-  measure: { position: 'absolute', left: 0, top: 0, width: 10000, opacity: 0 },
   measured: { alignSelf: 'flex-start' },
 });

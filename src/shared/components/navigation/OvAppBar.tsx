@@ -8,6 +8,7 @@ import { useOvBrightness, useOvContrast, useTokens } from '@/shared/theme/theme'
 import { argbToColor, lerpColor } from '@/shared/theme/tokens';
 import { ovFont } from '@/shared/theme/typography';
 import { OvIconButton } from '../buttons';
+import { OvMeasure } from '../OvMeasure';
 
 /** The bar's looks; the app has the one. */
 export type _OvAppBarVariant = 'utility';
@@ -144,13 +145,7 @@ function FittedTitle({ title }: { title: string }) {
       style={styles.titleRoom}
       onLayout={(e) => setRoom(e.nativeEvent.layout.width)}
     >
-      <View
-        pointerEvents="none"
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-        style={styles.measure}
-      >
+      <OvMeasure>
         <Text
           testID="ov-app-bar-title-measure"
           numberOfLines={1}
@@ -159,7 +154,7 @@ function FittedTitle({ title }: { title: string }) {
         >
           {title}
         </Text>
-      </View>
+      </OvMeasure>
       <Text
         accessibilityRole="header"
         aria-level={1}
@@ -180,7 +175,6 @@ const styles = StyleSheet.create({
   leadingGap: { width: 16 },
   middle: { flex: 1, justifyContent: 'center', alignItems: 'flex-start' },
   titleRoom: { alignSelf: 'stretch', overflow: 'hidden' },
-  measure: { position: 'absolute', left: 0, top: 0, width: 10000, opacity: 0 },
   measured: { alignSelf: 'flex-start' },
   title: {
     ...ovFont('jakarta', 800),
