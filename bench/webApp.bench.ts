@@ -663,7 +663,8 @@ async function framesAfter(
       const target =
         press === null
           ? null
-          : [...document.querySelectorAll('[role="button"]')].find((element) => {
+          : // The appearance choices are radios; the page's actions are buttons.
+            [...document.querySelectorAll('[role="button"], [role="radio"]')].find((element) => {
               const box = element.getBoundingClientRect();
               const named =
                 element.getAttribute('aria-label') === press.label ||
