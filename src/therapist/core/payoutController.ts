@@ -67,10 +67,9 @@ export class PayoutController extends ChangeNotifier {
     this._error = '';
     this.notifyListeners();
     try {
-      const response = await client.getJson('/api/v1/payouts/mine');
+      const sheets = await fetchSheets(client);
       if (this.generation !== ticket) return;
-      this._payouts = this.keepUnchanged(readSheets(response['data']));
-      this._loadedAt = this.now();
+      this.keepSheets(sheets);
     } catch (error) {
       if (this.generation !== ticket) return;
       // The sheets already on screen stay.
@@ -149,19 +148,24 @@ export class PayoutController extends ChangeNotifier {
   ): Promise<'signed' | 'not signed' | 'unknown' | 'outdated'> {
     let sheets: MyPayout[];
     try {
-      sheets = readSheets((await client.getJson('/api/v1/payouts/mine'))['data']);
+      sheets = await fetchSheets(client);
     } catch {
       return this.generation === ticket ? 'unknown' : 'outdated';
     }
     if (this.generation !== ticket) return 'outdated';
-    this._payouts = this.keepUnchanged(sheets);
-    this._loadedAt = this.now();
+    this.keepSheets(sheets);
     const sheet = sheets.find((candidate) => candidate.id === payout.id);
     const signedNow =
       sheet !== undefined &&
       sheet.isSigned &&
       (!payout.isSigned || sheet.signedAt !== payout.signedAt);
     return signedNow ? 'signed' : 'not signed';
+  }
+
+  /** The backend's sheets as they arrived now. */
+  private keepSheets(sheets: MyPayout[]): void {
+    this._payouts = this.keepUnchanged(sheets);
+    this._loadedAt = this.now();
   }
 
   private keepUnchanged(next: MyPayout[]): readonly MyPayout[] {
@@ -176,6 +180,11 @@ export class PayoutController extends ChangeNotifier {
 }
 
 /** The "data" member of the answer: a list of sheet objects; absent or null is an empty list. */
+/** The signed-in therapist's sheets, as the backend holds them now. */
+async function fetchSheets(client: KeloMassageApiClient): Promise<MyPayout[]> {
+  return readSheets((await client.getJson('/api/v1/payouts/mine'))['data']);
+}
+
 function readSheets(data: JsonValue | undefined): MyPayout[] {
   if (data === undefined || data === null) return [];
   if (!Array.isArray(data)) throw new JsonTypeError('data', 'a list', data);

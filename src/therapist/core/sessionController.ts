@@ -223,17 +223,13 @@ export class SessionController extends ChangeNotifier {
         }
         if (generation !== this.generation) return;
         if (held !== null && held.status === advanced.status) {
-          repository.restoreJob(held);
-          const index = this.indexOf(held.id);
-          if (index >= 0) this.replaceAt(index, held);
+          this.putBack(repository, held);
           this.notifyListeners();
           return;
         }
       }
       // Exactly the record from before this advance, even if the session moved on meanwhile.
-      repository.restoreJob(previous);
-      const index = this.indexOf(previous.id);
-      if (index >= 0) this.replaceAt(index, previous);
+      this.putBack(repository, previous);
       if (advanced.status === 'Completed') this._completedCount -= 1;
       this._errorMessage = message;
       this._advanceFailure = Object.freeze({ serial: this._advanceFailure.serial + 1, message });
@@ -261,6 +257,13 @@ export class SessionController extends ChangeNotifier {
       this._errorMessage = message;
     }
     this.notifyListeners();
+  }
+
+  /** Puts `job` in its session's place, in the repository and in the list on screen. */
+  private putBack(repository: ApiSessionRepository, job: TherapistJob): void {
+    repository.restoreJob(job);
+    const index = this.indexOf(job.id);
+    if (index >= 0) this.replaceAt(index, job);
   }
 
   private indexOf(id: string): number {

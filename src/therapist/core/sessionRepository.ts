@@ -112,11 +112,8 @@ export class ApiSessionRepository extends ListBackedSessionRepository {
       early !== null && (await early.confirmed)
         ? await early.reply
         : await this.client.getJson('/api/v1/bookings');
-    const data = readList(response, 'data');
     const jobs: TherapistJob[] = [];
-    for (let i = 0; i < data.length; i++) {
-      const booking = data[i];
-      if (!isJsonObject(booking)) throw new JsonTypeError(`data[${i}]`, 'an object', booking);
+    for (const booking of bookingsOf(response)) {
       if (booking['status'] === 'Completed') continue;
       jobs.push(TherapistJob.fromApi(booking));
     }
@@ -147,8 +144,7 @@ export class ApiSessionRepository extends ListBackedSessionRepository {
     const answer = TherapistJob.fromApi(readObject(response, 'data'));
     // Signed out meanwhile: the next account's list may hold the same booking in its own state.
     if (this.clearCount !== clearsBefore) return answer;
-    const index = this.indexOf(answer.id);
-    if (index >= 0) this.jobs[index] = answer;
+    this.restoreJob(answer);
     return answer;
   }
 
@@ -157,10 +153,7 @@ export class ApiSessionRepository extends ListBackedSessionRepository {
    * without changing the stored list; null when the list no longer holds it.
    */
   async fetchRemoteJob(id: string): Promise<TherapistJob | null> {
-    const data = readList(await this.client.getJson('/api/v1/bookings'), 'data');
-    for (let i = 0; i < data.length; i++) {
-      const booking = data[i];
-      if (!isJsonObject(booking)) throw new JsonTypeError(`data[${i}]`, 'an object', booking);
+    for (const booking of bookingsOf(await this.client.getJson('/api/v1/bookings'))) {
       const job = TherapistJob.fromApi(booking);
       if (job.id === id) return job;
     }
@@ -177,5 +170,18 @@ export class ApiSessionRepository extends ListBackedSessionRepository {
     this.clearCount += 1;
     this.early = null;
     this.jobs = [];
+  }
+}
+
+/**
+ * The bookings of a bookings answer in order, each checked to be an object as it is reached,
+ * so a reader that stops early or skips some decodes no more than it uses.
+ */
+function* bookingsOf(response: JsonObject): Generator<JsonObject> {
+  const data = readList(response, 'data');
+  for (let i = 0; i < data.length; i++) {
+    const booking = data[i];
+    if (!isJsonObject(booking)) throw new JsonTypeError(`data[${i}]`, 'an object', booking);
+    yield booking;
   }
 }
