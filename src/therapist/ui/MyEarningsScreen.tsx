@@ -19,7 +19,7 @@ import { argbToColor, argbWithOpacity, OvFixedColors } from '@/shared/theme/toke
 import { ovFont, useOvText } from '@/shared/theme/typography';
 import { pesos, type MyPayout } from '../core/payout';
 import type { PayoutController } from '../core/payoutController';
-import { updatedLine } from '../core/venueTime';
+import { UpdatedLine } from './UpdatedLine';
 
 const sage = argbToColor(OvFixedColors.sage);
 
@@ -43,7 +43,6 @@ export function _signDialogTexts(payout: MyPayout): { title: string; message: st
 export function MyEarningsScreen({ controller }: MyEarningsScreenProps) {
   useListenable(controller);
   const colors = useTokenColors();
-  const text = useOvText();
   const shown = useMounted();
 
   useEffect(() => {
@@ -118,15 +117,7 @@ export function MyEarningsScreen({ controller }: MyEarningsScreenProps) {
     const loadedAt = controller.loadedAt;
     const header = (
       <>
-        {loadedAt !== null ? (
-          // Kept through failed refreshes, so the therapist knows how old the sheets are.
-          <Text
-            testID="earnings-updated"
-            style={[text.bodyS, styles.updated, { color: colors.inkSubtle }]}
-          >
-            {updatedLine(loadedAt)}
-          </Text>
-        ) : null}
+        <UpdatedLine loadedAt={loadedAt} testID="earnings-updated" style={styles.updated} />
         {error !== '' && payouts.length > 0 ? (
           <View style={styles.errorGap}>
             <OvInlineError message={error} />

@@ -10,13 +10,12 @@ import { showSnackBar } from '@/shared/components/feedback/snackBarController';
 import { useListenable } from '@/shared/core/changeNotifier';
 import type { KeloMassageGoogleConnection } from '@/shared/core/googleConnection';
 import { OvIcons } from '@/shared/theme/icons';
-import { useTokenColors } from '@/shared/theme/theme';
 import { useOvText } from '@/shared/theme/typography';
 import type { SessionController } from '../core/sessionController';
 import type { TherapistJob } from '../core/therapistJob';
-import { updatedLine } from '../core/venueTime';
 import { JobCard, JobCardSkeletons } from './JobCard';
 import { TherapistShiftCard } from './TherapistShiftCard';
+import { UpdatedLine } from './UpdatedLine';
 
 export { shiftMetricDisplay } from './shiftDisplay';
 
@@ -39,7 +38,6 @@ export function TherapistShiftView({
 }: TherapistShiftViewProps) {
   useListenable(controller);
   const text = useOvText();
-  const colors = useTokenColors();
   const _refresh = useCallback(() => controller.refresh(), [controller]);
   const refreshControl = useOvPullToRefresh(_refresh);
   // Also sends a shift status the backend has not confirmed once more.
@@ -96,15 +94,7 @@ export function TherapistShiftView({
       >
         ASSIGNED SESSIONS
       </Text>
-      {loadedAt !== null ? (
-        // Kept through failed refreshes, so the therapist knows how old the list is.
-        <Text
-          testID="sessions-updated"
-          style={[text.bodyS, styles.updated, { color: colors.inkSubtle }]}
-        >
-          {updatedLine(loadedAt)}
-        </Text>
-      ) : null}
+      <UpdatedLine loadedAt={loadedAt} testID="sessions-updated" style={styles.updated} />
     </View>
   );
 
