@@ -304,7 +304,8 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
     } catch (error) {
       const status = error instanceof KeloMassageApiException ? error.statusCode : 0;
       if (status === 401 && mayRefresh && this._refreshToken !== '') {
-        return (await this._tryRefresh()) && this._loadProfile(false);
+        // The same renewal as during use; while restoring, a failure signs out without a message.
+        return (await this._renewOnce()) && this._loadProfile(false);
       }
       // No answer, an unreadable one or a backend error: keep the stored session; the other
       // screens report.
@@ -328,11 +329,6 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
       // A user record of the wrong shape is a malformed reply: keep the stored session.
     }
     return true;
-  }
-
-  /** The start-up renewal after the profile's 401; a failure signs out without a message. */
-  private async _tryRefresh(): Promise<boolean> {
-    return this._renewOnce();
   }
 
   /**
