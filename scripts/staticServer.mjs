@@ -82,11 +82,14 @@ export function resolveInside(root, requestPath) {
   return resolved;
 }
 
-/** @param {string} filePath */
-async function fileSize(filePath) {
+/**
+ * The file's stat, or null when there is no file at the path.
+ * @param {string} filePath
+ */
+async function fileInfo(filePath) {
   try {
     const info = await stat(filePath);
-    return info.isFile() ? info.size : null;
+    return info.isFile() ? info : null;
   } catch {
     return null;
   }
@@ -285,7 +288,7 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1', ap
   async function serve(dir) {
     const base = path.resolve(dir);
     const indexFile = path.join(base, 'index.html');
-    if ((await fileSize(indexFile)) === null) {
+    if ((await fileInfo(indexFile)) === null) {
       throw new Error(`No index.html in ${base}: build the web export first.`);
     }
     site = { base, indexFile };
@@ -326,23 +329,23 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1', ap
       response.end('Bad path\n');
       return;
     }
-    let size = await fileSize(filePath);
-    if (size === null && (await fileSize(path.join(filePath, 'index.html'))) !== null) {
-      filePath = path.join(filePath, 'index.html');
-      size = await fileSize(filePath);
+    let info = await fileInfo(filePath);
+    if (info === null) {
+      const folderIndex = path.join(filePath, 'index.html');
+      info = await fileInfo(folderIndex);
+      if (info !== null) filePath = folderIndex;
     }
-    if (size === null && path.extname(filePath) === '') {
+    if (info === null && path.extname(filePath) === '') {
       filePath = indexFile;
-      size = await fileSize(filePath);
+      info = await fileInfo(filePath);
     }
-    if (size === null) {
+    if (info === null) {
       response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       response.end('Not found\n');
       return;
     }
     const contentType = contentTypeOf(filePath);
     const compressible = isCompressible(contentType);
-    const info = await stat(filePath);
     const content = await files.get(filePath, info.size, info.mtimeMs, compressible);
     const encoding = compressible ? chooseEncoding(request.headers['accept-encoding']) : null;
     const body = (encoding === null ? null : content[encoding]) ?? content.raw;
