@@ -117,18 +117,20 @@ export async function findSessionCard(page: Page, bookingNumber: string): Promis
 /**
  * The session cards the list shows, each as its text (a session's number or id is on its card,
  * so distinct sessions read differently), scrolling the list from where it is to its end: its
- * rows are drawn in batches as it scrolls. Stops once a few scrolls have shown nothing new.
+ * rows are drawn in batches as it scrolls. Stops once scrolling has shown nothing new for two
+ * seconds: a loaded machine may draw the next batch well after the scroll that asked for it.
  */
 export async function sessionCardsInList(page: Page): Promise<Set<string>> {
   await expectVisible(sessionCards(page));
   const seen = new Set<string>();
-  for (let step = 0, quiet = 0; step < 200 && quiet < 4; step++) {
+  let lastNewAt = Date.now();
+  for (let step = 0; step < 200 && Date.now() - lastNewAt < 2_000; step++) {
     const shown = await sessionCards(page).evaluateAll((cards) =>
       cards.map((card) => card.textContent ?? ''),
     );
     const before = seen.size;
     for (const card of shown) seen.add(card);
-    quiet = seen.size === before ? quiet + 1 : 0;
+    if (seen.size !== before) lastNewAt = Date.now();
     await scrollPastLastCard(page, 800);
   }
   return seen;
