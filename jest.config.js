@@ -13,6 +13,10 @@ const componentSettings = {
 };
 
 module.exports = {
+  // Each test file gets a fresh worker. A file that leaves the Node process changed (timers,
+  // fake clocks, half-torn-down React Native modules) must not slow or hang the files after it,
+  // and on a machine with one or two cores Jest would otherwise run every file in one process.
+  workerIdleMemoryLimit: '1MB',
   projects: [
     {
       displayName: 'node',
