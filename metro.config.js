@@ -1,6 +1,7 @@
-// Metro: Expo's defaults, plus two changes that keep what the app ships small: a web-only
-// redirect that keeps the bundle small (see the shim), and the font files cut down to what the
-// app draws (scripts/fontCut.js), made before bundling starts.
+// Metro: Expo's defaults, plus three changes that keep what the app ships small: a web-only
+// redirect that keeps the bundle small (see the shim), the navigation packages' colour library
+// answered by a small stand-in (src/shared/theme/navigationColor.js), and the font files cut
+// down to what the app draws (scripts/fontCut.js), made before bundling starts.
 const path = require('path');
 const { getDefaultConfig } = require('expo/metro-config');
 
@@ -10,6 +11,8 @@ const config = getDefaultConfig(__dirname);
 
 const stackViews = path.join('@react-navigation', 'stack', 'lib', 'module', 'views');
 const interactionManagerShim = path.resolve(__dirname, 'scripts/metro/InteractionManager.web.js');
+const colorStandIn = path.resolve(__dirname, 'src/shared/theme/navigationColor.js');
+const webColorParserUser = require.resolve('react-native-web/dist/exports/processColor/index.js');
 const upstreamResolve = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
@@ -19,6 +22,15 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
     context.originModulePath.includes(stackViews)
   ) {
     return { type: 'sourceFile', filePath: interactionManagerShim };
+  }
+  if (moduleName === 'color' && context.originModulePath.includes('@react-navigation')) {
+    return { type: 'sourceFile', filePath: colorStandIn };
+  }
+  if (platform === 'web' && context.originModulePath === colorStandIn) {
+    // The web bundle already holds react-native-web's own copy of the colour parser: use that
+    // one rather than add the app's second copy.
+    const resolve = upstreamResolve ?? context.resolveRequest;
+    return resolve({ ...context, originModulePath: webColorParserUser }, moduleName, platform);
   }
   return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
 };
