@@ -179,12 +179,12 @@ export class PayoutController extends ChangeNotifier {
   }
 }
 
-/** The "data" member of the answer: a list of sheet objects; absent or null is an empty list. */
 /** The signed-in therapist's sheets, as the backend holds them now. */
 async function fetchSheets(client: KeloMassageApiClient): Promise<MyPayout[]> {
   return readSheets((await client.getJson('/api/v1/payouts/mine'))['data']);
 }
 
+/** The "data" member of the answer: a list of sheet objects; absent or null is an empty list. */
 function readSheets(data: JsonValue | undefined): MyPayout[] {
   if (data === undefined || data === null) return [];
   if (!Array.isArray(data)) throw new JsonTypeError('data', 'a list', data);
