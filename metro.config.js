@@ -16,6 +16,7 @@ const webColorParserUser = require.resolve('react-native-web/dist/exports/proces
 const upstreamResolve = config.resolver.resolveRequest;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const resolve = upstreamResolve ?? context.resolveRequest;
   if (
     platform === 'web' &&
     moduleName === '../InteractionManager' &&
@@ -29,10 +30,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web' && context.originModulePath === colorStandIn) {
     // The web bundle already holds react-native-web's own copy of the colour parser: use that
     // one rather than add the app's second copy.
-    const resolve = upstreamResolve ?? context.resolveRequest;
     return resolve({ ...context, originModulePath: webColorParserUser }, moduleName, platform);
   }
-  return (upstreamResolve ?? context.resolveRequest)(context, moduleName, platform);
+  return resolve(context, moduleName, platform);
 };
 
 module.exports = () => withCutFonts(config, __dirname);
