@@ -21,22 +21,28 @@ describe('pesos', () => {
   });
 });
 
+/** A sheet with every member the app reads. */
+const full: JsonObject = {
+  id: 4,
+  cashier_shift_id: 9,
+  business_date: '2026-06-27',
+  current_total_cents: 165000,
+  sealed_total_cents: 150000,
+  is_signed: true,
+  signed_at: '2026-06-27T20:00:00+08:00',
+  seal_is_intact: true,
+  sheet_is_open: true,
+  unsigned_total_cents: 15000,
+  can_sign_again: true,
+};
+
 describe('MyPayout.fromJson', () => {
   const minimal: JsonObject = { id: 4, cashier_shift_id: 9 };
 
   it('reads a full sheet', () => {
     const sheet = MyPayout.fromJson({
-      id: 4,
-      cashier_shift_id: 9,
-      business_date: '2026-06-27',
-      current_total_cents: 165000,
-      sealed_total_cents: 150000,
-      is_signed: true,
-      signed_at: '2026-06-27T20:00:00+08:00',
+      ...full,
       seal_is_intact: false,
-      sheet_is_open: true,
-      unsigned_total_cents: 15000,
-      can_sign_again: true,
       signatures: [{ total_cents: 150000 }],
       note: 'ignored',
     });
@@ -113,20 +119,6 @@ describe('MyPayout.fromJson', () => {
 });
 
 describe('MyPayout.equals', () => {
-  const full: JsonObject = {
-    id: 4,
-    cashier_shift_id: 9,
-    business_date: '2026-06-27',
-    current_total_cents: 165000,
-    sealed_total_cents: 150000,
-    is_signed: true,
-    signed_at: '2026-06-27T20:00:00+08:00',
-    seal_is_intact: true,
-    sheet_is_open: true,
-    unsigned_total_cents: 15000,
-    can_sign_again: true,
-  };
-
   it('holds for two sheets read from the same object', () => {
     expect(MyPayout.fromJson(full).equals(MyPayout.fromJson({ ...full }))).toBe(true);
   });
