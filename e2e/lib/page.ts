@@ -24,6 +24,15 @@ export function button(page: Page | Locator, label: string): Locator {
   return page.getByRole('button', { name: label, exact: true }).filter({ visible: true });
 }
 
+/**
+ * A button whose name begins with `label`: an action that also names what it acts on, such as
+ * "Advance status" with its session or "Sign for this day" with its day.
+ */
+export function buttonStartingWith(page: Page | Locator, label: string): Locator {
+  const prefix = new RegExp(`^${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`);
+  return page.getByRole('button', { name: prefix }).filter({ visible: true });
+}
+
 /** A choice of a radio group (the appearance chips, the shift status segments). */
 export function radio(page: Page | Locator, label: string): Locator {
   return page.getByRole('radio', { name: label, exact: true }).filter({ visible: true });

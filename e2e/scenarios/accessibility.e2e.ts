@@ -7,6 +7,7 @@ import { axeFindings, describeFindings, type AxeFinding } from '../lib/axe';
 import { contrastShortfalls, type ContrastShortfall } from '../lib/contrast';
 import {
   button,
+  buttonStartingWith,
   expectHidden,
   expectVisible,
   field,
@@ -124,7 +125,7 @@ async function auditEveryScreen(look: Look, live: LiveScenarioContext): Promise<
   await expectVisible(sessionCards(page));
 
   await button(page, 'My earnings').click();
-  const sign = page.getByRole('button', { name: /^Sign for / }).filter({ visible: true });
+  const sign = buttonStartingWith(page, 'Sign for ');
   await expectVisible(sign);
   await audit.screen('earnings');
   await sign.first().click();
@@ -252,7 +253,7 @@ export default [
 
     // A dialog: focus on its title, kept inside, closed by Escape, given back to its opener.
     await button(page, 'My earnings').click();
-    const sign = page.getByRole('button', { name: /^Sign for / }).filter({ visible: true });
+    const sign = buttonStartingWith(page, 'Sign for ');
     await sign.first().focus();
     const opener = await focused(page);
     await page.keyboard.press('Enter');
@@ -295,7 +296,7 @@ export default [
       await button(page, 'My earnings').click();
       await page.waitForURL(`${appUrl}/earnings`);
       await page.reload();
-      await expectVisible(page.getByRole('button', { name: /^Sign for / }).first());
+      await expectVisible(buttonStartingWith(page, 'Sign for ').first());
       assert.equal(page.url(), `${appUrl}/earnings`);
 
       await page.goBack();
@@ -367,7 +368,7 @@ export default [
       await findSessionCard(page, 'BK-3101');
       await look('a session card');
       await button(page, 'My earnings').click();
-      const sign = page.getByRole('button', { name: /^Sign for / }).filter({ visible: true });
+      const sign = buttonStartingWith(page, 'Sign for ');
       await sign.first().click();
       await expectVisible(dialog(page));
       await look('payout dialog');

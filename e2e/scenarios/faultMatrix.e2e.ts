@@ -11,6 +11,7 @@ import { therapistStatusLabel } from '../../src/therapist/core/statusWording';
 import type { DevFault } from '../lib/devBackend';
 import {
   button,
+  buttonStartingWith,
   expectCount,
   expectHidden,
   expectVisible,
@@ -256,7 +257,7 @@ const ENDPOINTS: Endpoint[] = [
     act: async ({ page }) => {
       const card = await findSessionCard(page, SESSION);
       // Its name also carries the session's id.
-      await card.getByRole('button', { name: /^Advance status/ }).click();
+      await buttonStartingWith(card, 'Advance status').click();
     },
     outcome: (plan) => (plan.workDone ? 'settled' : 'sentence'),
     check: async (row) => {
@@ -317,9 +318,7 @@ const ENDPOINTS: Endpoint[] = [
     act: async (row) => {
       const sheet = await sheetToSign(row);
       // Its name also carries the day.
-      await sheetCard(row.page, sheet)
-        .getByRole('button', { name: /^Sign for this day/ })
-        .click();
+      await buttonStartingWith(sheetCard(row.page, sheet), 'Sign for this day').click();
       await button(row.page, 'Yes, this is right').click();
     },
     // A signature the backend recorded is confirmed in the snack bar, a sentence too.

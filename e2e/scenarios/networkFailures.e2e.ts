@@ -2,7 +2,15 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page } from 'playwright-core';
 
-import { button, expectCount, expectVisible, sessionCards, signIn, text } from '../lib/page';
+import {
+  button,
+  buttonStartingWith,
+  expectCount,
+  expectVisible,
+  sessionCards,
+  signIn,
+  text,
+} from '../lib/page';
 import { liveScenario } from '../lib/scenario';
 
 const UNREACHABLE = 'Could not reach the spa server.';
@@ -67,14 +75,14 @@ export default [
       await expectVisible(card);
 
       await unreachable(page, '**/api/v1/shifts/**');
-      await card.getByRole('button', { name: /^Sign for this day/ }).click();
+      await buttonStartingWith(card, 'Sign for this day').click();
       await button(
         page.getByRole('alertdialog').filter({ visible: true }),
         'Yes, this is right',
       ).click();
       await expectVisible(text(page, UNREACHABLE));
       await expectCount(page.getByText(PLATFORM_TEXT), 0);
-      await expectVisible(card.getByRole('button', { name: /^Sign for this day/ }));
+      await expectVisible(buttonStartingWith(card, 'Sign for this day'));
     },
   ),
 ];

@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { updatedLine } from '../../src/therapist/core/venueTime';
 import {
   button,
+  buttonStartingWith,
   expectVisible,
   findSessionCard,
   pageLooksDark,
@@ -72,7 +73,7 @@ const scenarios: Scenario[] = [
       status: 422,
       message: reason,
     });
-    await card.getByRole('button', { name: /^Advance status/ }).click();
+    await buttonStartingWith(card, 'Advance status').click();
     const bar = page.getByTestId('ov-snack-bar');
     await expectVisible(bar);
     assert.equal((await bar.innerText()).trim(), reason);
@@ -96,10 +97,7 @@ const scenarios: Scenario[] = [
       await page.setViewportSize({ width: 360, height: 780 });
       await signedInWith(ctx, look);
       await button(page, 'My earnings').click();
-      await page
-        .getByRole('button', { name: /^Sign for this day/ })
-        .first()
-        .click();
+      await buttonStartingWith(page, 'Sign for this day').first().click();
       const dialog = page.getByRole('alertdialog');
       await expectVisible(dialog);
       for (const label of ['Yes, this is right', 'Not yet']) {
