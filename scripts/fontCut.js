@@ -5,8 +5,11 @@
 // - the text fonts to Latin, Latin-1, Latin Extended-A, general punctuation and the peso sign.
 //   A character outside these is drawn by the system's fallback font (the browser's and
 //   Android's text stacks fall back per character to a font that has it).
-// The web gets WOFF2, Android TrueType. Cut files live in node_modules/.cache, keyed by the
-// source font and what is kept, so a second build reuses them.
+// Android gets one TrueType file per face. The web gets WOFF2, and each text face in two files:
+// the characters nearly every page draws (WEB_FIRST_RANGES), fetched at start-up, and the rest,
+// which the browser fetches only once a page draws one of them (an accented name, say). Cut
+// files live in node_modules/.cache, keyed by the source font and what is kept, so a second
+// build reuses them.
 const crypto = require('node:crypto');
 const fs = require('node:fs');
 const path = require('node:path');
@@ -19,6 +22,18 @@ const TEXT_RANGES = /** @type {const} */ ([
   [0x0020, 0x007e], // Basic Latin
   [0x00a0, 0x00ff], // Latin-1 Supplement
   [0x0100, 0x017f], // Latin Extended-A
+  [0x2000, 0x206f], // General Punctuation
+  [0x20b1, 0x20b1], // ₱
+]);
+
+/**
+ * The text characters of a text face's first web file, inclusive; the rest of TEXT_RANGES goes
+ * into its extended file. The app names the same split as CSS unicode ranges (fonts.ts).
+ */
+const WEB_FIRST_RANGES = /** @type {const} */ ([
+  [0x0020, 0x007e], // Basic Latin
+  [0x00a0, 0x00a0], // no-break space
+  [0x00b7, 0x00b7], // middle dot: the session cards' time line and the build strip join with it
   [0x2000, 0x206f], // General Punctuation
   [0x20b1, 0x20b1], // ₱
 ]);
@@ -42,13 +57,31 @@ function iconCodePoints(iconsSource) {
   return [...new Set(points)].sort((a, b) => a - b);
 }
 
-/** @returns {number[]} */
-function textCodePoints() {
+/**
+ * @param {readonly (readonly [number, number])[]} ranges
+ * @returns {number[]}
+ */
+function pointsOf(ranges) {
   const points = [];
-  for (const [first, last] of TEXT_RANGES) {
+  for (const [first, last] of ranges) {
     for (let point = first; point <= last; point++) points.push(point);
   }
   return points;
+}
+
+/** Every character a text face keeps (Android's file, and the web's two files together). */
+function textCodePoints() {
+  return pointsOf(TEXT_RANGES);
+}
+
+/** The text characters the web fetches at start-up, and the ones it fetches when first drawn. */
+function webTextSplit() {
+  const first = new Set(pointsOf(WEB_FIRST_RANGES));
+  const all = textCodePoints();
+  return {
+    first: all.filter((point) => first.has(point)),
+    extended: all.filter((point) => !first.has(point)),
+  };
 }
 
 /**
@@ -65,7 +98,7 @@ function kindOfFont(filePath) {
 /**
  * @param {string} projectRoot
  * @param {string} filePath a source font
- * @param {'web' | 'native'} target
+ * @param {'web' | 'webExtended' | 'native'} target
  * @param {number[]} keptPoints
  */
 function cutFontPath(projectRoot, filePath, target, keptPoints) {
@@ -77,8 +110,11 @@ function cutFontPath(projectRoot, filePath, target, keptPoints) {
     .update(target)
     .digest('hex')
     .slice(0, 16);
-  const name = path.basename(filePath).replace(/\.(ttf|otf)$/i, '');
-  const extension = target === 'web' ? 'woff2' : 'ttf';
+  // The web export's preload links skip the extended files by this name.
+  const name =
+    path.basename(filePath).replace(/\.(ttf|otf)$/i, '') +
+    (target === 'webExtended' ? '.extended' : '');
+  const extension = target === 'native' ? 'ttf' : 'woff2';
   return path.join(
     projectRoot,
     'node_modules',
@@ -89,11 +125,17 @@ function cutFontPath(projectRoot, filePath, target, keptPoints) {
 }
 
 /**
+ * @typedef {{ web: string, native: string, webExtended: string | null }} CutForms
+ * `web` is what the web fetches at start-up; `webExtended` the rest of a text face (null for
+ * the icon fonts, which are whole in `web`).
+ */
+
+/**
  * Finds every font file the app could ship in the font packages and writes its cut forms for
  * the web and for Android (unless already there). Returns a map from each source font to its
  * cut files.
  * @param {string} projectRoot
- * @returns {Promise<Map<string, { web: string, native: string }>>}
+ * @returns {Promise<Map<string, CutForms>>}
  */
 async function cutFonts(projectRoot) {
   const subsetFont = require('subset-font');
@@ -101,23 +143,35 @@ async function cutFonts(projectRoot) {
     fs.readFileSync(path.join(projectRoot, 'src', 'shared', 'theme', 'icons.ts'), 'utf8'),
   );
   const text = textCodePoints();
+  const split = webTextSplit();
   const sources = shippedFontFiles(projectRoot);
-  /** @type {Map<string, { web: string, native: string }>} */
+  /** @type {Map<string, CutForms>} */
   const cut = new Map();
   for (const source of sources) {
     const kind = kindOfFont(source);
     if (kind === null) continue;
-    const points = kind === 'icons' ? icons : text;
-    const outputs = {
-      web: cutFontPath(projectRoot, source, 'web', points),
-      native: cutFontPath(projectRoot, source, 'native', points),
-    };
-    for (const [target, output] of Object.entries(outputs)) {
+    /** @type {[target: 'web' | 'webExtended' | 'native', points: number[]][]} */
+    const wanted =
+      kind === 'icons'
+        ? [
+            ['web', icons],
+            ['native', icons],
+          ]
+        : [
+            ['web', split.first],
+            ['webExtended', split.extended],
+            ['native', text],
+          ];
+    /** @type {CutForms} */
+    const outputs = { web: '', native: '', webExtended: null };
+    for (const [target, points] of wanted) {
+      const output = cutFontPath(projectRoot, source, target, points);
+      outputs[target] = output;
       if (fs.existsSync(output)) continue;
       // Without the layout closure: glyphs reached only through substitutions (ligatures,
       // alternates, small capitals) go, every kept character keeps its own glyph and kerning.
       const font = await subsetFont(fs.readFileSync(source), String.fromCodePoint(...points), {
-        targetFormat: target === 'web' ? 'woff2' : 'truetype',
+        targetFormat: target === 'native' ? 'truetype' : 'woff2',
         noLayoutClosure: true,
       });
       fs.mkdirSync(path.dirname(output), { recursive: true });
@@ -149,6 +203,8 @@ function shippedFontFiles(projectRoot) {
 
 module.exports = {
   TEXT_RANGES,
+  WEB_FIRST_RANGES,
+  webTextSplit,
   cutFonts,
   iconCodePoints,
   kindOfFont,

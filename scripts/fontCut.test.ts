@@ -1,6 +1,9 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { convert } from 'fontverter';
+
+import { WEB_EXTENDED_UNICODE_RANGE, WEB_FIRST_UNICODE_RANGE } from '../src/shared/theme/fontFaces';
 import { OvGlyphs } from '../src/shared/theme/icons';
 import { cutFonts, iconCodePoints, textCodePoints } from './fontCut';
 
@@ -46,13 +49,28 @@ function mappedCodePoints(font: Buffer): Set<number> {
   throw new Error('no format 4 Unicode cmap');
 }
 
+/** The code points a CSS unicode-range descriptor names. */
+function rangePoints(descriptor: string): Set<number> {
+  const points = new Set<number>();
+  for (const part of descriptor.split(',')) {
+    const match = /^\s*U\+([0-9A-F]{1,6})(?:-([0-9A-F]{1,6}))?\s*$/i.exec(part);
+    if (match === null) throw new Error(`not a unicode range: ${part}`);
+    const first = parseInt(match[1], 16);
+    const last = match[2] === undefined ? first : parseInt(match[2], 16);
+    for (let point = first; point <= last; point++) points.add(point);
+  }
+  return points;
+}
+
 let cut: Awaited<ReturnType<typeof cutFonts>>;
 const byName = (name: string) => {
   const found = [...cut.entries()].find(([source]) => path.basename(source) === name);
   if (found === undefined) throw new Error(`${name} was not cut`);
+  const extended = found[1].webExtended;
   return {
     source: readFileSync(found[0]),
     web: readFileSync(found[1].web),
+    webExtended: extended === null ? null : readFileSync(extended),
     native: readFileSync(found[1].native),
   };
 };
@@ -97,5 +115,34 @@ describe('the cut fonts', () => {
     // The source families carry more than the listed ranges (Vietnamese, Cyrillic…).
     expect(before.size).toBeGreaterThan(after.size);
     expect(after.has('é'.codePointAt(0)!) && after.has('’'.codePointAt(0)!)).toBe(true);
+  });
+
+  it('name the same split of the text characters in the app as in the cut', () => {
+    const first = rangePoints(WEB_FIRST_UNICODE_RANGE);
+    const extended = rangePoints(WEB_EXTENDED_UNICODE_RANGE);
+    expect([...first].filter((point) => extended.has(point))).toEqual([]);
+    expect([...first, ...extended].sort((a, b) => a - b)).toEqual(textCodePoints());
+    // What every page draws stays in the first file: the time line's "·", "…", "’" and "₱".
+    expect(['·', '…', '’', '₱', 'a', ' '].every((c) => first.has(c.codePointAt(0)!))).toBe(true);
+  });
+
+  it.each(['PlusJakartaSans_800ExtraBold.ttf', 'CormorantGaramond_500Medium.ttf'])(
+    'split %s for the web into its first and its extended characters, each a WOFF2 file',
+    async (name) => {
+      const font = byName(name);
+      const inSource = mappedCodePoints(font.source);
+      const expected = (descriptor: string) =>
+        [...rangePoints(descriptor)].filter((point) => inSource.has(point)).sort((a, b) => a - b);
+      const pointsOfWoff2 = async (file: Buffer | null) => {
+        expect(file?.toString('latin1', 0, 4)).toBe('wOF2');
+        return [...mappedCodePoints(await convert(file!, 'truetype'))].sort((a, b) => a - b);
+      };
+      expect(await pointsOfWoff2(font.web)).toEqual(expected(WEB_FIRST_UNICODE_RANGE));
+      expect(await pointsOfWoff2(font.webExtended)).toEqual(expected(WEB_EXTENDED_UNICODE_RANGE));
+    },
+  );
+
+  it('leave the icon fonts whole on the web', () => {
+    expect(byName('Phosphor-Fill.ttf').webExtended).toBeNull();
   });
 });

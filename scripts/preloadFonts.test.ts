@@ -14,11 +14,12 @@ beforeEach(() => {
 afterEach(() => rmSync(dir, { recursive: true, force: true }));
 
 describe('preloadFonts', () => {
-  it('preloads every WOFF2 file of the export in the head, as the font loader will fetch it', async () => {
+  it('preloads every WOFF2 file of the export but the extended ones, in the head, as the font loader will fetch them', async () => {
     const fonts = path.join(dir, 'assets', 'node_modules', '.cache', 'kelo-fonts');
     mkdirSync(fonts, { recursive: true });
     writeFileSync(path.join(fonts, 'Sans.abc.woff2'), 'x');
     writeFileSync(path.join(fonts, 'Icons.def.woff2'), 'x');
+    writeFileSync(path.join(fonts, 'Sans.extended.abc.woff2'), 'x');
     writeFileSync(path.join(dir, 'assets', 'logo.png'), 'x');
     await preloadFonts(dir);
     const html = readFileSync(path.join(dir, 'index.html'), 'utf8');

@@ -1,4 +1,4 @@
-// The subsetter ships no types; this is the one call the build makes.
+// The subsetter and its font converter ship no types; these are the calls the build and its tests make.
 declare module 'subset-font' {
   function subsetFont(
     font: Buffer,
@@ -10,4 +10,12 @@ declare module 'subset-font' {
     },
   ): Promise<Buffer>;
   export = subsetFont;
+}
+
+// The font converter ships no types either; the font tests read WOFF2 files back with it.
+declare module 'fontverter' {
+  export function convert(
+    font: Buffer,
+    to: 'truetype' | 'woff' | 'woff2' | 'sfnt',
+  ): Promise<Buffer>;
 }

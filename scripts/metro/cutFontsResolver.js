@@ -1,8 +1,10 @@
 // @ts-check
 // Hands Metro the cut fonts in place of the packages' whole files: WOFF2 for the web, TrueType
 // for Android. The app's font table keeps naming the package files, so tests and type checks
-// need no build step.
+// need no build step. The web's table of extended text files (extendedFonts/index.web.ts) names
+// the same package files and is answered with their extended cut.
 const fs = require('node:fs');
+const path = require('node:path');
 
 const { cutFonts } = require('../fontCut');
 
@@ -12,6 +14,11 @@ const { cutFonts } = require('../fontCut');
  */
 async function withCutFonts(config, projectRoot) {
   const cut = await cutFonts(projectRoot);
+  // Metro keeps one resolution per requesting folder, so the extended table has a folder of
+  // its own and is told apart by it.
+  const extendedFolder = realPath(
+    path.join(projectRoot, 'src', 'shared', 'theme', 'extendedFonts'),
+  );
   const resolver = config.resolver ?? {};
   const upstream = resolver.resolveRequest;
   /** @type {NonNullable<NonNullable<import('expo/metro-config').MetroConfig['resolver']>['resolveRequest']>} */
@@ -21,7 +28,14 @@ async function withCutFonts(config, projectRoot) {
     // Real paths: an app that links this project's node_modules resolves through the link.
     const forms = cut.get(realPath(resolved.filePaths[0]));
     if (forms === undefined) return resolved;
-    return { type: 'assetFiles', filePaths: [platform === 'web' ? forms.web : forms.native] };
+    if (platform !== 'web') return { type: 'assetFiles', filePaths: [forms.native] };
+    if (realPath(path.dirname(context.originModulePath)) !== extendedFolder) {
+      return { type: 'assetFiles', filePaths: [forms.web] };
+    }
+    if (forms.webExtended === null) {
+      throw new Error(`${moduleName} has no extended web cut: only text fonts have one`);
+    }
+    return { type: 'assetFiles', filePaths: [forms.webExtended] };
   };
   return {
     ...config,

@@ -8,7 +8,8 @@ import {
   useKeloFonts,
   type WebFontHost,
 } from './fonts';
-import { fontFamilyFor } from './fontFaces';
+import { fontFamilyFor, WEB_EXTENDED_UNICODE_RANGE, WEB_FIRST_UNICODE_RANGE } from './fontFaces';
+import { keloExtendedFontFiles as webExtendedFiles } from './extendedFonts/index.web';
 
 describe('fonts', () => {
   it('ships a file for every face the styles can name', () => {
@@ -86,22 +87,25 @@ describe('font loader', () => {
 
 describe('web fonts', () => {
   function fakeHost(fail: string[] = []) {
-    const created: { family: string; url: string }[] = [];
+    const created: { family: string; url: string; unicodeRange?: string }[] = [];
     const added: string[] = [];
+    const loaded: string[] = [];
     const host: WebFontHost = {
-      createFace: (family, url) => {
-        created.push({ family, url });
+      createFace: (family, url, unicodeRange) => {
+        created.push(unicodeRange === undefined ? { family, url } : { family, url, unicodeRange });
         return {
           family,
-          load: () =>
-            fail.includes(family)
+          load: () => {
+            loaded.push(url);
+            return fail.includes(family)
               ? Promise.reject(new Error(`${family} failed`))
-              : Promise.resolve(),
+              : Promise.resolve();
+          },
         } as { family: string; load(): Promise<unknown> };
       },
       add: (face) => added.push((face as unknown as { family: string }).family),
     };
-    return { host, created, added };
+    return { host, created, added, loaded };
   }
 
   it('adds one face per family from its address and waits for all of them', async () => {
@@ -114,11 +118,44 @@ describe('web fonts', () => {
     expect(added).toEqual(['Body', 'Icons']);
   });
 
+  it('gives a family with an extended file two faces, and loads and waits for the first only', async () => {
+    const { host, created, added, loaded } = fakeHost();
+    await loadWebFonts({ Body: '/assets/body.woff2', Icons: '/assets/icons.woff2' }, host, {
+      Body: '/assets/body.extended.woff2',
+    });
+    expect(created).toEqual([
+      { family: 'Body', url: '/assets/body.woff2', unicodeRange: WEB_FIRST_UNICODE_RANGE },
+      {
+        family: 'Body',
+        url: '/assets/body.extended.woff2',
+        unicodeRange: WEB_EXTENDED_UNICODE_RANGE,
+      },
+      { family: 'Icons', url: '/assets/icons.woff2' },
+    ]);
+    expect(added).toEqual(['Body', 'Body', 'Icons']);
+    // The browser fetches the extended face itself once a page draws one of its characters.
+    expect(loaded).toEqual(['/assets/body.woff2', '/assets/icons.woff2']);
+  });
+
+  it('has an extended web file for every text face and none for the icons', () => {
+    const textFaces = Object.keys(keloFontFiles).filter((name) => !name.startsWith('Phosphor'));
+    expect(Object.keys(webExtendedFiles).sort()).toEqual(textFaces.sort());
+    // The same package file: the bundler answers it with that file's extended cut.
+    for (const family of textFaces) expect(webExtendedFiles[family]).toBe(keloFontFiles[family]);
+  });
+
   it.each([
     ['a face fails to load', { Body: '/assets/body.ttf', Icons: '/assets/icons.ttf' }, ['Icons']],
     ['a file has no address', { Body: 7 }, []],
   ])('rejects when %s', async (_, files, fail) => {
     const { host } = fakeHost(fail);
     await expect(loadWebFonts(files as Record<string, FontSource>, host)).rejects.toThrow();
+  });
+
+  it('rejects when an extended file has no address', async () => {
+    const { host } = fakeHost();
+    await expect(
+      loadWebFonts({ Body: '/assets/body.woff2' }, host, { Body: 7 as unknown as FontSource }),
+    ).rejects.toThrow('No address for the font Body');
   });
 });

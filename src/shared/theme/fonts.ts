@@ -2,6 +2,9 @@ import type { FontSource } from 'expo-font';
 import { useEffect, useSyncExternalStore } from 'react';
 import { Platform } from 'react-native';
 
+import { WEB_FIRST_UNICODE_RANGE, WEB_EXTENDED_UNICODE_RANGE } from './fontFaces';
+import { keloExtendedFontFiles } from './extendedFonts';
+
 /**
  * Font files the app ships, keyed by the family name styles use. React Native on Android
  * cannot pick a weight inside a custom family, so every weight is its own family name and
@@ -31,13 +34,23 @@ export interface KeloFontState {
 
 /** What the browser's font loading API offers, so the web loader can be tested with fakes. */
 export interface WebFontHost {
-  createFace(family: string, url: string): { load(): Promise<unknown> };
+  /** A face for the characters of `unicodeRange`, or for all it has when none is given. */
+  createFace(family: string, url: string, unicodeRange?: string): { load(): Promise<unknown> };
   add(face: { load(): Promise<unknown> }): void;
 }
 
 function browserFontHost(): WebFontHost {
   return {
-    createFace: (family, url) => new FontFace(family, `url(${JSON.stringify(url)})`),
+    createFace: (family, url, unicodeRange) =>
+      new FontFace(
+        family,
+        `url(${JSON.stringify(url)})`,
+        // An extended face arrives after the page drew: its characters show in the fallback
+        // font meanwhile rather than not at all.
+        unicodeRange === undefined
+          ? undefined
+          : { unicodeRange, display: unicodeRange === WEB_FIRST_UNICODE_RANGE ? 'auto' : 'swap' },
+      ),
     add: (face) => document.fonts.add(face as FontFace),
   };
 }
@@ -51,19 +64,34 @@ function sourceUrl(source: FontSource): string | null {
 }
 
 /**
- * The web preview's loader: the browser's own font loading API, every face at once. (On the
- * web a font file is bundled as its address.) Rejects when a face cannot be had.
+ * The web preview's loader: the browser's own font loading API. (On the web a font file is
+ * bundled as its address.) Every face of `files` is loaded at once, and the promise waits for
+ * them; a family with an extended file gets it as a second face, added for the browser to fetch
+ * when first drawn, never waited for. Rejects when a face cannot be had.
  */
 export async function loadWebFonts(
   files: Record<string, FontSource>,
   host: WebFontHost = browserFontHost(),
+  extended: Record<string, FontSource> = {},
 ): Promise<void> {
-  const loads = Object.entries(files).map(([family, source]) => {
+  const urlOf = (family: string, source: FontSource): string => {
     const url = sourceUrl(source);
-    if (url === null) return Promise.reject(new Error(`No address for the font ${family}`));
-    const face = host.createFace(family, url);
+    if (url === null) throw new Error(`No address for the font ${family}`);
+    return url;
+  };
+  const loads = Object.entries(files).map(async ([family, source]) => {
+    const split = Object.hasOwn(extended, family);
+    const face = host.createFace(
+      family,
+      urlOf(family, source),
+      split ? WEB_FIRST_UNICODE_RANGE : undefined,
+    );
     host.add(face);
-    return face.load();
+    if (split)
+      host.add(
+        host.createFace(family, urlOf(family, extended[family]), WEB_EXTENDED_UNICODE_RANGE),
+      );
+    await face.load();
   });
   await Promise.all(loads);
 }
@@ -75,7 +103,7 @@ function loadFontFiles(files: Record<string, FontSource>): Promise<void> {
     const { loadAsync } = require('expo-font') as typeof import('expo-font');
     return loadAsync(files);
   }
-  return loadWebFonts(files);
+  return loadWebFonts(files, browserFontHost(), keloExtendedFontFiles);
 }
 
 /**
