@@ -370,17 +370,25 @@ function codeStore(user: UserRow | undefined, email: string): CodeStore {
     : { table: 'reset_decoys', owner: 'email', key: email };
 }
 
+/** The hourly limit's window; older codes are expired, no longer counted, and deleted. */
+const RESET_CODE_WINDOW_MS = 60 * 60_000;
+
 /**
  * A new code replaces the address's earlier ones. A known address gets it through the outbox;
- * an unknown one gets a decoy, made, limited and stored the same way but sent nowhere.
+ * an unknown one gets a decoy, made, limited and stored the same way but sent nowhere. Each
+ * request first deletes its table's codes older than the window: otherwise every unknown
+ * address anyone sends would keep a row for good.
  */
 function sendResetCode(ctx: ServerContext, email: string): void {
   const user = findUserByEmail(ctx, email);
   const codes = codeStore(user, email);
   const now = ctx.now();
+  ctx.db
+    .prepare(`DELETE FROM ${codes.table} WHERE created_at <= ?`)
+    .run(now - RESET_CODE_WINDOW_MS);
   const recent = ctx.db
     .prepare(`SELECT COUNT(*) AS n FROM ${codes.table} WHERE ${codes.owner} = ? AND created_at > ?`)
-    .get(codes.key, now - 60 * 60_000) as { n: number };
+    .get(codes.key, now - RESET_CODE_WINDOW_MS) as { n: number };
   if (recent.n >= RESET_CODES_PER_HOUR) return;
   const code = newResetCode();
   const salt = newSalt();

@@ -4,6 +4,7 @@ import {
   INVALID_CODE,
   RESET_CODE_ATTEMPTS,
   RESET_CODE_LIFE_MS,
+  RESET_CODES_PER_HOUR,
   TOO_MANY_CODE_ATTEMPTS,
 } from './auth';
 import { dataOf, refusal, startTestBackend, type TestBackend } from './testSupport';
@@ -204,6 +205,27 @@ describe('reset code', () => {
     backend.clock.advance(RESET_CODE_LIFE_MS);
     expect((await refusal(reset(second))).errorBody.errors).toEqual({ code: [INVALID_CODE] });
   });
+
+  it.each([
+    ['a known', 'reset_codes'],
+    ['an unknown', 'reset_decoys'],
+  ])(
+    'keeps %s address’s codes only for the hour its limit counts, then deletes them',
+    async (kind, table) => {
+      const address = kind === 'a known' ? email() : 'nobody@kelomassage.test';
+      const rows = () =>
+        (backend.server.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+      for (let i = 0; i <= RESET_CODES_PER_HOUR; i++) await forgot(address);
+      expect(rows()).toBe(RESET_CODES_PER_HOUR);
+      backend.clock.advance(59 * 60_000);
+      await forgot(address);
+      expect(rows()).toBe(RESET_CODES_PER_HOUR);
+      backend.clock.advance(60_000);
+      // The hour is over: the old codes go, and the limit lets a new one be made.
+      await forgot(address);
+      expect(rows()).toBe(1);
+    },
+  );
 
   it('answers an unknown address as it answers a wrong code', async () => {
     const failure = await refusal(reset('123456', NEW_PASSWORD, 'nobody@kelomassage.test'));
