@@ -100,4 +100,15 @@ describe('main', () => {
     expect(load).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId('app-root')).toBeTruthy();
   });
+
+  it('draws the app when start-up handed it over before the root first rendered', async () => {
+    jest.spyOn(keloAppearance, 'load').mockResolvedValue();
+    jest.spyOn(keloFonts, 'start').mockResolvedValue();
+    await main();
+    const Root = jest.mocked(registerRootComponent).mock.lastCall![0] as ComponentType;
+    render(<Root />);
+    // The app comes in with a transition after the root's first, empty render.
+    await act(async () => {});
+    expect(screen.getByTestId('app-root')).toBeTruthy();
+  });
 });

@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
-import { useSyncExternalStore, type ReactElement } from 'react';
-import { SafeAreaProvider, initialWindowMetrics } from 'react-native-safe-area-context';
+import { startTransition, useEffect, useState, type ReactElement } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import App from './App';
 import { createStartedRun } from './runObjects';
@@ -9,6 +9,7 @@ import { buildSettings } from '@/shared/core/buildFlavor';
 import { KeloErrorHandling } from '@/shared/core/errorHandling';
 import { KeloErrorBoundary } from '@/shared/components/KeloErrorBoundary';
 import { platform } from '@/shared/platform';
+import { initialSafeAreaMetrics } from '@/shared/platform/safeAreaMetrics';
 import { startKeloFonts } from '@/shared/theme/fonts';
 
 /** The start-up steps, apart so their order can be tested without a device. */
@@ -55,8 +56,22 @@ function readRoot(): ReactElement | null {
   return shownRoot;
 }
 
+/**
+ * The app's first mount is a transition, so React renders it in slices between which the
+ * browser or the device stays free to draw and take input, rather than in one long task.
+ */
 function StartupRoot() {
-  return useSyncExternalStore(subscribeRoot, readRoot, readRoot);
+  // Null at first even when the root is already there: React draws a root's first render in
+  // one piece, so the app comes in with the transition below.
+  const [root, setRoot] = useState<ReactElement | null>(null);
+  useEffect(() => {
+    const update = () => startTransition(() => setRoot(readRoot()));
+    const unsubscribe = subscribeRoot(update);
+    // The root may have been handed over before this effect ran.
+    update();
+    return unsubscribe;
+  }, []);
+  return root;
 }
 
 function showRoot(element: ReactElement): void {
@@ -86,7 +101,7 @@ export function main(): Promise<void> {
       });
       showRoot(
         <KeloErrorBoundary>
-          <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
             <App
               backend={buildSettings.backend}
               baseAddress={buildSettings.apiBaseUrl}

@@ -1,5 +1,5 @@
 import type { FontSource } from 'expo-font';
-import { useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { WEB_FIRST_UNICODE_RANGE, WEB_EXTENDED_UNICODE_RANGE } from './fontFaces';
@@ -157,9 +157,15 @@ export function startKeloFonts(): Promise<void> {
  * the load if start-up has not.
  */
 export function useKeloFonts(loader: KeloFontLoader = keloFonts): KeloFontState {
+  // State, not an external store: fonts that arrive while the app's first mount is rendered in
+  // slices would make React redo that whole mount in one blocking pass.
+  const [state, setState] = useState(loader.current);
   useEffect(() => {
+    const update = () => setState(loader.current);
+    const unsubscribe = loader.subscribe(update);
+    update();
     void loader.start();
+    return unsubscribe;
   }, [loader]);
-  const read = () => loader.current;
-  return useSyncExternalStore(loader.subscribe, read, read);
+  return state;
 }
