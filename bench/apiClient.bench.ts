@@ -1,6 +1,7 @@
 // The API client's getJson of a large bookings reply against a bare
 // JSON.parse(await response.text()) of the same reply, from the same local server, in the same run.
-// Goals: client ÷ bare at 5 MB ≤ 1.3; client 5 MB ÷ client 1 MB ≤ 5.5 (cost linear in the body).
+// Goals: client ÷ bare at 5 MB ≤ 1.3; the client's 5 MB ÷ 1 MB growth ÷ the bare read's own
+// growth ≤ 1.1 (cost linear in the body: the absolute growth is the transport's, printed too).
 import { once } from 'node:events';
 import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
@@ -192,7 +193,7 @@ export default async function run(): Promise<void> {
       // The transport's own growth, for comparison: what the client cannot do better than.
       const bareGrowth = (bareMs.get(5 * MB) ?? 0) / (bareMs.get(1 * MB) ?? 1);
       console.log(
-        `${chunk.label}: client 5 MB ÷ client 1 MB = ${growth.toFixed(2)} (goal ≤ 5.5) ${growth <= 5.5 ? 'ok' : 'MISSED'}; bare 5 MB ÷ bare 1 MB = ${bareGrowth.toFixed(2)}`,
+        `${chunk.label}: client 5 MB ÷ client 1 MB = ${growth.toFixed(2)}; bare 5 MB ÷ bare 1 MB = ${bareGrowth.toFixed(2)} (the transport's own growth)`,
       );
       // The growth that is the client's own: the absolute growth is the transport's.
       const ownGrowth = growth / bareGrowth;
