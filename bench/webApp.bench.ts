@@ -35,6 +35,7 @@ import { startDevBackend, type DevBackend, type SeedAccountKey } from '../e2e/li
 import { button, field, SESSION_CARD, shiftMetric } from '../e2e/lib/page';
 import { buildAndServe, type ServedWebApp } from '../e2e/lib/webApp';
 import { keloPushDurationMs } from '../src/shared/components/navigation/KeloPageRoute';
+import { wanted } from './only';
 
 const OUT_DIR = path.join(__dirname, 'out');
 const BLANK_DIR = path.join(OUT_DIR, 'blank-app');
@@ -876,14 +877,43 @@ async function measureScale(
   }
 }
 
-/** Runs `measure`, or prints why the figure cannot be had yet. */
-async function figure(name: string, measure: () => Promise<void>): Promise<void> {
+/** The figures of this file, each of which KELO_BENCH_ONLY can ask for by itself. */
+export const figures = ['size', 'start-up', 'motion', 'scale', 'lighthouse'] as const;
+
+type Figure = (typeof figures)[number];
+
+function runs(name: Figure): boolean {
+  return wanted(__filename, name);
+}
+
+/** Runs `measure` when it is asked for, or prints why the figure cannot be had yet. */
+async function figure(name: Figure, measure: () => Promise<void>): Promise<void> {
+  if (!runs(name)) return;
   try {
     await measure();
   } catch (error) {
     if (error instanceof NotMeasurable)
       console.log(`${name}: not measurable yet: ${error.message}`);
     else throw error;
+  }
+}
+
+/** Our bundle's size against the blank app's, with its largest parts. */
+function printSize(appExportDir: string, blankExportDir: string): void {
+  const blankSize = bundleSize(blankExportDir);
+  const appSize = bundleSize(appExportDir);
+  const sizeRatio = appSize.gzipBytes / blankSize.gzipBytes;
+  console.log(
+    `size: our web bundle ${kb(appSize.gzipBytes)} gzipped (${kb(appSize.rawBytes)} minified)` +
+      ` ÷ blank app's ${kb(blankSize.gzipBytes)} (${kb(blankSize.rawBytes)}) = ${sizeRatio.toFixed(2)} (${verdict(sizeRatio, 2.8)})`,
+  );
+  const parts = largestParts(appExportDir);
+  const partsTotal = parts.reduce((sum, [, bytes]) => sum + bytes, 0);
+  console.log('size: largest parts of our bundle (minified bytes, from the source map):');
+  for (const [part, bytes] of parts.slice(0, 10)) {
+    console.log(
+      `  ${part.padEnd(36)} ${kb(bytes).padStart(10)}  ${((bytes / partsTotal) * 100).toFixed(1)} %`,
+    );
   }
 }
 
@@ -900,9 +930,15 @@ export default async function run(): Promise<void> {
     // An address nobody answers on when there is no backend: the size is the same.
     const backendUrl = backend?.url ?? 'http://127.0.0.1:9';
     writeFloorApp();
-    const [blankExport, floorExport, app] = await Promise.all([
-      exportWeb({ outDir: path.join(OUT_DIR, 'blank-web'), projectRoot: BLANK_DIR }),
-      exportWeb({ outDir: path.join(OUT_DIR, 'floor-web'), projectRoot: FLOOR_DIR }),
+    // The reference apps serve only the size and start-up figures: not built for the others.
+    const withReferences = runs('size') || runs('start-up');
+    const [referenceExports, app] = await Promise.all([
+      withReferences
+        ? Promise.all([
+            exportWeb({ outDir: path.join(OUT_DIR, 'blank-web'), projectRoot: BLANK_DIR }),
+            exportWeb({ outDir: path.join(OUT_DIR, 'floor-web'), projectRoot: FLOOR_DIR }),
+          ])
+        : null,
       buildAndServe('live', { backendUrl, sourceMaps: true }).catch((error: unknown) => {
         console.log(`not measurable: the app's web export fails:\n${String(error)}`);
         return null;
@@ -910,36 +946,30 @@ export default async function run(): Promise<void> {
     ]);
     if (app === null) return;
     closers.push(() => app.close());
-    const blank = await startStaticServer({ root: blankExport.outDir });
-    closers.push(() => blank.close());
-    const floor = await startStaticServer({ root: floorExport.outDir, apiTarget: backendUrl });
-    closers.push(() => floor.close());
 
-    const blankSize = bundleSize(blankExport.outDir);
-    const appSize = bundleSize(app.exportDir);
-    const sizeRatio = appSize.gzipBytes / blankSize.gzipBytes;
-    console.log(
-      `size: our web bundle ${kb(appSize.gzipBytes)} gzipped (${kb(appSize.rawBytes)} minified)` +
-        ` ÷ blank app's ${kb(blankSize.gzipBytes)} (${kb(blankSize.rawBytes)}) = ${sizeRatio.toFixed(2)} (${verdict(sizeRatio, 2.8)})`,
-    );
-    const parts = largestParts(app.exportDir);
-    const partsTotal = parts.reduce((sum, [, bytes]) => sum + bytes, 0);
-    console.log('size: largest parts of our bundle (minified bytes, from the source map):');
-    for (const [part, bytes] of parts.slice(0, 10)) {
-      console.log(
-        `  ${part.padEnd(36)} ${kb(bytes).padStart(10)}  ${((bytes / partsTotal) * 100).toFixed(1)} %`,
-      );
+    if (referenceExports !== null) {
+      const [blankExport] = referenceExports;
+      await figure('size', async () => printSize(app.exportDir, blankExport.outDir));
     }
 
     const liveBackend = backend;
     if (liveBackend === null) {
-      console.log('start-up: not measurable yet: the development backend does not start');
-      console.log('scale: not measurable yet: the development backend does not start');
+      for (const name of ['start-up', 'motion', 'scale'] as const) {
+        if (runs(name))
+          console.log(`${name}: not measurable yet: the development backend does not start`);
+      }
       return;
     }
     browser = await launchChromium();
     const openBrowser = browser;
-    await figure('start-up', () => measureStartUp(openBrowser, blank, floor, app, liveBackend));
+    if (referenceExports !== null) {
+      const [blankExport, floorExport] = referenceExports;
+      const blank = await startStaticServer({ root: blankExport.outDir });
+      closers.push(() => blank.close());
+      const floor = await startStaticServer({ root: floorExport.outDir, apiTarget: backendUrl });
+      closers.push(() => floor.close());
+      await figure('start-up', () => measureStartUp(openBrowser, blank, floor, app, liveBackend));
+    }
     await figure('motion', () =>
       measureMotion(openBrowser, app, liveBackend).catch((error: unknown) => {
         if (error instanceof NotMeasurable) throw error;

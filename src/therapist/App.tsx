@@ -78,6 +78,9 @@ function ThemedApp({
             <OvBuildFlavorBanner address={baseAddress} style={OvBuildFlavorBannerStyle.strip}>
               <ThemedCanvas>
                 <NavigationContainer
+                  // A page brought to the front by a navigation right after a theme change
+                  // takes the theme at once, not at the change's quiet moment.
+                  onStateChange={() => themes.settleNow()}
                   linking={linking}
                   documentTitle={{ formatter: () => appTitle }}
                   theme={navigationTheme}
@@ -91,7 +94,7 @@ function ThemedApp({
           </KeloFontGate>
         </ThemedCanvas>
       ),
-    [backend, baseAddress, startedRun, linking],
+    [backend, baseAddress, startedRun, linking, themes],
   );
   return <OvThemeProvider source={themes}>{tree}</OvThemeProvider>;
 }

@@ -1,4 +1,4 @@
-import { Animated, Platform, StyleSheet, type StyleProp, type TextStyle } from 'react-native';
+import { Animated, Platform, StyleSheet, Text, type StyleProp, type TextStyle } from 'react-native';
 import { phosphorFamily } from '@/shared/theme/fontFaces';
 import type { OvIconData } from '@/shared/theme/icons';
 import { useTokenColors } from '@/shared/theme/theme';
@@ -11,7 +11,7 @@ export interface OvIconProps {
   color?: string | Animated.AnimatedInterpolation<string>;
   /** Announced label. Without one the icon is decoration and hidden from screen readers. */
   label?: string;
-  style?: StyleProp<Animated.WithAnimatedValue<TextStyle>>;
+  style?: StyleProp<TextStyle>;
   testID?: string;
 }
 
@@ -19,8 +19,13 @@ export interface OvIconProps {
 export function OvIcon({ icon, size = 24, color, label, style, testID }: OvIconProps) {
   const colors = useTokenColors();
   const labelled = label !== undefined && label !== '';
+  // Animated only when the colour is: an animated text costs several times a plain one to put
+  // on the page, and most icons have a fixed colour.
+  const Glyph = (
+    typeof color === 'string' || color === undefined ? Text : Animated.Text
+  ) as typeof Animated.Text;
   return (
-    <Animated.Text
+    <Glyph
       testID={testID}
       allowFontScaling={false}
       selectable={false}
@@ -44,7 +49,7 @@ export function OvIcon({ icon, size = 24, color, label, style, testID }: OvIconP
       ]}
     >
       {String.fromCodePoint(icon.codePoint)}
-    </Animated.Text>
+    </Glyph>
   );
 }
 

@@ -3,7 +3,12 @@ import { act, render } from '@testing-library/react-native';
 import { memo, type ReactNode } from 'react';
 import { OvTheme, OvThemeProvider, tokensOfTheme, useTokens } from './theme';
 import { darkTokens, lerpColor, lightTokens } from './tokens';
-import { OvThemeSwitcher, themeChangeMs, type ColorTransitionHost } from './themeTransition';
+import {
+  heldCatchUpDelayMs,
+  OvThemeSwitcher,
+  themeChangeMs,
+  type ColorTransitionHost,
+} from './themeTransition';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -132,10 +137,54 @@ describe('OvThemeSwitcher with the platform colour transition (the web)', () => 
     expect(calls.ended).toBe(0);
     act(() => jest.advanceTimersByTime(1));
     expect(calls.ended).toBe(1);
+    // The page below waits a quiet moment, then catches up when the browser is idle.
+    act(() => jest.advanceTimersByTime(heldCatchUpDelayMs));
     expect(renders().held).toBe(1);
     act(() => jest.runOnlyPendingTimers());
     expect(primaries().held).toEqual([lightTokens.primary, darkTokens.primary]);
     expect(renders()).toEqual({ shown: 2, held: 2, between: 1 });
+  });
+
+  it('a page below that comes to the front during the quiet moment takes the theme at once', () => {
+    const { transitions } = host();
+    const switcher = new OvThemeSwitcher(light, transitions);
+    mount(switcher);
+    act(() => switcher.switchTo(dark, false));
+    act(() => jest.advanceTimersByTime(themeChangeMs));
+    act(() => switcher.settleNow());
+    expect(primaries().held).toEqual([lightTokens.primary, darkTokens.primary]);
+    act(() => jest.runAllTimers());
+    expect(renders().held).toBe(2);
+  });
+
+  it('a navigation during the change lets the page below catch up as soon as it is over', () => {
+    const { transitions } = host();
+    const switcher = new OvThemeSwitcher(light, transitions);
+    mount(switcher);
+    act(() => switcher.switchTo(dark, false));
+    act(() => switcher.settleNow());
+    // The shown page is still moving: the page below waits for the end of the change only.
+    expect(primaries().held).toEqual([lightTokens.primary]);
+    act(() => jest.advanceTimersByTime(themeChangeMs));
+    // The next idle moment, not the quiet wait first.
+    act(() => jest.runOnlyPendingTimers());
+    expect(primaries().held).toEqual([lightTokens.primary, darkTokens.primary]);
+  });
+
+  it('a change soon after the last one is over draws the page below once, in the last theme', () => {
+    const { transitions } = host();
+    const switcher = new OvThemeSwitcher(light, transitions);
+    mount(switcher);
+    act(() => switcher.switchTo(dark, false));
+    act(() => jest.advanceTimersByTime(themeChangeMs + heldCatchUpDelayMs / 2));
+    act(() => switcher.switchTo(light, false));
+    act(() => jest.runAllTimers());
+    expect(primaries().held).toEqual([lightTokens.primary]);
+    expect(primaries().shown).toEqual([
+      lightTokens.primary,
+      darkTokens.primary,
+      lightTokens.primary,
+    ]);
   });
 
   it('switches everything at once with reduce motion on, with no transition', () => {

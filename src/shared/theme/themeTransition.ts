@@ -27,15 +27,19 @@ export interface ColorTransitionHost {
 /**
  * Moves the app between themes without re-rendering its tree: consumers subscribe to it (see
  * `OvThemeSource`). The consumers on screen move over 200 ms; pages under the shown one keep
- * their theme until the change is over and then take the target at once, unseen, so the
- * change draws only what is on screen. The brightness (and so anything that asks for it)
- * switches at the start. With reduce motion on, everything takes the target at once.
+ * their theme until the change is over (on the web, a moment after) and then take the target
+ * at once, unseen, so the change draws only what is on screen. The brightness (and so
+ * anything that asks for it) switches at the start. With reduce motion on, everything takes
+ * the target at once.
  */
 export class OvThemeSwitcher implements OvThemeSource {
   private shown: OvTheme;
   private settled: OvTheme;
   private readonly listeners = new Set<() => void>();
   private stopRunning: (() => void) | null = null;
+  private catchUp: (() => void) | null = null;
+  /** A navigation came during the change under way: its catch-up does not wait. */
+  private hurried = false;
 
   constructor(
     initial: OvTheme,
@@ -66,6 +70,7 @@ export class OvThemeSwitcher implements OvThemeSource {
     const to = tokensOfTheme(target);
     this.stopRunning?.();
     this.stopRunning = null;
+    this.hurried = false;
     if (reduceMotion || from === to) {
       this.show(target, target);
       return;
@@ -77,19 +82,35 @@ export class OvThemeSwitcher implements OvThemeSource {
       const stopHost = this.colors.run(
         this.durationMs,
         () => this.show(target, this.settled),
-        // The pages under the shown one catch up once the page is quiet again.
+        // The pages under the shown one catch up once the page is quiet again, or at once when
+        // one of them comes to the front first.
         () => {
-          settle = whenIdle(() => {
+          const catchUp = () => {
+            settle?.();
+            this.catchUp = null;
             this.stopRunning = null;
             this.show(target, target);
-          });
+          };
+          settle = this.hurried ? whenIdle(catchUp) : afterQuiet(catchUp);
+          this.catchUp = catchUp;
         },
       );
       this.stopRunning = () => {
         stopHost();
         settle?.();
+        this.catchUp = null;
       };
     }
+  }
+
+  /**
+   * For a navigation, which may bring a page from under the shown one to the front: the pages
+   * below take the theme now if, the change over, they are still waiting for its quiet
+   * moment, and without waiting for one if the change is still running.
+   */
+  settleNow(): void {
+    if (this.catchUp !== null) this.catchUp();
+    else this.hurried = true;
   }
 
   /** Ends a change under way where it is; for the root going away. */
@@ -132,6 +153,26 @@ export class OvThemeSwitcher implements OvThemeSource {
     this.settled = settled;
     for (const listener of [...this.listeners]) listener();
   }
+}
+
+/**
+ * How long after a change the pages under the shown one wait before they take its theme. Their
+ * catch-up is one long render (a page of session cards), so it keeps clear of the change's
+ * last frames and of the moments right after, and a change that follows within this time
+ * replaces it: the pages below are drawn once, in the last theme chosen.
+ */
+export const heldCatchUpDelayMs = 500;
+
+/** Runs `work` at the first idle moment after `heldCatchUpDelayMs`; returns the cancel. */
+function afterQuiet(work: () => void): () => void {
+  let cancelIdle: (() => void) | null = null;
+  const timer = setTimeout(() => {
+    cancelIdle = whenIdle(work);
+  }, heldCatchUpDelayMs);
+  return () => {
+    clearTimeout(timer);
+    cancelIdle?.();
+  };
 }
 
 /** Runs `work` when the browser is next idle (soon after, at the latest); returns the cancel. */

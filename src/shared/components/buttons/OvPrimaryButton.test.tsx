@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { RecordingHaptics, SettableReduceMotion, testPlatform } from '@/shared/platform/testing';
 import { OvIcons } from '@/shared/theme/icons';
@@ -103,6 +104,22 @@ describe('OvPrimaryButton', () => {
       expect(scaleOf('btn')).toBe(1);
     },
   );
+
+  it('starts no animation as it appears, and animates its look when it turns busy', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    try {
+      const { rerender } = renderWithProviders(<OvPrimaryButton label="Go" onPressed={() => {}} />);
+      expect(timing).not.toHaveBeenCalled();
+      rerender(<OvPrimaryButton label="Go" busy onPressed={() => {}} />);
+      // (The spinner it shows then turns on its own timing.)
+      expect(timing).toHaveBeenCalledWith(
+        expect.anything(),
+        expect.objectContaining({ toValue: 0, duration: 150 }),
+      );
+    } finally {
+      timing.mockRestore();
+    }
+  });
 
   it('stops scaling when reduce motion turns on during a press', () => {
     const reduceMotion = new SettableReduceMotion(false);

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { usePlatform, useReduceMotion } from '@/shared/platform';
 import type { OvIconData } from '@/shared/theme/icons';
@@ -71,9 +71,15 @@ export function OvPrimaryButton(props: OvPrimaryButtonProps) {
   const scale = useAnimatedNumber(1);
   const scaled = pressed && interactive && !reduceMotion;
 
+  // Each value starts at its target, so nothing runs at mount: on the web a timing from a
+  // value to itself would still re-render the button on every frame it lasts.
+  const shownLook = useRef(interactive ? 1 : 0);
   useEffect(() => {
+    const target = interactive ? 1 : 0;
+    if (shownLook.current === target) return;
+    shownLook.current = target;
     const animation = Animated.timing(look, {
-      toValue: interactive ? 1 : 0,
+      toValue: target,
       duration: 150,
       easing: OvCurves.linear,
       useNativeDriver: false,
@@ -82,9 +88,13 @@ export function OvPrimaryButton(props: OvPrimaryButtonProps) {
     return () => animation.stop();
   }, [interactive, look]);
 
+  const shownScale = useRef(1);
   useEffect(() => {
+    const target = scaled ? 0.98 : 1;
+    if (shownScale.current === target) return;
+    shownScale.current = target;
     const animation = Animated.timing(scale, {
-      toValue: scaled ? 0.98 : 1,
+      toValue: target,
       duration: 100,
       easing: OvCurves.easeOut,
       // The JS driver: the scale shares its view tree with JS-driven colours, and lasts 100 ms.

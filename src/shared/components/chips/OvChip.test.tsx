@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { Animated } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { RecordingHaptics, SettableReduceMotion, testPlatform } from '@/shared/platform/testing';
 import { OvIcons } from '@/shared/theme/icons';
@@ -115,4 +116,19 @@ describe('OvChip', () => {
       expect(screen.getByRole('radio', { name: 'Always dark', checked: selected })).toBeTruthy();
     },
   );
+
+  it('starts no animation as it appears, and animates its look when it is chosen', () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    try {
+      const chip = (selected: boolean) => (
+        <OvChip label="Always dark" icon={OvIcons.moon} selected={selected} onTap={() => {}} />
+      );
+      const { rerender } = renderWithProviders(chip(false));
+      expect(timing).not.toHaveBeenCalled();
+      rerender(chip(true));
+      expect(timing.mock.calls.map(([, config]) => config.toValue)).toEqual([1]);
+    } finally {
+      timing.mockRestore();
+    }
+  });
 });

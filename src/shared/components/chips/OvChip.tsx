@@ -1,4 +1,4 @@
-import { useEffect, useState, type Ref } from 'react';
+import { useEffect, useRef, useState, type Ref } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { usePlatform, useReduceMotion } from '@/shared/platform';
 import { OvIcons, type OvIconData } from '@/shared/theme/icons';
@@ -48,9 +48,15 @@ export function OvChip({ label, selected, onTap, icon, keyboard, testID }: OvChi
   const scale = useAnimatedNumber(1);
   const scaled = pressed && !reduceMotion;
 
+  // Each value starts at its target, so nothing runs at mount: on the web a timing from a
+  // value to itself would still re-render the chip on every frame it lasts.
+  const shownLook = useRef(selected ? 1 : 0);
   useEffect(() => {
+    const target = selected ? 1 : 0;
+    if (shownLook.current === target) return;
+    shownLook.current = target;
     const animation = Animated.timing(look, {
-      toValue: selected ? 1 : 0,
+      toValue: target,
       duration: 160,
       easing: OvCurves.easeInOutCubic,
       useNativeDriver: false,
@@ -59,9 +65,13 @@ export function OvChip({ label, selected, onTap, icon, keyboard, testID }: OvChi
     return () => animation.stop();
   }, [selected, look]);
 
+  const shownScale = useRef(1);
   useEffect(() => {
+    const target = scaled ? 0.97 : 1;
+    if (shownScale.current === target) return;
+    shownScale.current = target;
     const animation = Animated.timing(scale, {
-      toValue: scaled ? 0.97 : 1,
+      toValue: target,
       duration: 96,
       easing: OvCurves.easeInOutCubic,
       useNativeDriver: false,

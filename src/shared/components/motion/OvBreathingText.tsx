@@ -1,7 +1,8 @@
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { useReduceMotion } from '@/shared/platform';
 import { nativeDriver, useAnimatedNumber } from '@/shared/theme/motion';
+import { usePageShown } from '../usePageShown';
 import { _scaleAt, breathCycleMs } from './breathing';
 
 export { _scaleAt } from './breathing';
@@ -25,21 +26,42 @@ export function OvBreathingText({ children, amplitude, testID }: OvBreathingText
   const reduceMotion = useReduceMotion();
   const t = useAnimatedNumber(0);
 
+  // The breath keeps time from insertion. Where it runs on the JS driver (the web), every
+  // frame of it re-renders the component, so it pauses while another page covers this one and
+  // picks up where the clock has got to when it is shown again: nobody sees the difference.
+  const [insertedAt] = useState(() => Date.now());
+  const shown = usePageShown();
+  const running = shown || nativeDriver;
+
   useEffect(() => {
-    const loop = Animated.loop(
+    if (!running) return;
+    const toEnd = (durationMs: number) =>
       Animated.timing(t, {
         toValue: 1,
-        duration: breathCycleMs,
+        duration: durationMs,
         easing: (x) => x,
         useNativeDriver: nativeDriver,
         // Endless: as an interaction it would hold off, for good, all work that waits for
         // interactions to end, such as the session list drawing its rows past the first batch.
         isInteraction: false,
-      }),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [t]);
+      });
+    const phase = ((Date.now() - insertedAt) % breathCycleMs) / breathCycleMs;
+    t.setValue(phase);
+    const rest = toEnd((1 - phase) * breathCycleMs);
+    let loop: Animated.CompositeAnimation | null = null;
+    let stopped = false;
+    rest.start(({ finished }) => {
+      if (!finished || stopped) return;
+      t.setValue(0);
+      loop = Animated.loop(toEnd(breathCycleMs));
+      loop.start();
+    });
+    return () => {
+      stopped = true;
+      rest.stop();
+      loop?.stop();
+    };
+  }, [t, running, insertedAt]);
 
   const scale = useMemo(() => {
     const inputRange: number[] = [];
