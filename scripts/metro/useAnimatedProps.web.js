@@ -1,3 +1,6 @@
+// Adapted from react-native-web's useAnimatedProps (MIT License; Copyright (c) Nicolas Gallagher,
+// Copyright (c) Meta Platforms, Inc. and affiliates).
+//
 // react-native-web's useAnimatedProps (0.21) with one change. Without a native driver, the web
 // form re-renders an animated component through React on every frame of a JS-driven animation,
 // props, children and all: a chip's colour change or a button's press cost a React render a
