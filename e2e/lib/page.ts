@@ -107,7 +107,16 @@ export async function sessionStatus(card: Locator): Promise<string> {
 
 /** Scrolls the session list on past its last drawn card and gives it time to draw more. */
 async function scrollPastLastCard(page: Page, pixels: number): Promise<void> {
-  await sessionCards(page).last().scrollIntoViewIfNeeded();
+  // The list is virtual: the cell that was last a moment ago may be replaced while it is
+  // scrolled to, and then the new last one is taken.
+  for (let attempt = 1; ; attempt++) {
+    try {
+      await sessionCards(page).last().scrollIntoViewIfNeeded();
+      break;
+    } catch (error) {
+      if (attempt === 5 || !String(error).includes('not attached')) throw error;
+    }
+  }
   await page.mouse.wheel(0, pixels);
   await page.waitForTimeout(100);
 }
