@@ -45,19 +45,23 @@ function scaleOf(): number {
 const expectScaleAt = (ms: number) =>
   expect(scaleOf()).toBeCloseTo(1 + _scaleAt((ms % breathCycleMs) / breathCycleMs, 0.018), 3);
 
+function renderBreathOn(page: ReturnType<typeof testPage>) {
+  return renderWithProviders(
+    <page.Page>
+      <OvBreathingText amplitude={0.018} testID="breath">
+        <Text>On shift</Text>
+      </OvBreathingText>
+    </page.Page>,
+  );
+}
+
 describe('OvBreathingText on a page that another page covers', () => {
   beforeEach(() => jest.useFakeTimers({ now: 1_000_000 }));
   afterEach(() => jest.useRealTimers());
 
   it('stands still while covered and, shown again, breathes where the clock since insertion has got to', () => {
     const page = testPage(true);
-    const { unmount } = renderWithProviders(
-      <page.Page>
-        <OvBreathingText amplitude={0.018} testID="breath">
-          <Text>On shift</Text>
-        </OvBreathingText>
-      </page.Page>,
-    );
+    const { unmount } = renderBreathOn(page);
     act(() => jest.advanceTimersByTime(2_000));
     expectScaleAt(2_000);
 
@@ -79,13 +83,7 @@ describe('OvBreathingText on a page that another page covers', () => {
 
   it('inserted on a covered page, waits for it to be shown', () => {
     const page = testPage(false);
-    renderWithProviders(
-      <page.Page>
-        <OvBreathingText amplitude={0.018} testID="breath">
-          <Text>On shift</Text>
-        </OvBreathingText>
-      </page.Page>,
-    );
+    renderBreathOn(page);
     act(() => jest.advanceTimersByTime(2_000));
     expect(scaleOf()).toBe(1);
     act(() => page.set(true));
