@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
 /** The named curves the components animate on. */
@@ -22,5 +22,32 @@ export const nativeDriver = Platform.OS !== 'web';
  */
 export function useAnimatedNumber(initial: number): Animated.Value {
   const [value] = useState(() => new Animated.Value(initial));
+  return value;
+}
+
+/**
+ * An animated value that follows `target`: it starts there, and each change of the target runs
+ * a JS-driven timing to it from wherever the value is. Nothing runs at mount: on the web a
+ * timing from a value to itself would still re-render the component on every frame it lasts.
+ */
+export function useAnimatedTarget(
+  target: number,
+  timing: { duration: number; easing?: (x: number) => number },
+): Animated.Value {
+  const value = useAnimatedNumber(target);
+  const shown = useRef(target);
+  const { duration, easing } = timing;
+  useEffect(() => {
+    if (shown.current === target) return;
+    shown.current = target;
+    const animation = Animated.timing(value, {
+      toValue: target,
+      duration,
+      easing,
+      useNativeDriver: false,
+    });
+    animation.start();
+    return () => animation.stop();
+  }, [value, target, duration, easing]);
   return value;
 }

@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { usePlatform, useReduceMotion } from '@/shared/platform';
 import type { OvIconData } from '@/shared/theme/icons';
-import { OvCurves, useAnimatedNumber } from '@/shared/theme/motion';
+import { OvCurves, useAnimatedTarget } from '@/shared/theme/motion';
 import { colorToArgb } from '@/shared/theme/contrast';
 import { onFillColor, useOvContrast, useTokenColors, useTokens } from '@/shared/theme/theme';
 import { argbToColor, OvFixedColors } from '@/shared/theme/tokens';
@@ -67,42 +67,10 @@ export function OvPrimaryButton(props: OvPrimaryButtonProps) {
   const [pressed, setPressed] = useState(false);
 
   // 1 = interactive look (fill, shadow), 0 = the grey look; changes run over 150 ms.
-  const look = useAnimatedNumber(interactive ? 1 : 0);
-  const scale = useAnimatedNumber(1);
+  const look = useAnimatedTarget(interactive ? 1 : 0, { duration: 150, easing: OvCurves.linear });
   const scaled = pressed && interactive && !reduceMotion;
-
-  // Each value starts at its target, so nothing runs at mount: on the web a timing from a
-  // value to itself would still re-render the button on every frame it lasts.
-  const shownLook = useRef(interactive ? 1 : 0);
-  useEffect(() => {
-    const target = interactive ? 1 : 0;
-    if (shownLook.current === target) return;
-    shownLook.current = target;
-    const animation = Animated.timing(look, {
-      toValue: target,
-      duration: 150,
-      easing: OvCurves.linear,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [interactive, look]);
-
-  const shownScale = useRef(1);
-  useEffect(() => {
-    const target = scaled ? 0.98 : 1;
-    if (shownScale.current === target) return;
-    shownScale.current = target;
-    const animation = Animated.timing(scale, {
-      toValue: target,
-      duration: 100,
-      easing: OvCurves.easeOut,
-      // The JS driver: the scale shares its view tree with JS-driven colours, and lasts 100 ms.
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [scaled, scale]);
+  // The JS driver: the scale shares its view tree with JS-driven colours, and lasts 100 ms.
+  const scale = useAnimatedTarget(scaled ? 0.98 : 1, { duration: 100, easing: OvCurves.easeOut });
 
   const fillArgb = (fillColor !== undefined ? colorToArgb(fillColor) : null) ?? tokens.primary;
   const foreground = interactive ? argbToColor(onFillColor(fillArgb, contrast)) : colors.inkSubtle;

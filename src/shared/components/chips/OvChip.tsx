@@ -1,8 +1,8 @@
-import { useEffect, useRef, useState, type Ref } from 'react';
+import { useState, type Ref } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { usePlatform, useReduceMotion } from '@/shared/platform';
 import { OvIcons, type OvIconData } from '@/shared/theme/icons';
-import { OvCurves, useAnimatedNumber } from '@/shared/theme/motion';
+import { OvCurves, useAnimatedTarget } from '@/shared/theme/motion';
 import { onFillColor, useOvContrast, useTokenColors, useTokens } from '@/shared/theme/theme';
 import { argbToColor, OvFixedColors } from '@/shared/theme/tokens';
 import { ovFont } from '@/shared/theme/typography';
@@ -44,41 +44,15 @@ export function OvChip({ label, selected, onTap, icon, keyboard, testID }: OvChi
   const [pressed, setPressed] = useState(false);
 
   // 1 = selected look, 0 = unselected; fill, border and colours move over 160 ms.
-  const look = useAnimatedNumber(selected ? 1 : 0);
-  const scale = useAnimatedNumber(1);
+  const look = useAnimatedTarget(selected ? 1 : 0, {
+    duration: 160,
+    easing: OvCurves.easeInOutCubic,
+  });
   const scaled = pressed && !reduceMotion;
-
-  // Each value starts at its target, so nothing runs at mount: on the web a timing from a
-  // value to itself would still re-render the chip on every frame it lasts.
-  const shownLook = useRef(selected ? 1 : 0);
-  useEffect(() => {
-    const target = selected ? 1 : 0;
-    if (shownLook.current === target) return;
-    shownLook.current = target;
-    const animation = Animated.timing(look, {
-      toValue: target,
-      duration: 160,
-      easing: OvCurves.easeInOutCubic,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [selected, look]);
-
-  const shownScale = useRef(1);
-  useEffect(() => {
-    const target = scaled ? 0.97 : 1;
-    if (shownScale.current === target) return;
-    shownScale.current = target;
-    const animation = Animated.timing(scale, {
-      toValue: target,
-      duration: 96,
-      easing: OvCurves.easeInOutCubic,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [scaled, scale]);
+  const scale = useAnimatedTarget(scaled ? 0.97 : 1, {
+    duration: 96,
+    easing: OvCurves.easeInOutCubic,
+  });
 
   const between = (unselected: string, chosen: string) =>
     look.interpolate({ inputRange: [0, 1], outputRange: [unselected, chosen] });

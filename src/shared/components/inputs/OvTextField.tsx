@@ -1,4 +1,4 @@
-import { useEffect, useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
+import { useImperativeHandle, useRef, useState, type ReactNode, type Ref } from 'react';
 import {
   Animated,
   Platform,
@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 import { OvIcon } from '@/shared/components/OvIcon';
 import type { OvIconData } from '@/shared/theme/icons';
-import { useAnimatedNumber } from '@/shared/theme/motion';
+import { useAnimatedTarget } from '@/shared/theme/motion';
 import { useOvContrast, useTokens } from '@/shared/theme/theme';
 import { argbToColor, argbWithOpacity, OvFixedColors, tokenColors } from '@/shared/theme/tokens';
 import { ovFont } from '@/shared/theme/typography';
@@ -101,25 +101,12 @@ export function OvTextField({
   const focusLine = useOvContrast() === 'high' ? colors.primary : argbToColor(OvFixedColors.sage);
   const input = useRef<TextInput>(null);
   const [hasFocus, setHasFocus] = useState(false);
-  const focus = useAnimatedNumber(0);
+  const focus = useAnimatedTarget(hasFocus ? 1 : 0, { duration: focusAnimationMs });
 
   useImperativeHandle(ref, () => ({
     focus: () => input.current?.focus(),
     blur: () => input.current?.blur(),
   }));
-
-  const shownFocus = useRef(false);
-  useEffect(() => {
-    if (shownFocus.current === hasFocus) return;
-    shownFocus.current = hasFocus;
-    const animation = Animated.timing(focus, {
-      toValue: hasFocus ? 1 : 0,
-      duration: focusAnimationMs,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [focus, hasFocus]);
 
   const underline = focus.interpolate({
     inputRange: [0, 1],
