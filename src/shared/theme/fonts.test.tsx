@@ -7,6 +7,7 @@ import {
   loadWebFonts,
   useKeloFonts,
   type WebFontHost,
+  type WebFontPart,
 } from './fonts';
 import { fontFamilyFor, WEB_EXTENDED_UNICODE_RANGE, WEB_FIRST_UNICODE_RANGE } from './fontFaces';
 import { keloExtendedFontFiles as webExtendedFiles } from './extendedFonts/index.web';
@@ -87,12 +88,12 @@ describe('font loader', () => {
 
 describe('web fonts', () => {
   function fakeHost(fail: string[] = []) {
-    const created: { family: string; url: string; unicodeRange?: string }[] = [];
+    const created: { family: string; url: string; part?: WebFontPart }[] = [];
     const added: string[] = [];
     const loaded: string[] = [];
     const host: WebFontHost = {
-      createFace: (family, url, unicodeRange) => {
-        created.push(unicodeRange === undefined ? { family, url } : { family, url, unicodeRange });
+      createFace: (family, url, part) => {
+        created.push(part === undefined ? { family, url } : { family, url, part });
         return {
           family,
           load: () => {
@@ -124,11 +125,16 @@ describe('web fonts', () => {
       Body: '/assets/body.extended.woff2',
     });
     expect(created).toEqual([
-      { family: 'Body', url: '/assets/body.woff2', unicodeRange: WEB_FIRST_UNICODE_RANGE },
+      {
+        family: 'Body',
+        url: '/assets/body.woff2',
+        part: { unicodeRange: WEB_FIRST_UNICODE_RANGE },
+      },
       {
         family: 'Body',
         url: '/assets/body.extended.woff2',
-        unicodeRange: WEB_EXTENDED_UNICODE_RANGE,
+        // Drawn in the fallback font until it arrives, never hidden.
+        part: { unicodeRange: WEB_EXTENDED_UNICODE_RANGE, display: 'swap' },
       },
       { family: 'Icons', url: '/assets/icons.woff2' },
     ]);

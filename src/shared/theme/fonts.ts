@@ -32,25 +32,29 @@ export interface KeloFontState {
   error: Error | null;
 }
 
+/** One file of a face split by characters. */
+export interface WebFontPart {
+  unicodeRange: string;
+  /**
+   * `swap` for a file that arrives after the page drew: its characters show in the fallback
+   * font meanwhile rather than not at all.
+   */
+  display?: 'swap';
+}
+
+const FIRST_PART: WebFontPart = { unicodeRange: WEB_FIRST_UNICODE_RANGE };
+const EXTENDED_PART: WebFontPart = { unicodeRange: WEB_EXTENDED_UNICODE_RANGE, display: 'swap' };
+
 /** What the browser's font loading API offers, so the web loader can be tested with fakes. */
 export interface WebFontHost {
-  /** A face for the characters of `unicodeRange`, or for all it has when none is given. */
-  createFace(family: string, url: string, unicodeRange?: string): { load(): Promise<unknown> };
+  /** A face for the characters of `part.unicodeRange`, or for all it has when no part is given. */
+  createFace(family: string, url: string, part?: WebFontPart): { load(): Promise<unknown> };
   add(face: { load(): Promise<unknown> }): void;
 }
 
 function browserFontHost(): WebFontHost {
   return {
-    createFace: (family, url, unicodeRange) =>
-      new FontFace(
-        family,
-        `url(${JSON.stringify(url)})`,
-        // An extended face arrives after the page drew: its characters show in the fallback
-        // font meanwhile rather than not at all.
-        unicodeRange === undefined
-          ? undefined
-          : { unicodeRange, display: unicodeRange === WEB_FIRST_UNICODE_RANGE ? 'auto' : 'swap' },
-      ),
+    createFace: (family, url, part) => new FontFace(family, `url(${JSON.stringify(url)})`, part),
     add: (face) => document.fonts.add(face as FontFace),
   };
 }
@@ -81,16 +85,9 @@ export async function loadWebFonts(
   };
   const loads = Object.entries(files).map(async ([family, source]) => {
     const split = Object.hasOwn(extended, family);
-    const face = host.createFace(
-      family,
-      urlOf(family, source),
-      split ? WEB_FIRST_UNICODE_RANGE : undefined,
-    );
+    const face = host.createFace(family, urlOf(family, source), split ? FIRST_PART : undefined);
     host.add(face);
-    if (split)
-      host.add(
-        host.createFace(family, urlOf(family, extended[family]), WEB_EXTENDED_UNICODE_RANGE),
-      );
+    if (split) host.add(host.createFace(family, urlOf(family, extended[family]), EXTENDED_PART));
     await face.load();
   });
   await Promise.all(loads);
