@@ -28,7 +28,7 @@ const TEXT_RANGES = /** @type {const} */ ([
 
 /**
  * The text characters of a text face's first web file, inclusive; the rest of TEXT_RANGES goes
- * into its extended file. The app names the same split as CSS unicode ranges (fonts.ts).
+ * into its extended file. The app names the same split as CSS unicode ranges (fontFaces.ts).
  */
 const WEB_FIRST_RANGES = /** @type {const} */ ([
   [0x0020, 0x007e], // Basic Latin
