@@ -2,12 +2,11 @@
 // animation loop's in the same window (goal ≥ 0.8), and frames over 50 ms (goal: none).
 import type { Browser, Page } from 'playwright-core';
 
-import { allowCompiledPageFunctions } from '../../e2e/lib/chromium';
 import type { DevBackend } from '../../e2e/lib/devBackend';
 import { button } from '../../e2e/lib/page';
 import type { ServedWebApp } from '../../e2e/lib/webApp';
 import { keloPushDurationMs } from '../../src/shared/components/navigation/KeloPageRoute';
-import { signInForBench, VIEWPORT } from './lib/app';
+import { withSignedInPage } from './lib/app';
 import { median } from './lib/stats';
 
 const MOTION_REPEATS = 5;
@@ -107,13 +106,7 @@ export async function measureMotion(
   app: ServedWebApp,
   backend: DevBackend,
 ): Promise<void> {
-  await backend.dev.reset();
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  await allowCompiledPageFunctions(context);
-  const page = await context.newPage();
-  try {
-    await page.goto(app.url);
-    await signInForBench(page, backend);
+  await withSignedInPage(browser, app, backend, 'therapist', async (page) => {
     await settle(page, 1_500);
 
     // Page push: home → earnings, then back, each push timed over its transition.
@@ -148,7 +141,5 @@ export async function measureMotion(
       await settle(page);
     }
     printMotion(`theme change, CPU ×${CPU_SLOWDOWN}, 300 ms after the tap`, changes, changeBlank);
-  } finally {
-    await context.close();
-  }
+  });
 }

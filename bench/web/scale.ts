@@ -2,11 +2,10 @@
 // changed (goal: one).
 import type { Browser, Page } from 'playwright-core';
 
-import { allowCompiledPageFunctions } from '../../e2e/lib/chromium';
 import type { DevBackend } from '../../e2e/lib/devBackend';
 import { SESSION_CARD, shiftMetric } from '../../e2e/lib/page';
 import type { ServedWebApp } from '../../e2e/lib/webApp';
-import { signInForBench, VIEWPORT } from './lib/app';
+import { withSignedInPage } from './lib/app';
 import { median, NotMeasurable, verdict } from './lib/stats';
 
 const ADVANCES = 5;
@@ -108,14 +107,8 @@ export async function measureScale(
   app: ServedWebApp,
   backend: DevBackend,
 ): Promise<void> {
-  await backend.dev.reset();
-  const context = await browser.newContext({ viewport: VIEWPORT });
-  await allowCompiledPageFunctions(context);
-  const page = await context.newPage();
-  try {
-    // The second therapist of the seed starts with fewer than ten sessions; top the list up.
-    await page.goto(app.url);
-    await signInForBench(page, backend, 'otherTherapist');
+  // The second therapist of the seed starts with fewer than ten sessions; top the list up.
+  await withSignedInPage(browser, app, backend, 'otherTherapist', async (page) => {
     const email = backend.account('otherTherapist').email;
     const results: { listed: number; costMs: number; maxCardsChanged: number }[] = [];
     for (const size of SCALE_SIZES) {
@@ -140,7 +133,5 @@ export async function measureScale(
     console.log(
       `scale: session cards changed by one advance: ${most} at most (goal: one: ${most === 1 ? 'met' : 'NOT met'})`,
     );
-  } finally {
-    await context.close();
-  }
+  });
 }

@@ -23,7 +23,7 @@ function readmeRows(): Row[] {
       .split('|')
       .slice(1, -1)
       .map((cell) => cell.trim());
-    const ticked = (cell: string) => [...cell.matchAll(/`([^`]+)`/g)].map((m) => m[1]);
+    const ticked = (cell: string) => [...cell.matchAll(/\x60([^\x60]+)\x60/g)].map((m) => m[1]);
     const upstream = ticked(cells[1]);
     return {
       shim: ticked(cells[0])[0] ?? cells[0],

@@ -1,8 +1,10 @@
 // Driving the app in a bench page.
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
+import { allowCompiledPageFunctions } from '../../../e2e/lib/chromium';
 import type { DevBackend, SeedAccountKey } from '../../../e2e/lib/devBackend';
 import { button, field, SESSION_CARD } from '../../../e2e/lib/page';
+import type { ServedWebApp } from '../../../e2e/lib/webApp';
 import { NotMeasurable } from './stats';
 
 /** A phone-sized window, as the app is made for one. */
@@ -26,5 +28,26 @@ export async function signInForBench(
     await page.getByTestId(SESSION_CARD).first().waitFor({ timeout: 20_000 });
   } catch {
     throw new NotMeasurable(`no element with testID "${SESSION_CARD}" appears after signing in`);
+  }
+}
+
+/** Runs `during` on a page of its own, signed in as `key` on a freshly seeded backend. */
+export async function withSignedInPage(
+  browser: Browser,
+  app: ServedWebApp,
+  backend: DevBackend,
+  key: SeedAccountKey,
+  during: (page: Page) => Promise<void>,
+): Promise<void> {
+  await backend.dev.reset();
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await allowCompiledPageFunctions(context);
+  const page = await context.newPage();
+  try {
+    await page.goto(app.url);
+    await signInForBench(page, backend, key);
+    await during(page);
+  } finally {
+    await context.close();
   }
 }
