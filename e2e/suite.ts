@@ -1,10 +1,12 @@
+import assert from 'node:assert/strict';
 import { mkdirSync, readdirSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { killRunningExports } from '../scripts/webExport.mjs';
+import { bundledSources, fontProblems, shimProblems } from '../scripts/metro/checks';
+import { killRunningExports, repoRoot } from '../scripts/webExport.mjs';
 import {
   allowCompiledPageFunctions,
   chromiumVersion,
@@ -117,8 +119,9 @@ export async function runSuite(filters: string[]): Promise<void> {
         log(`development backend at ${backend.url}`);
       }
       const backendUrl = (backend as DevBackend | null)?.url;
+      // With source maps, which the build checks below read.
       const built = await Promise.all(
-        flavors.map((flavor) => buildAndServe(flavor, { backendUrl })),
+        flavors.map((flavor) => buildAndServe(flavor, { backendUrl, sourceMaps: true })),
       );
       for (const app of built) {
         apps.set(app.flavor, app);
@@ -141,6 +144,22 @@ export async function runSuite(filters: string[]): Promise<void> {
     process.off('SIGINT', stopOnSignal);
     process.off('SIGTERM', stopOnSignal);
   });
+
+  // Checks of the exports just built, whichever scenarios were chosen: a shim of the toolchain
+  // that stopped applying would otherwise pass unseen (see scripts/metro/README.md).
+  for (const flavor of flavors) {
+    test(`${flavor} · the export takes every shim, not the files they replace`, async () => {
+      const app = apps.get(flavor);
+      if (app === undefined) throw new Error('The set-up did not finish.');
+      const sources = bundledSources(app.exportDir, 'web');
+      assert.deepEqual(await shimProblems(sources, 'web', repoRoot), []);
+    });
+    test(`${flavor} · the export's fonts are the cut ones`, async () => {
+      const app = apps.get(flavor);
+      if (app === undefined) throw new Error('The set-up did not finish.');
+      assert.deepEqual(await fontProblems(app.exportDir, 'web', repoRoot), []);
+    });
+  }
 
   for (const scenario of chosen) {
     const title = titleOf(scenario);

@@ -10,6 +10,8 @@ import { promisify } from 'node:util';
 import { AndroidConfig, XML } from 'expo/config-plugins';
 
 import { exportAndroid, prebuildAndroid, type AndroidExport } from '../scripts/androidBuild.mjs';
+import { fontProblems, shimProblems } from '../scripts/metro/checks';
+import { SHIMS } from '../scripts/metro/shims';
 import { buildEnvironment, killRunningExports, repoRoot } from '../scripts/webExport.mjs';
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;
@@ -108,7 +110,11 @@ describe('the release Android bundle', () => {
       /[tT]est(App|Backend)\.tsx?$/,
       /^(server|e2e|bench|native|scripts)\//,
     ];
-    const found = sources.filter((source) => forbidden.some((pattern) => pattern.test(source)));
+    // The toolchain's stand-ins for what the Android app bundles too are the scripts it holds.
+    const shims = new Set(SHIMS.filter((s) => s.platforms === 'all').map((s) => s.file));
+    const found = sources.filter(
+      (source) => !shims.has(source) && forbidden.some((pattern) => pattern.test(source)),
+    );
     assert.deepEqual(found, []);
     assert.ok(sources.includes('src/therapist/main.tsx'), 'the app itself is in the bundle');
   });
@@ -124,6 +130,14 @@ describe('the release Android bundle', () => {
       const webForm = adapter.replace('.native.', '.');
       assert.ok(!sources.has(webForm), `${webForm} is not in the bundle`);
     }
+  });
+
+  test('takes every shim of the toolchain for Android, not the files they replace', async () => {
+    assert.deepEqual(await shimProblems(await bundledSources(), 'android', repoRoot), []);
+  });
+
+  test('carries the fonts cut for Android, and no others', async () => {
+    assert.deepEqual(await fontProblems(bundle.outDir, 'android', repoRoot), []);
   });
 
   test('names no development host: no bundler, no local backend', async () => {

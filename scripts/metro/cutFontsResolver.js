@@ -6,7 +6,7 @@
 const fs = require('node:fs');
 const path = require('node:path');
 
-const { cutFonts } = require('../fontCut');
+const { cutFonts } = require('./fontCut');
 
 /**
  * @param {import('expo/metro-config').MetroConfig} config

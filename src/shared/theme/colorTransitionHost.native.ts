@@ -1,6 +1,6 @@
-import type { ColorTransitionHost } from './themeTransition';
+import type { ColorTransition } from './colorTransition';
 
 /** On the device the switcher draws the change's frames itself (React Native has no colour transition). */
-export function defaultColorTransition(): ColorTransitionHost | 'frames' {
+export function defaultColorTransition(): ColorTransition {
   return 'frames';
 }

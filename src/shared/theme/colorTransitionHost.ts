@@ -1,4 +1,4 @@
-import type { ColorTransitionHost } from './themeTransition';
+import type { ColorTransition, ColorTransitionHost } from './colorTransition';
 
 // The web's own way to animate a theme change, so that the page's consumers render once per
 // change instead of once per frame.
@@ -87,6 +87,6 @@ function afterTwoFrames(view: Window | null, work: () => void): void {
 }
 
 /** The web preview's way: the browser's colour transitions. */
-export function defaultColorTransition(): ColorTransitionHost | 'frames' {
+export function defaultColorTransition(): ColorTransition {
   return typeof document === 'undefined' ? 'frames' : cssColorTransitions(document);
 }

@@ -3,7 +3,7 @@
 /**
  * On the web a text face comes in two files: the first holds these characters and is fetched
  * at start-up; the extended one (extendedFonts/index.web.ts) holds the rest and is fetched by the
- * browser when first drawn. The build cuts the files to the same split (scripts/fontCut.js).
+ * browser when first drawn. The build cuts the files to the same split (scripts/metro/fontCut.js).
  */
 export const WEB_FIRST_UNICODE_RANGE = 'U+0020-007E, U+00A0, U+00B7, U+2000-206F, U+20B1';
 export const WEB_EXTENDED_UNICODE_RANGE = 'U+00A1-00B6, U+00B8-00FF, U+0100-017F';

@@ -3,12 +3,8 @@ import { act, render } from '@testing-library/react-native';
 import { memo, type ReactNode } from 'react';
 import { OvTheme, OvThemeProvider, tokensOfTheme, useTokens } from './theme';
 import { darkTokens, lerpColor, lightTokens } from './tokens';
-import {
-  heldCatchUpDelayMs,
-  OvThemeSwitcher,
-  themeChangeMs,
-  type ColorTransitionHost,
-} from './themeTransition';
+import type { ColorTransitionHost } from './colorTransition';
+import { heldCatchUpDelayMs, OvThemeSwitcher, themeChangeMs } from './themeTransition';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

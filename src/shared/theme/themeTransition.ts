@@ -2,27 +2,12 @@ import { useLayoutEffect, useState } from 'react';
 import { Animated } from 'react-native';
 import { OvCurves } from './motion';
 import { tokensOfTheme, withTokens, type OvTheme, type OvThemeSource } from './theme';
+import type { ColorTransition } from './colorTransition';
 import { defaultColorTransition } from './colorTransitionHost';
 import { lerpTokens } from './tokens';
 
 /** How long a change between the light and the dark theme takes. */
 export const themeChangeMs = 200;
-
-/**
- * How the colours get from one theme to the other over the change:
- * - `frames`: the switcher itself interpolates the token sets, linearly, and hands every frame
- *   to the consumers on screen (the device: React Native has no colour transition of its own);
- * - a host: the consumers on screen get the target theme once and the platform's own
- *   transition animates the change (the web, see colorTransitionHost.ts).
- */
-export interface ColorTransitionHost {
-  /**
-   * Makes the change animated over `durationMs`, linearly: `apply` hands the consumers on
-   * screen the new theme (at once, or when the platform is ready for it), `done` is called
-   * once the animation is over. Returns the stop, for a change that replaces this one.
-   */
-  run(durationMs: number, apply: () => void, done: () => void): () => void;
-}
 
 /**
  * Moves the app between themes without re-rendering its tree: consumers subscribe to it (see
@@ -43,7 +28,7 @@ export class OvThemeSwitcher implements OvThemeSource {
 
   constructor(
     initial: OvTheme,
-    private readonly colors: ColorTransitionHost | 'frames' = defaultColorTransition(),
+    private readonly colors: ColorTransition = defaultColorTransition(),
     private readonly durationMs = themeChangeMs,
   ) {
     this.shown = initial;
@@ -192,7 +177,7 @@ function whenIdle(work: () => void): () => void {
 export function useOvThemeSwitcher(
   target: OvTheme,
   reduceMotion: boolean,
-  colors?: ColorTransitionHost | 'frames',
+  colors?: ColorTransition,
 ): OvThemeSwitcher {
   const [switcher] = useState(() => new OvThemeSwitcher(target, colors));
   // Before paint, so the frame of the change already shows its start.

@@ -3,11 +3,14 @@ import path from 'node:path';
 
 import { convert } from 'fontverter';
 
-import { WEB_EXTENDED_UNICODE_RANGE, WEB_FIRST_UNICODE_RANGE } from '../src/shared/theme/fontFaces';
-import { OvGlyphs } from '../src/shared/theme/icons';
+import {
+  WEB_EXTENDED_UNICODE_RANGE,
+  WEB_FIRST_UNICODE_RANGE,
+} from '../../src/shared/theme/fontFaces';
+import { OvGlyphs } from '../../src/shared/theme/icons';
 import { cutFonts, iconCodePoints, textCodePoints } from './fontCut';
 
-const repoRoot = path.resolve(__dirname, '..');
+const repoRoot = path.resolve(__dirname, '..', '..');
 
 /** The code points a TrueType font maps, from its Windows Unicode BMP cmap (format 4). */
 function mappedCodePoints(font: Buffer): Set<number> {

@@ -1,0 +1,53 @@
+// Driving the app in a bench page.
+import type { Browser, Page } from 'playwright-core';
+
+import { allowCompiledPageFunctions } from '../../../e2e/lib/chromium';
+import type { DevBackend, SeedAccountKey } from '../../../e2e/lib/devBackend';
+import { button, field, SESSION_CARD } from '../../../e2e/lib/page';
+import type { ServedWebApp } from '../../../e2e/lib/webApp';
+import { NotMeasurable } from './stats';
+
+/** A phone-sized window, as the app is made for one. */
+export const VIEWPORT = { width: 412, height: 915 };
+
+export async function signInForBench(
+  page: Page,
+  backend: DevBackend,
+  key: SeedAccountKey = 'therapist',
+): Promise<void> {
+  const account = backend.account(key);
+  try {
+    await field(page, 'Email').waitFor({ timeout: 20_000 });
+  } catch {
+    throw new NotMeasurable('the sign-in screen (a field labelled "Email") does not appear');
+  }
+  await field(page, 'Email').fill(account.email);
+  await field(page, 'Password').fill(account.password);
+  await button(page, 'Sign in').click();
+  try {
+    await page.getByTestId(SESSION_CARD).first().waitFor({ timeout: 20_000 });
+  } catch {
+    throw new NotMeasurable(`no element with testID "${SESSION_CARD}" appears after signing in`);
+  }
+}
+
+/** Runs `during` on a page of its own, signed in as `key` on a freshly seeded backend. */
+export async function withSignedInPage(
+  browser: Browser,
+  app: ServedWebApp,
+  backend: DevBackend,
+  key: SeedAccountKey,
+  during: (page: Page) => Promise<void>,
+): Promise<void> {
+  await backend.dev.reset();
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  await allowCompiledPageFunctions(context);
+  const page = await context.newPage();
+  try {
+    await page.goto(app.url);
+    await signInForBench(page, backend, key);
+    await during(page);
+  } finally {
+    await context.close();
+  }
+}
