@@ -93,15 +93,19 @@ export function OvStaffLoginView({
   }, [mounted, preferences]);
 
   // A reset has just recovered an address: fill it in, and drop the old password, which would
-  // spend a lock-out attempt with one tap.
-  const recovered = notes.recoveredEmail;
+  // spend a lock-out attempt with one tap. This page stays drawn under the recovery pages, so it
+  // is listening when the reset hands the address back.
   useEffect(() => {
-    const address = notes.takeRecoveredEmail();
-    if (address === null) return;
-    setEmail(address);
-    setPassword('');
-    setRemembered(null);
-  }, [notes, recovered]);
+    const takeRecovered = () => {
+      const address = notes.takeRecoveredEmail();
+      if (address === null) return;
+      setEmail(address);
+      setPassword('');
+      setRemembered(null);
+    };
+    notes.addListener(takeRecovered);
+    return () => notes.removeListener(takeRecovered);
+  }, [notes]);
 
   const editEmail = (text: string) => {
     typed.current = true;
