@@ -249,11 +249,13 @@ const scenarios: Scenario[] = [
 
     // Back online, the same tap goes through.
     await context.context.setOffline(false);
-    await buttonStartingWith(card, 'Advance status').click();
-    await page.waitForResponse(
+    const accepted = page.waitForResponse(
       (response) =>
-        response.url().endsWith('/api/v1/bookings/BK-3101/status') && response.status() === 200,
+        new URL(response.url()).pathname === '/api/v1/bookings/BK-3101/status' &&
+        response.status() === 200,
     );
+    await buttonStartingWith(card, 'Advance status').click();
+    await accepted;
     await expectCount(page.getByRole('alert').filter({ hasText: OFFLINE }), 0);
   }),
 ];
