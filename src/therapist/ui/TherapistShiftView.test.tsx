@@ -296,6 +296,8 @@ describe('the shift card and the calendar panel', () => {
 });
 
 describe('on the move', () => {
+  // The app's one snack bar outlives each test's screen.
+  beforeEach(() => ovSnackBars.clear());
   afterEach(() => ovSnackBars.clear());
 
   async function loadedWith(controller: SessionController, ...jobs: ReturnType<typeof booking>[]) {
