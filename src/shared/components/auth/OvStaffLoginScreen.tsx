@@ -99,6 +99,7 @@ export function OvStaffLoginView({
     const takeRecovered = () => {
       const address = notes.takeRecoveredEmail();
       if (address === null) return;
+      typed.current = true;
       setEmail(address);
       setPassword('');
       setRemembered(null);
