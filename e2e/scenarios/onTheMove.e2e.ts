@@ -76,7 +76,7 @@ const scenarios: Scenario[] = [
     await buttonStartingWith(card, 'Advance status').click();
     const bar = page.getByTestId('ov-snack-bar');
     await expectVisible(bar);
-    assert.equal((await bar.innerText()).trim(), reason);
+    assert.equal((await bar.innerText()).trim(), `BK-3102: ${reason}`);
     // The inline error above the list stays as well.
     await expectVisible(page.getByRole('alert').filter({ hasText: reason }));
   }),

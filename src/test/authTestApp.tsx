@@ -32,7 +32,13 @@ const Stack = createStackNavigator<TestStackParamList>();
 /** Shown where the app would show the shift page. */
 export const signedInMarker = 'Signed in: shift page';
 
-function Home({ onSignedIn }: { onSignedIn: () => Promise<void> }) {
+function Home({
+  onSignedIn,
+  signOutWaitMs,
+}: {
+  onSignedIn: () => Promise<void>;
+  signOutWaitMs?: number;
+}) {
   const session = useListenable(useAuthSession());
   if (!session.isAuthenticated) {
     return (
@@ -46,23 +52,30 @@ function Home({ onSignedIn }: { onSignedIn: () => Promise<void> }) {
       />
     );
   }
-  if (session.mustChangePassword) return <OvForceChangePasswordScreen session={session} />;
+  if (session.mustChangePassword) {
+    return <OvForceChangePasswordScreen session={session} signOutWaitMs={signOutWaitMs} />;
+  }
   return <Text>{signedInMarker}</Text>;
 }
 
 export function AuthTestApp({
   session,
   onSignedIn = async () => {},
+  signOutWaitMs,
 }: {
   session: KeloMassageAuthSessionContract;
   onSignedIn?: () => Promise<void>;
+  /** How long the forced change's "Sign out" waits for the backend. */
+  signOutWaitMs?: number;
 }) {
   const pageRoute = useKeloPageRoute();
   return (
     <AuthSessionContext.Provider value={session}>
       <NavigationContainer>
         <Stack.Navigator screenOptions={pageRoute}>
-          <Stack.Screen name="Home">{() => <Home onSignedIn={onSignedIn} />}</Stack.Screen>
+          <Stack.Screen name="Home">
+            {() => <Home onSignedIn={onSignedIn} signOutWaitMs={signOutWaitMs} />}
+          </Stack.Screen>
           <Stack.Screen name={AuthRoutes.forgotPassword} component={OvForgotPasswordScreen} />
           <Stack.Screen name={AuthRoutes.resetPassword} component={OvResetPasswordScreen} />
         </Stack.Navigator>

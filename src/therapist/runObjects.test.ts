@@ -1,6 +1,7 @@
 import { OV_REFRESH_TOKEN_KEY, OV_TOKEN_KEY } from '@/shared/core/authSession';
 import { TherapistBackend } from '@/shared/core/buildFlavor';
-import { MemorySecureStore, testPlatform } from '@/shared/platform/testing';
+import { KeloOfflineException } from '@/shared/core/offline';
+import { MemorySecureStore, SettableNetworkState, testPlatform } from '@/shared/platform/testing';
 import { HeldBackend, settle, type HeldRequest } from '@/test/heldBackend';
 import { createStartedRun, type TherapistRunObjects } from './runObjects';
 
@@ -197,5 +198,26 @@ describe('createStartedRun', () => {
     const carriers = backend.requests.filter((r) => r.headers.authorization === 'Bearer refresh-1');
     expect(carriers.map((r) => r.url)).toEqual(['/api/v1/auth/refresh']);
     expect(backend.requests.filter((r) => r.url === '/api/v1/auth/refresh')).toHaveLength(1);
+  });
+});
+
+describe("the run's client", () => {
+  it('keeps writes on the device while the platform knows it is offline', async () => {
+    const networkState = new SettableNetworkState(true);
+    run = createStartedRun({
+      backend: TherapistBackend.live,
+      platform: testPlatform({ networkState }),
+      baseAddress: backend.server.url,
+    });
+    const client = run.client!;
+    await expect(client.postJson('/api/v1/therapists/me/status', {})).rejects.toBeInstanceOf(
+      KeloOfflineException,
+    );
+    networkState.offline = false;
+    const sent = client.postJson('/api/v1/therapists/me/status', {});
+    const held = await backend.next();
+    expect(pathOf(held)).toBe('POST /api/v1/therapists/me/status');
+    held.reply(200, { data: { status: 'Online' } });
+    await expect(sent).resolves.toEqual({ data: { status: 'Online' } });
   });
 });

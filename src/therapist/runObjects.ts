@@ -1,8 +1,13 @@
 import { createContext, useContext } from 'react';
 
-import type { KeloMassageApiClient, KeloMassageApiClientOptions } from '@/shared/core/apiClient';
+import type {
+  FetchFunction,
+  KeloMassageApiClient,
+  KeloMassageApiClientOptions,
+} from '@/shared/core/apiClient';
 import type { TherapistBackend } from '@/shared/core/buildFlavor';
 import { KeloMassageGoogleConnection } from '@/shared/core/googleConnection';
+import { offlineAwareFetch } from '@/shared/core/offline';
 import type { Platform } from '@/shared/platform/types';
 import { KeloMassageAuthSession } from './core/authSession';
 import { PayoutController } from './core/payoutController';
@@ -33,6 +38,9 @@ export interface RunObjectOptions {
   clientOptions?: KeloMassageApiClientOptions;
 }
 
+/** The platform's fetch, looked up at each call (a test may install its own). */
+const globalFetch: FetchFunction = (input, init) => fetch(input, init);
+
 /**
  * Creates the run's objects in their fixed order and subscribes the auth listener, which resets
  * both controllers whenever the session reports a change while it is not authenticated.
@@ -43,7 +51,11 @@ function createRunObjects({
   baseAddress,
   clientOptions,
 }: RunObjectOptions): TherapistRunObjects {
-  const client = SessionRepositoryFactory.createApiClient(backend, baseAddress, clientOptions);
+  // A write is not sent while the device knows it is offline; see `offlineAwareFetch`.
+  const client = SessionRepositoryFactory.createApiClient(backend, baseAddress, {
+    ...clientOptions,
+    fetch: offlineAwareFetch(platform.networkState, clientOptions?.fetch ?? globalFetch),
+  });
   let authSession: KeloMassageAuthSession | null = null;
   let googleConnection: KeloMassageGoogleConnection | null = null;
   let pushService: PushNotificationService | null = null;

@@ -1,5 +1,6 @@
 import { KeloMassageApiException } from './apiClient';
 import { isJsonObject, type JsonValue } from './json';
+import { KeloOfflineException, OFFLINE_SENTENCE } from './offline';
 
 /** How one state holder words its failures; the fallback is that holder's own sentence. */
 export interface FailureWording {
@@ -16,6 +17,8 @@ export interface FailureWording {
  * such as "TypeError: Failed to fetch", so the holder's fallback stands in for it.
  */
 export function failureSentence(error: unknown, wording: FailureWording): string {
+  // Kept on the device: nothing reached the backend, whatever the operation.
+  if (error instanceof KeloOfflineException) return OFFLINE_SENTENCE;
   if (!(error instanceof KeloMassageApiException)) return wording.fallback;
   if (wording.firstValidationMessage) {
     const validation = firstValidationMessage(error.errorBody['errors']);

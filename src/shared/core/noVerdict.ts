@@ -1,4 +1,5 @@
 import { KeloMassageApiException } from './apiClient';
+import { KeloOfflineException } from './offline';
 
 /**
  * Shown when a change may or may not have reached the backend and its real state could not be
@@ -12,6 +13,8 @@ export const MAY_NOT_BE_SAVED = 'Your change may not have been saved. Pull down 
  * with a status code says the backend did not take it.
  */
 export function gotNoVerdict(error: unknown): boolean {
+  // Never sent: the backend cannot have it.
+  if (error instanceof KeloOfflineException) return false;
   if (!(error instanceof KeloMassageApiException)) return true;
   return error.statusCode === 0 || (error.statusCode >= 200 && error.statusCode <= 299);
 }

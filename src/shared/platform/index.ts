@@ -11,7 +11,9 @@ import { systemClock } from './clock';
 import { haptics } from './haptics';
 import { highContrast } from './highContrast';
 import { lifecycle } from './lifecycle';
+import { networkState } from './networkState';
 import { packageInfo } from './packageInfo';
+import { preferences } from './preferences';
 import { pushMessaging } from './pushMessaging';
 import { reduceMotion } from './reduceMotion';
 import { secureStore } from './secureStore';
@@ -29,6 +31,8 @@ export const platform: Platform = {
   highContrast,
   packageInfo,
   clock: systemClock,
+  preferences,
+  networkState,
 };
 
 const PlatformContext = createContext<Platform>(platform);

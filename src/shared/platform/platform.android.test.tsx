@@ -27,14 +27,20 @@ describe('the Android platform', () => {
     expect(DevicePlatform.OS).toBe('android');
   });
 
-  it.each(['secureStore', 'pushMessaging', 'haptics', 'lifecycle', 'reduceMotion', 'packageInfo'])(
-    'takes %s from its device adapter',
-    (service) => {
-      // eslint-disable-next-line @typescript-eslint/no-require-imports
-      const device = require(`./${service}.native`) as Record<string, unknown>;
-      expect(platform[service as keyof typeof platform]).toBe(device[service]);
-    },
-  );
+  it.each([
+    'secureStore',
+    'pushMessaging',
+    'haptics',
+    'lifecycle',
+    'reduceMotion',
+    'packageInfo',
+    'preferences',
+    'networkState',
+  ])('takes %s from its device adapter', (service) => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const device = require(`./${service}.native`) as Record<string, unknown>;
+    expect(platform[service as keyof typeof platform]).toBe(device[service]);
+  });
 });
 
 describe('push messaging on Android 13 and later', () => {

@@ -2,6 +2,7 @@ import type {
   Clock,
   Haptics,
   Lifecycle,
+  NetworkState,
   PackageInfo,
   PackageInformation,
   Platform,
@@ -139,6 +140,14 @@ export class SettableClock implements Clock {
   }
 }
 
+/** A network whose state the test sets: offline only when told. */
+export class SettableNetworkState implements NetworkState {
+  constructor(public offline = false) {}
+  isKnownOffline(): boolean {
+    return this.offline;
+  }
+}
+
 /** A whole platform of twins, each replaceable. */
 export function testPlatform(overrides: Partial<Platform> = {}): Platform {
   return {
@@ -150,6 +159,8 @@ export function testPlatform(overrides: Partial<Platform> = {}): Platform {
     highContrast: new SettableReduceMotion(),
     packageInfo: new FixedPackageInfo(),
     clock: new SettableClock(),
+    preferences: new MemorySecureStore(),
+    networkState: new SettableNetworkState(),
     ...overrides,
   };
 }

@@ -7,6 +7,18 @@ export interface SecureKeyValueStore {
   delete(key: string): Promise<void>;
 }
 
+/**
+ * Ordinary key-value storage for preferences that are not secret (the last signed-in address);
+ * never for tokens or passwords. A missing key reads as null.
+ */
+export type KeyValueStore = SecureKeyValueStore;
+
+/** Whether the device knows it has no network right now. */
+export interface NetworkState {
+  /** True only when the device is sure it is offline; false when online or not known. */
+  isKnownOffline(): boolean;
+}
+
 /** Only 'denied' changes what the app does. */
 export type PushPermissionStatus = 'authorized' | 'denied' | 'provisional' | 'notDetermined';
 
@@ -69,4 +81,6 @@ export interface Platform {
   highContrast: HighContrast;
   packageInfo: PackageInfo;
   clock: Clock;
+  preferences: KeyValueStore;
+  networkState: NetworkState;
 }

@@ -245,24 +245,24 @@ describe('SessionController with a backend', () => {
     });
   });
 
-  it('counts each failed advance once, for the snack bar', async () => {
+  it('counts each failed advance once and names its session, for the snack bar', async () => {
     const c = apiController();
     await load(c, [
       { booking_number: 'BK-1', status: 'Assigned' },
       { booking_number: 'BK-2', status: 'Assigned' },
     ]);
-    expect(c.advanceFailure).toEqual({ serial: 0, message: '' });
+    expect(c.advanceFailure).toEqual({ serial: 0, message: '', sessionId: '' });
     c.advanceJob(c.sessions[0]);
     c.advanceJob(c.sessions[1]);
     const [first, second] = [await backend.next(), await backend.next()];
     let failed = nextNotification(c);
     first.reply(409, { message: 'Reassigned.' });
     await failed;
-    expect(c.advanceFailure).toEqual({ serial: 1, message: 'Reassigned.' });
+    expect(c.advanceFailure).toEqual({ serial: 1, message: 'Reassigned.', sessionId: 'BK-1' });
     failed = nextNotification(c);
     second.reply(409, { message: 'Cancelled.' });
     await failed;
-    expect(c.advanceFailure).toEqual({ serial: 2, message: 'Cancelled.' });
+    expect(c.advanceFailure).toEqual({ serial: 2, message: 'Cancelled.', sessionId: 'BK-2' });
   });
 
   it('notes when each list arrived, and keeps that time through a failed refresh', async () => {

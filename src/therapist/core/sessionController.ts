@@ -12,6 +12,8 @@ const SHIFT_SYNC_FALLBACK = 'Unable to update shift status right now. Please try
 export interface AdvanceFailure {
   readonly serial: number;
   readonly message: string;
+  /** The session whose advance failed (its booking number); empty before any failure. */
+  readonly sessionId: string;
 }
 
 /**
@@ -29,7 +31,11 @@ export class SessionController extends ChangeNotifier {
   private _errorMessage = '';
   private _hasLoaded: boolean;
   private _loadedAt: Date | null = null;
-  private _advanceFailure: AdvanceFailure = Object.freeze({ serial: 0, message: '' });
+  private _advanceFailure: AdvanceFailure = Object.freeze({
+    serial: 0,
+    message: '',
+    sessionId: '',
+  });
   /** The sentence of the last failed shift status sync, until the backend confirms a status. */
   private _shiftFailure = '';
   /**
@@ -232,7 +238,11 @@ export class SessionController extends ChangeNotifier {
       this.putBack(repository, previous);
       if (advanced.status === 'Completed') this._completedCount -= 1;
       this._errorMessage = message;
-      this._advanceFailure = Object.freeze({ serial: this._advanceFailure.serial + 1, message });
+      this._advanceFailure = Object.freeze({
+        serial: this._advanceFailure.serial + 1,
+        message,
+        sessionId: advanced.id,
+      });
       this.notifyListeners();
     }
   }

@@ -296,6 +296,8 @@ describe('the shift card and the calendar panel', () => {
 });
 
 describe('on the move', () => {
+  // The app's one snack bar outlives each test's screen.
+  beforeEach(() => ovSnackBars.clear());
   afterEach(() => ovSnackBars.clear());
 
   async function loadedWith(controller: SessionController, ...jobs: ReturnType<typeof booking>[]) {
@@ -304,7 +306,7 @@ describe('on the move', () => {
     await waitFor(() => expect(cards()).toHaveLength(jobs.length));
   }
 
-  it('a failed advance is also said in the snack bar, once per failure', async () => {
+  it('a failed advance is also said in the snack bar, naming the session, once per failure', async () => {
     const show = jest.spyOn(ovSnackBars, 'show');
     const controller = backedController();
     showShift(controller);
@@ -318,11 +320,19 @@ describe('on the move', () => {
     act(() => controller.setShiftStatus('Offline'));
     (await backend.next()).reply(200, { data: { status: 'Offline' } });
     await settle();
-    expect(show.mock.calls.map(([text]) => text)).toEqual(['Reassigned to another therapist.']);
+    expect(show.mock.calls.map(([text]) => text)).toEqual([
+      'BK-1: Reassigned to another therapist.',
+    ]);
 
     fireEvent.press(two);
     (await backend.next()).reply(409, { message: 'Reassigned to another therapist.' });
     await waitFor(() => expect(show).toHaveBeenCalledTimes(2));
+    expect(show.mock.calls[1][0]).toBe('BK-2: Reassigned to another therapist.');
+    // The newer failure takes the bar at once instead of waiting behind the first.
+    expect(ovSnackBars.current).toMatchObject({
+      text: 'BK-1: Reassigned to another therapist.',
+      leaving: true,
+    });
     show.mockRestore();
   });
 

@@ -11,13 +11,18 @@ import { useListenable } from '@/shared/core/changeNotifier';
 import type { KeloMassageGoogleConnection } from '@/shared/core/googleConnection';
 import { OvIcons } from '@/shared/theme/icons';
 import { useOvText } from '@/shared/theme/typography';
-import type { SessionController } from '../core/sessionController';
+import type { AdvanceFailure, SessionController } from '../core/sessionController';
 import type { TherapistJob } from '../core/therapistJob';
 import { JobCard, JobCardSkeletons } from './JobCard';
 import { TherapistShiftCard } from './TherapistShiftCard';
 import { UpdatedLine } from './UpdatedLine';
 
 export { shiftMetricDisplay } from './shiftDisplay';
+
+/** The snack bar's line for a failed advance: "BK-3101: " and the sentence. */
+export function _advanceFailureLine({ sessionId, message }: AdvanceFailure): string {
+  return sessionId === '' ? message : `${sessionId}: ${message}`;
+}
 
 export interface TherapistShiftViewProps {
   controller: SessionController;
@@ -53,14 +58,15 @@ export function TherapistShiftView({
     [advance],
   );
 
-  // A failed advance is also said at the bottom of the screen, near the card under the thumb;
-  // each failure once, and none from before this view was shown.
+  // A failed advance is also said at the bottom of the screen, near the card under the thumb,
+  // naming the session, since the card may have scrolled away; each failure once (a newer one
+  // replaces it), and none from before this view was shown.
   const failure = controller.advanceFailure;
   const reported = useRef(failure.serial);
   useEffect(() => {
     if (failure.serial === reported.current) return;
     reported.current = failure.serial;
-    showSnackBar(failure.message);
+    showSnackBar(_advanceFailureLine(failure));
   }, [failure]);
 
   const loadedAt = controller.loadedAt;

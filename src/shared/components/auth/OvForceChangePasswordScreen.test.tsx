@@ -6,6 +6,7 @@ import { AuthTestApp, rendersOutsideAct, signedInMarker } from '@/test/authTestA
 import { AuthTestBackend } from '@/test/authTestBackend';
 
 const changePath = '/api/v1/auth/password/change';
+const logoutPath = '/api/v1/auth/logout';
 const wrongTemporary = 'The current password is incorrect.';
 let backend: AuthTestBackend;
 
@@ -26,12 +27,12 @@ afterEach(() => backend.resetRecord());
 afterAll(() => backend.close());
 
 /** A session signed in to the account with the temporary password, and the screen it leads to. */
-async function signedInWithTemporaryPassword(): Promise<OvAuthSession> {
+async function signedInWithTemporaryPassword(signOutWaitMs?: number): Promise<OvAuthSession> {
   const session = backend.session();
   expect(await session.login('Therapist', 'new@kelo.test', 'Temp-4821')).toBe(true);
   expect(session.mustChangePassword).toBe(true);
   backend.resetRecord();
-  renderWithProviders(<AuthTestApp session={session} />);
+  renderWithProviders(<AuthTestApp session={session} signOutWaitMs={signOutWaitMs} />);
   expect(screen.getByText('Update your temporary password')).toBeOnTheScreen();
   return session;
 }
@@ -116,7 +117,7 @@ describe('OvForceChangePasswordScreen', () => {
     expect(screen.getByText('Strong')).toBeOnTheScreen();
   });
 
-  it("signs out alone and shows the sign-in screen, still with the failed change's message", async () => {
+  it("signs out alone and shows the sign-in screen without the failed change's message", async () => {
     const session = await signedInWithTemporaryPassword();
     fill('not-it', 'Lotus2024', 'Lotus2024');
     update();
@@ -124,10 +125,26 @@ describe('OvForceChangePasswordScreen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     expect(await screen.findByText('Welcome back')).toBeOnTheScreen();
-    expect(screen.getByText(wrongTemporary)).toBeOnTheScreen();
+    expect(screen.queryByText(wrongTemporary, { includeHiddenElements: true })).toBeNull();
     // No confirmation asked and no push token withdrawn: the sign-out call is all that is sent.
-    expect(backend.paths()).toEqual([changePath, '/api/v1/auth/logout']);
+    expect(backend.paths()).toEqual([changePath, logoutPath]);
     expect(session.isAuthenticated).toBe(false);
     expect(await session.storage.read(OV_TOKEN_KEY)).toBeNull();
+  });
+
+  it('says "Signing out…" at once and signs out here when the backend stalls past the wait', async () => {
+    const session = await signedInWithTemporaryPassword(300);
+    backend.hold(logoutPath);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+
+    const busy = await screen.findByRole('button', { name: 'Signing out…' });
+    expect(busy).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Update password' })).toBeDisabled();
+    fireEvent.press(busy);
+    expect(await screen.findByText('Welcome back')).toBeOnTheScreen();
+    expect(session.isAuthenticated).toBe(false);
+    expect(await session.storage.read(OV_TOKEN_KEY)).toBeNull();
+    expect(backend.paths()).toEqual([logoutPath]);
+    backend.release(logoutPath);
   });
 });

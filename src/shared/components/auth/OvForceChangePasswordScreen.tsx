@@ -1,4 +1,5 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
+import { View } from 'react-native';
 import { OvPrimaryButton, OvTertiaryButton } from '@/shared/components/buttons';
 import { OvPasswordField } from '@/shared/components/inputs/OvPasswordField';
 import type { KeloMassageAuthSessionContract } from '@/shared/core/authSession';
@@ -10,7 +11,9 @@ import {
 } from '@/shared/core/passwordPolicy';
 import { OvIcons } from '@/shared/theme/icons';
 import { _AuthCentred, _AuthGap, _AuthMessage, _AuthScaffold } from './AuthScaffold';
+import { takeOwnFailure } from './authScreenNotes';
 import { OvPasswordStrength } from './OvPasswordStrength';
+import { useMounted } from '../useMounted';
 
 /**
  * The form's own check of a new password and its confirmation, before anything is sent: the
@@ -22,21 +25,46 @@ export function _newPasswordProblem(password: string, confirmation: string): str
   return null;
 }
 
+/** The longest "Sign out" waits for the backend before it signs out on this device anyway. */
+export const OV_SIGN_OUT_BACKEND_WAIT_MS = 10_000;
+
 export interface OvForceChangePasswordScreenProps {
   session: KeloMassageAuthSessionContract;
+  /** How long "Sign out" waits for the backend; 10 s unless a test says otherwise. */
+  signOutWaitMs?: number;
 }
 
 /**
  * Shown instead of the app while the account still has its temporary password. The home
  * screen leaves it when the change succeeds or the therapist signs out.
  */
-export function OvForceChangePasswordScreen({ session }: OvForceChangePasswordScreenProps) {
+export function OvForceChangePasswordScreen({
+  session,
+  signOutWaitMs = OV_SIGN_OUT_BACKEND_WAIT_MS,
+}: OvForceChangePasswordScreenProps) {
   useListenable(session);
   const [current, setCurrent] = useState('');
   const [password, setPassword] = useState('');
   const [confirmation, setConfirmation] = useState('');
   // Cleared only when the next submission starts; editing the fields leaves it.
   const [localError, setLocalError] = useState<string | null>(null);
+  // Only what this screen's own request left; the sign-in screen does not open with it.
+  const [requestMessage, setRequestMessage] = useState('');
+  const [signingOut, setSigningOut] = useState(false);
+  // Guards a second tap that lands before the button has turned inactive.
+  const signOutRunning = useRef(false);
+  const mounted = useMounted();
+
+  const signOut = async () => {
+    if (signOutRunning.current) return;
+    signOutRunning.current = true;
+    setSigningOut(true);
+    // Bounded, as the profile's sign-out: a stalled backend must not hold the therapist here.
+    // Signing out here leaves the push registration alone.
+    await session.logout(signOutWaitMs);
+    signOutRunning.current = false;
+    if (mounted.current) setSigningOut(false);
+  };
 
   const submit = async () => {
     setLocalError(null);
@@ -46,10 +74,12 @@ export function OvForceChangePasswordScreen({ session }: OvForceChangePasswordSc
       return;
     }
     // The temporary password goes as typed, even empty: the backend's answer is shown.
-    await session.changePassword(current, password);
+    setRequestMessage('');
+    const changed = await session.changePassword(current, password);
+    if (mounted.current && !changed) setRequestMessage(takeOwnFailure(session));
   };
 
-  const shown = localError ?? session.errorMessage;
+  const shown = localError ?? requestMessage;
   return (
     <_AuthScaffold
       title="Set a new password"
@@ -88,14 +118,20 @@ export function OvForceChangePasswordScreen({ session }: OvForceChangePasswordSc
         label="Update password"
         busyLabel="Updating…"
         busy={session.isBusy}
+        disabled={signingOut}
         onPressed={() => void submit()}
         trailingIcon={OvIcons.check}
         testID="ov-force-change.submit"
       />
       <_AuthGap size={8} />
       <_AuthCentred>
-        {/* Signing out here leaves the push registration alone. */}
-        <OvTertiaryButton label="Sign out" onPressed={() => void session.logout()} />
+        <View accessibilityLiveRegion="polite">
+          <OvTertiaryButton
+            label={signingOut ? 'Signing out…' : 'Sign out'}
+            onPressed={signingOut ? null : () => void signOut()}
+            testID="ov-force-change.sign-out"
+          />
+        </View>
       </_AuthCentred>
     </_AuthScaffold>
   );

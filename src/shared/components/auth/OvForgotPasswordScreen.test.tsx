@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithProviders } from '@/test/render';
 import { AuthTestApp, rendersOutsideAct } from '@/test/authTestApp';
 import { AuthTestBackend } from '@/test/authTestBackend';
@@ -86,7 +86,7 @@ describe('OvForgotPasswordScreen', () => {
     expect(emailField()).toHaveDisplayValue('nobody@kelo.test');
   });
 
-  it('shows a sign-in failure left in the session until its own request starts', async () => {
+  it('opens without the failure a sign-in left in the session, and shows its own', async () => {
     const session = backend.session();
     renderWithProviders(<AuthTestApp session={session} />);
     fireEvent.changeText(screen.getByTestId('ov-staff-login.email.input'), 'mara@kelo.test');
@@ -96,16 +96,23 @@ describe('OvForgotPasswordScreen', () => {
     await screen.findByText("Email or password doesn't match.");
 
     fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' }));
+    expect(await screen.findByText('Reset your password')).toBeOnTheScreen();
     expect(
-      await screen.findByText('These credentials do not match our records.'),
-    ).toBeOnTheScreen();
+      screen.queryByText('These credentials do not match our records.', {
+        includeHiddenElements: true,
+      }),
+    ).toBeNull();
 
-    fireEvent.changeText(emailField(), 'mara@kelo.test');
-    backend.hold(forgotPath);
+    fireEvent.changeText(emailField(), 'nobody@kelo.test');
     fireEvent.press(sendButton());
-    await screen.findByRole('button', { name: 'Sending…' });
-    expect(screen.queryByText('These credentials do not match our records.')).toBeNull();
-    backend.release(forgotPath);
-    await screen.findByText('Set a new password');
+    const refusal = "We can't find a user with that email address.";
+    expect(await screen.findByText(refusal)).toBeOnTheScreen();
+
+    // Back on the sign-in page, the recovery page's failure stays behind.
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() =>
+      expect(screen.queryByText('Reset your password', { includeHiddenElements: true })).toBeNull(),
+    );
+    expect(screen.queryByText(refusal, { includeHiddenElements: true })).toBeNull();
   });
 });

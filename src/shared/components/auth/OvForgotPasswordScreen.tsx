@@ -7,7 +7,13 @@ import type { KeloMassageAuthSessionContract } from '@/shared/core/authSession';
 import { useListenable } from '@/shared/core/changeNotifier';
 import { OvIcons } from '@/shared/theme/icons';
 import { _AuthGap, _AuthMessage, _AuthScaffold } from './AuthScaffold';
-import { AuthRoutes, useAuthSession, type AuthStackParamList } from './authRoutes';
+import {
+  AuthRoutes,
+  useAuthSession,
+  useRecoveryClosesOnSignIn,
+  type AuthStackParamList,
+} from './authRoutes';
+import { takeOwnFailure } from './authScreenNotes';
 import { useMounted } from '../useMounted';
 
 /** A whole address: a name, one "@", and a domain with a dot inside it; no white space. */
@@ -22,6 +28,7 @@ export function _emailLooksValid(text: string): boolean {
 export function OvForgotPasswordScreen() {
   const session = useAuthSession();
   const navigation = useNavigation<StackNavigationProp<AuthStackParamList>>();
+  useRecoveryClosesOnSignIn(session, navigation);
   return (
     <OvForgotPasswordView
       session={session}
@@ -40,18 +47,21 @@ export interface OvForgotPasswordViewProps {
 export function OvForgotPasswordView({ session, onCodeSent }: OvForgotPasswordViewProps) {
   useListenable(session);
   const [email, setEmail] = useState('');
+  // Only what this screen's own request left: the page opens without another screen's words.
+  const [message, setMessage] = useState('');
   const mounted = useMounted();
   const valid = _emailLooksValid(email);
 
   const submit = async () => {
     if (!_emailLooksValid(email)) return;
     const trimmed = email.trim();
+    setMessage('');
     const sent = await session.forgotPassword(trimmed);
-    // A refusal is already the session's message, shown below the field.
-    if (mounted.current && sent) onCodeSent(trimmed);
+    if (!mounted.current) return;
+    if (sent) onCodeSent(trimmed);
+    else setMessage(takeOwnFailure(session));
   };
 
-  const message = session.errorMessage;
   return (
     <_AuthScaffold
       title="Forgot password"

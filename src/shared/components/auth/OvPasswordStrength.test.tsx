@@ -42,6 +42,19 @@ describe('OvPasswordStrength', () => {
     expect(barFills()).toEqual(['#E2624F', muted.dark, muted.dark, muted.dark]);
   });
 
+  it('keeps the line of the word when a score has none, so the form does not move', () => {
+    const { rerender } = renderWithProviders(<OvPasswordStrength password="abc" testID="meter" />);
+    const line = () => screen.getByTestId('meter.label', { includeHiddenElements: true });
+    expect(line().props.children).toBe('\u00A0');
+    const before = StyleSheet.flatten(line().props.style);
+    rerender(<OvPasswordStrength password="abcdefgh" testID="meter" />);
+    expect(line()).toHaveTextContent('Weak');
+    expect(StyleSheet.flatten(line().props.style)).toMatchObject({
+      fontSize: before.fontSize,
+      lineHeight: before.lineHeight,
+    });
+  });
+
   it('draws nothing for an empty password', () => {
     renderWithProviders(<OvPasswordStrength password="" testID="meter" />);
     expect(screen.queryByTestId('meter', { includeHiddenElements: true })).toBeNull();

@@ -48,7 +48,16 @@ export function OvPasswordStrength({ password, testID }: OvPasswordStrengthProps
           />
         ))}
       </View>
-      <Text style={[styles.label, { color: labelColor }]}>{label}</Text>
+      {/*
+        The label's line is kept when a score has no word (0): an empty text lays out at no
+        height, so the form below would move when the first bar fills.
+      */}
+      <Text
+        testID={testID ? `${testID}.label` : undefined}
+        style={[styles.label, { color: labelColor }]}
+      >
+        {label === '' ? '\u00A0' : label}
+      </Text>
     </View>
   );
 }
@@ -62,6 +71,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
     ...ovFont('jakarta', 700),
     fontSize: 12,
+    lineHeight: 16,
     textAlign: 'left',
   },
 });

@@ -98,7 +98,7 @@ describe('OvResetPasswordScreen', () => {
     expect(backend.paths()).toEqual([forgotPath]);
   });
 
-  it('returns to the sign-in screen after a reset, signed out, with the snack bar for 4 seconds', async () => {
+  it('returns to the sign-in screen after a reset, signed out, with the recovered address and the snack bar for 4 seconds', async () => {
     const session = await openReset();
     const show = jest.spyOn(ovSnackBars, 'show');
     fill(backend.codes.get(email)!, 'Lotus2025', 'Lotus2025');
@@ -110,22 +110,37 @@ describe('OvResetPasswordScreen', () => {
     expect(await screen.findByText('Password reset. Please sign in.')).toBeOnTheScreen();
     expect(await screen.findByText('Welcome back')).toBeOnTheScreen();
     expect(show).toHaveBeenCalledWith('Password reset. Please sign in.', { durationMs: 4000 });
-    // The sign-in screen stayed underneath the whole time, with what was typed into it.
-    expect(screen.getByTestId('ov-staff-login.email.input')).toHaveDisplayValue(
-      'typed@before.test',
+    // The recovered address, and not the old password, which one tap would spend on a lock-out.
+    await waitFor(() =>
+      expect(screen.getByTestId('ov-staff-login.email.input')).toHaveDisplayValue(email),
     );
-    expect(screen.getByTestId('ov-staff-login.password.input')).toHaveDisplayValue('typed-before');
+    expect(screen.getByTestId('ov-staff-login.password.input')).toHaveDisplayValue('');
     expect(session.isAuthenticated).toBe(false);
-    await waitFor(() => expect(screen.queryByText('Reset your password')).toBeNull());
+    await waitFor(() =>
+      expect(screen.queryByText('Reset your password', { includeHiddenElements: true })).toBeNull(),
+    );
     expect(backend.accounts.get(email)?.password).toBe('Lotus2025');
   });
 
-  it("shows the backend's refusal of the code and stays", async () => {
+  it("shows the backend's refusal of the code and stays; back on the other pages it is not shown", async () => {
     await openReset();
     fill('000000', 'Lotus2025', 'Lotus2025');
     fireEvent.press(resetButton());
-    expect(await screen.findByText('This reset code is invalid or has expired.')).toBeOnTheScreen();
+    const refusal = 'This reset code is invalid or has expired.';
+    expect(await screen.findByText(refusal)).toBeOnTheScreen();
     expect(screen.getByText('Set a new password')).toBeOnTheScreen();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() =>
+      expect(screen.queryByText('Set a new password', { includeHiddenElements: true })).toBeNull(),
+    );
+    expect(screen.queryByText(refusal, { includeHiddenElements: true })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() =>
+      expect(screen.queryByText('Reset your password', { includeHiddenElements: true })).toBeNull(),
+    );
+    expect(screen.getByText('Welcome back')).toBeOnTheScreen();
+    expect(screen.queryByText(refusal, { includeHiddenElements: true })).toBeNull();
   });
 
   it('resends with its own "Sending…", once however often tapped, then confirms', async () => {

@@ -10,7 +10,13 @@ import type { KeloMassageAuthSessionContract } from '@/shared/core/authSession';
 import { useListenable } from '@/shared/core/changeNotifier';
 import { OvIcons } from '@/shared/theme/icons';
 import { _AuthCentred, _AuthGap, _AuthMessage, _AuthScaffold } from './AuthScaffold';
-import { useAuthSession, type AuthRoutes, type AuthStackParamList } from './authRoutes';
+import {
+  useAuthSession,
+  useRecoveryClosesOnSignIn,
+  type AuthRoutes,
+  type AuthStackParamList,
+} from './authRoutes';
+import { ovAuthScreenNotes, takeOwnFailure } from './authScreenNotes';
 import { _newPasswordProblem } from './OvForceChangePasswordScreen';
 import { OvPasswordStrength } from './OvPasswordStrength';
 import { useMounted } from '../useMounted';
@@ -35,11 +41,14 @@ export interface OvResetPasswordScreenProps {
 export function OvResetPasswordScreen({ route }: OvResetPasswordScreenProps) {
   const session = useAuthSession();
   const navigation = useNavigation<StackNavigationProp<AuthStackParamList>>();
+  useRecoveryClosesOnSignIn(session, navigation);
   return (
     <OvResetPasswordView
       session={session}
       email={route.params.email}
       onPasswordReset={() => {
+        // The sign-in form underneath takes the recovered address, without the old password.
+        ovAuthScreenNotes(session).handBackRecoveredEmail(route.params.email);
         navigation.popToTop();
         showSnackBar('Password reset. Please sign in.', { durationMs: snackBarMs });
       }}
@@ -64,6 +73,8 @@ export function OvResetPasswordView({ session, email, onPasswordReset }: OvReset
   // Cleared only when the next submission starts; editing the fields leaves it.
   const [localError, setLocalError] = useState<string | null>(null);
   const [resending, setResending] = useState(false);
+  // Only what this screen's own requests left: the page opens without another screen's words.
+  const [requestMessage, setRequestMessage] = useState('');
   // Guards a second tap that lands before the button has turned inactive.
   const resendRunning = useRef(false);
   const mounted = useMounted();
@@ -75,23 +86,27 @@ export function OvResetPasswordView({ session, email, onPasswordReset }: OvReset
       setLocalError(problem);
       return;
     }
+    setRequestMessage('');
     const reset = await session.resetPassword(code.trim(), email, password);
-    // A refusal is already the session's message, shown above the button.
-    if (mounted.current && reset) onPasswordReset();
+    if (!mounted.current) return;
+    if (reset) onPasswordReset();
+    else setRequestMessage(takeOwnFailure(session));
   };
 
   const resendCode = async () => {
     if (resendRunning.current) return;
     resendRunning.current = true;
     setResending(true);
+    setRequestMessage('');
     const sent = await session.forgotPassword(email);
     resendRunning.current = false;
     if (!mounted.current) return;
     setResending(false);
     if (sent) showSnackBar('A new code has been sent.', { durationMs: snackBarMs });
+    else setRequestMessage(takeOwnFailure(session));
   };
 
-  const shown = localError ?? session.errorMessage;
+  const shown = localError ?? requestMessage;
   return (
     <_AuthScaffold
       title="Reset password"

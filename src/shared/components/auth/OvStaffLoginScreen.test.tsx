@@ -2,7 +2,8 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithProviders } from '@/test/render';
 import { AuthTestApp, rendersOutsideAct, signedInMarker } from '@/test/authTestApp';
 import { AuthTestBackend } from '@/test/authTestBackend';
-import { _friendlyAuthError } from './OvStaffLoginScreen';
+import { MemorySecureStore, testPlatform } from '@/shared/platform/testing';
+import { _friendlyAuthError, OV_REMEMBERED_EMAIL_KEY } from './OvStaffLoginScreen';
 
 const loginPath = '/api/v1/auth/login';
 let backend: AuthTestBackend;
@@ -143,5 +144,97 @@ describe('OvStaffLoginScreen', () => {
     expect(
       await screen.findByText('Unable to complete the request right now. Please try again.'),
     ).toBeOnTheScreen();
+  });
+});
+
+describe('remembering the address', () => {
+  const emailInput = () => screen.getByTestId('ov-staff-login.email.input');
+  const passwordInput = () => screen.getByTestId('ov-staff-login.password.input');
+
+  it('keeps the signed-in address, never the password, in the ordinary preferences', async () => {
+    const preferences = new MemorySecureStore();
+    const platform = testPlatform({ preferences });
+    const session = backend.session();
+    renderWithProviders(<AuthTestApp session={session} />, { platform });
+    fill('  mara@kelo.test ', 'Lotus2024');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await screen.findByText(signedInMarker);
+    await waitFor(() =>
+      expect([...preferences.entries]).toEqual([[OV_REMEMBERED_EMAIL_KEY, 'mara@kelo.test']]),
+    );
+    // The tokens stay in the secure store only.
+    expect(platform.secureStore).not.toBe(preferences);
+  });
+
+  it('does not remember an address whose sign-in failed', async () => {
+    const preferences = new MemorySecureStore();
+    renderWithProviders(<AuthTestApp session={backend.session()} />, {
+      platform: testPlatform({ preferences }),
+    });
+    fill('mara@kelo.test', 'wrong');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await screen.findByText("Email or password doesn't match.");
+    expect(preferences.entries.size).toBe(0);
+  });
+
+  it('fills in the last address; "Not you?" empties the field and forgets it', async () => {
+    const preferences = new MemorySecureStore({ [OV_REMEMBERED_EMAIL_KEY]: 'mara@kelo.test' });
+    renderWithProviders(<AuthTestApp session={backend.session()} />, {
+      platform: testPlatform({ preferences }),
+    });
+    await waitFor(() => expect(emailInput()).toHaveDisplayValue('mara@kelo.test'));
+    expect(passwordInput()).toHaveDisplayValue('');
+
+    fireEvent.press(screen.getByRole('button', { name: 'Not you?' }));
+    expect(emailInput()).toHaveDisplayValue('');
+    expect(screen.queryByRole('button', { name: 'Not you?' })).toBeNull();
+    await waitFor(() => expect(preferences.entries.size).toBe(0));
+  });
+
+  it('offers "Not you?" only while the field shows the remembered address', async () => {
+    const preferences = new MemorySecureStore({ [OV_REMEMBERED_EMAIL_KEY]: 'mara@kelo.test' });
+    renderWithProviders(<AuthTestApp session={backend.session()} />, {
+      platform: testPlatform({ preferences }),
+    });
+    await screen.findByRole('button', { name: 'Not you?' });
+    fireEvent.changeText(emailInput(), 'ana@kelo.test');
+    expect(screen.queryByRole('button', { name: 'Not you?' })).toBeNull();
+    expect(preferences.entries.get(OV_REMEMBERED_EMAIL_KEY)).toBe('mara@kelo.test');
+  });
+
+  it('starts empty when the preferences cannot be read', async () => {
+    const preferences = new MemorySecureStore({ [OV_REMEMBERED_EMAIL_KEY]: 'mara@kelo.test' });
+    preferences.failReads = true;
+    renderWithProviders(<AuthTestApp session={backend.session()} />, {
+      platform: testPlatform({ preferences }),
+    });
+    await waitFor(() => expect(preferences.log).toContain(`read:${OV_REMEMBERED_EMAIL_KEY}`));
+    expect(emailInput()).toHaveDisplayValue('');
+  });
+});
+
+describe('between the sign-in pages', () => {
+  it('closes the recovery pages when a sign-in finishes underneath them', async () => {
+    const session = backend.session();
+    renderWithProviders(<AuthTestApp session={session} />);
+    fill('mara@kelo.test', 'Lotus2024');
+    backend.hold(loginPath);
+    fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
+    await screen.findByRole('button', { name: 'Signing in…' });
+    fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' }));
+    expect(await screen.findByText('Reset your password')).toBeOnTheScreen();
+
+    backend.release(loginPath);
+    expect(await screen.findByText(signedInMarker)).toBeOnTheScreen();
+    await waitFor(() =>
+      expect(screen.queryByText('Reset your password', { includeHiddenElements: true })).toBeNull(),
+    );
+  });
+
+  it('opens with a sentence the session left by itself (say, a renewal that signed out)', async () => {
+    const session = backend.session();
+    expect(await session.login('Therapist', 'mara@kelo.test', 'wrong')).toBe(false);
+    renderWithProviders(<AuthTestApp session={session} />);
+    expect(screen.getByText("Email or password doesn't match.")).toBeOnTheScreen();
   });
 });

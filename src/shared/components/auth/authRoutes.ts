@@ -1,4 +1,5 @@
-import { createContext, useContext } from 'react';
+import { createContext, useContext, useEffect } from 'react';
+import { useListenable } from '@/shared/core/changeNotifier';
 import type { KeloMassageAuthSessionContract } from '@/shared/core/authSession';
 
 /** Names of the password-recovery pages on the app's stack. */
@@ -27,4 +28,20 @@ export function useAuthSession(): KeloMassageAuthSessionContract {
     throw new Error('useAuthSession() needs an AuthSessionContext provider above it');
   }
   return session;
+}
+
+/**
+ * Closes the recovery pages once the session is signed in: a sign-in that finished underneath
+ * them (started just before "Forgot password?") must not leave them over the app, sending their
+ * requests with the new account's token. A token still being confirmed at start-up waits.
+ */
+export function useRecoveryClosesOnSignIn(
+  session: KeloMassageAuthSessionContract,
+  navigation: { popToTop(): void },
+): void {
+  useListenable(session);
+  const signedIn = session.isAuthenticated && !session.isRestoring;
+  useEffect(() => {
+    if (signedIn) navigation.popToTop();
+  }, [navigation, signedIn]);
 }

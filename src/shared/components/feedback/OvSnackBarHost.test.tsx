@@ -42,15 +42,15 @@ describe('OvSnackBarHost', () => {
     ).toBeNull();
   });
 
-  it('shows a second snack bar after the first has gone', () => {
+  it('replaces a shown snack bar with a newer one once the first has left', () => {
     renderWithProviders(<OvSnackBarHost controller={bars} />);
-    act(() => {
-      bars.show('First', { durationMs: 1000 });
-      bars.show('Second', { durationMs: 1000 });
-    });
+    act(() => bars.show('First', { durationMs: 4000 }));
     expect(screen.getByText('First')).toBeTruthy();
+    act(() => bars.show('Second', { durationMs: 1000 }));
+    // On its way out at once, so no longer announced; the newer one follows its transition.
+    expect(screen.queryByText('First')).toBeNull();
     expect(screen.queryByText('Second')).toBeNull();
-    act(() => jest.advanceTimersByTime(1250));
+    act(() => jest.advanceTimersByTime(250));
     expect(screen.getByText('Second')).toBeTruthy();
     expect(screen.queryByText('First', { includeHiddenElements: true })).toBeNull();
   });

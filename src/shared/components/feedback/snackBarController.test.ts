@@ -32,25 +32,34 @@ describe('OvSnackBarController', () => {
     expect(bars.current?.leaving).toBe(true);
   });
 
-  it('shows queued bars one after another, each for its own duration', () => {
-    bars.show('First', { durationMs: 1000 });
-    bars.show('Second', { durationMs: 2000 });
-    expect(bars.current?.text).toBe('First');
-    jest.advanceTimersByTime(1000 + snackBarTransitionMs);
-    expect(bars.current).toMatchObject({ text: 'Second', leaving: false });
+  it('lets a newer bar replace the shown one: the old leaves at once, the newer stays its own time', () => {
+    bars.show('A new code has been sent.', { durationMs: 4000 });
+    jest.advanceTimersByTime(1000);
+    bars.show('Password reset. Please sign in.', { durationMs: 2000 });
+    expect(bars.current).toMatchObject({ text: 'A new code has been sent.', leaving: true });
+    jest.advanceTimersByTime(snackBarTransitionMs);
+    expect(bars.current).toMatchObject({ text: 'Password reset. Please sign in.', leaving: false });
     jest.advanceTimersByTime(1999);
     expect(bars.current?.leaving).toBe(false);
     jest.advanceTimersByTime(1 + snackBarTransitionMs);
     expect(bars.current).toBeNull();
   });
 
-  it('hides the shown bar early and moves on to the next', () => {
+  it('keeps only the latest of several asked for while one leaves', () => {
     bars.show('First');
     bars.show('Second');
+    bars.show('Third');
+    expect(bars.current).toMatchObject({ text: 'First', leaving: true });
+    jest.advanceTimersByTime(snackBarTransitionMs);
+    expect(bars.current?.text).toBe('Third');
+  });
+
+  it('hides the shown bar early', () => {
+    bars.show('First');
     bars.hideCurrent();
     expect(bars.current).toMatchObject({ text: 'First', leaving: true });
     jest.advanceTimersByTime(snackBarTransitionMs);
-    expect(bars.current?.text).toBe('Second');
+    expect(bars.current).toBeNull();
   });
 
   it('notifies on every change a host must draw', () => {

@@ -23,8 +23,9 @@ interface Queued {
 }
 
 /**
- * The snack bars asked for, shown one at a time in order: each stays for its duration, then
- * leaves over the transition time before the next one appears.
+ * The snack bar of the moment: each stays for its duration, then leaves over the transition
+ * time. A newer one replaces it rather than waiting behind it, so what the bar says is always
+ * the latest news (a stale "code sent" never comes after "password reset").
  */
 export class OvSnackBarController extends ChangeNotifier {
   private queue: Queued[] = [];
@@ -36,11 +37,15 @@ export class OvSnackBarController extends ChangeNotifier {
     return this.shown;
   }
 
-  /** Queues a snack bar; it appears now when none is shown. Returns its id. */
+  /**
+   * Shows a snack bar: at once when none is shown, else as soon as the shown one has left, which
+   * it starts doing now. One asked for earlier and not shown yet is dropped. Returns its id.
+   */
   show(text: string, { durationMs = defaultSnackBarDurationMs }: OvSnackBarOptions = {}): number {
     const id = this.nextId++;
-    this.queue.push({ id, text, durationMs });
+    this.queue = [{ id, text, durationMs }];
     if (!this.shown) this.showNext();
+    else if (!this.shown.leaving) this.leave();
     return id;
   }
 
@@ -50,7 +55,7 @@ export class OvSnackBarController extends ChangeNotifier {
     this.leave();
   }
 
-  /** Drops every queued snack bar and the shown one at once. */
+  /** Drops the shown snack bar and the one waiting for it, at once. */
   clear(): void {
     this.queue = [];
     this.cancelTimer();
@@ -100,10 +105,10 @@ export class OvSnackBarController extends ChangeNotifier {
   }
 }
 
-/** The app's one snack-bar queue, drawn by the `OvSnackBarHost` at the root. */
+/** The app's one snack bar, drawn by the `OvSnackBarHost` at the root. */
 export const ovSnackBars = new OvSnackBarController();
 
-/** Shows a snack bar at the bottom of the screen (after any already shown). */
+/** Shows a snack bar at the bottom of the screen, in place of any already shown. */
 export function showSnackBar(text: string, options?: OvSnackBarOptions): number {
   return ovSnackBars.show(text, options);
 }
