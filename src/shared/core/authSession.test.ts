@@ -8,7 +8,7 @@ import {
   type RecordedRequest,
 } from '@/test/fixtureServer';
 
-import { KeloMassageApiClient } from './apiClient';
+import { KeloMassageApiClient, KeloRenewalUnavailableError } from './apiClient';
 import {
   OV_FALLBACK_ERROR,
   OV_REFRESH_TOKEN_KEY,
@@ -25,6 +25,7 @@ class KeloMassageAuthSession extends OvAuthSession {
 }
 
 const TIMEOUT = 'Request timed out. Please check your connection and try again.';
+const UNEXPECTED = 'Received an unexpected response from KeloMassage.';
 const REJECTED = 'This account is not allowed to use the Therapist app.';
 const LIMITS = { headTimeoutMs: 1000, bodyInactivityTimeoutMs: 1000 };
 
@@ -94,10 +95,20 @@ const loginOk = (data: Record<string, unknown> = {}): Reply => ({
   status: 200,
   body: { data: { token: 'bearer-new', refresh_token: 'refresh-new', user: user(), ...data } },
 });
-const refreshOk = (n: number, u = user()): Reply => ({
+const refreshOk = (n: number, u = user(), data: Record<string, unknown> = {}): Reply => ({
   status: 200,
-  body: { data: { token: `bearer-${n}`, refresh_token: `refresh-${n}`, user: u } },
+  body: { data: { token: `bearer-${n}`, refresh_token: `refresh-${n}`, user: u, ...data } },
 });
+
+/** Refresh failures that decide nothing: the backend failed, mangled its answer or gave none. */
+const TRANSIENT: [string, Reply][] = [
+  ['cut off (network failure)', 'drop'],
+  ['timed out', 'hang'],
+  ['a 502 HTML page', { status: 502, raw: '<html><h1>502 Bad Gateway</h1></html>' }],
+  ['a 500', { status: 500, body: { message: 'Database down.' } }],
+  ['a 429', { status: 429, body: { message: 'Too many requests.' } }],
+  ['a 200 that is not JSON', { status: 200, raw: '<html>' }],
+];
 
 interface Snapshot {
   busy: boolean;
@@ -279,10 +290,13 @@ describe('load', () => {
 
   it.each<[string, Reply]>([
     ['refused', unauthorized],
-    ['cut off (network failure)', 'drop'],
-    ['timed out', 'hang'],
+    ['refused with 400', { status: 400, body: { message: 'Bad request.' } }],
+    ['refused with 403', { status: 403, body: { message: 'Account disabled.' } }],
     ['missing its refresh token', { status: 200, body: { data: { token: 'b', user: user() } } }],
     ['for a role no longer allowed', refreshOk(1, user({ role: 'cashier' }))],
+    ['with an empty token', refreshOk(1, user(), { token: '' })],
+    ['with a token a header cannot hold', refreshOk(1, user(), { token: 'bad token' })],
+    ['with a refresh token over 8 KB', refreshOk(1, user(), { refresh_token: 'r'.repeat(8193) })],
   ])(
     'a refresh %s signs out without a message and without a sign-out request',
     async (_label, reply) => {
@@ -302,6 +316,35 @@ describe('load', () => {
         { busy: true, auth: false, error: '', name: null, must: false },
         { busy: false, auth: false, error: '', name: null, must: false },
       ]);
+    },
+  );
+
+  it.each(TRANSIENT)(
+    'a refresh %s keeps both tokens, signed in without a name, and the first call renews again',
+    async (_label, reply) => {
+      routes({ 'GET /api/v1/auth/me': unauthorized, 'POST /api/v1/auth/refresh': reply });
+      const { session, client, store, seen } = setup(stored);
+      const confirmed: Promise<boolean>[] = [];
+      await session.load((passed) => confirmed.push(passed));
+      expect(seen.at(-1)).toEqual({ busy: false, auth: true, error: '', name: null, must: false });
+      expect(store.entries).toEqual(new Map(Object.entries(stored)));
+      expect(session.refreshToken).toBe('refresh-old');
+      await expect(confirmed[0]).resolves.toBe(false);
+
+      routes({
+        'POST /api/v1/auth/refresh': refreshOk(1),
+        'GET /api/v1/bookings': (req) =>
+          req.headers.authorization === 'Bearer bearer-1'
+            ? { status: 200, body: {} }
+            : unauthorized,
+      });
+      await expect(client.getJson('/api/v1/bookings')).resolves.toEqual({});
+      const [first, again] = server.requests.filter((r) => r.url === '/api/v1/auth/refresh');
+      expect(again.headers.authorization).toBe('Bearer refresh-old');
+      // The app's own repeat of the renewal: the same key, so a backend that rotated the pair
+      // before its answer was lost answers with that pair.
+      expect(again.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+      expect(store.entries.get(OV_TOKEN_KEY)).toBe('bearer-1');
     },
   );
 
@@ -541,7 +584,13 @@ describe('renewal during use', () => {
 
   it.each<[string, Reply, string]>([
     ['refused', { status: 401, body: EXPIRED }, EXPIRED.message],
-    ['cut off', 'drop', OV_FALLBACK_ERROR],
+    [
+      'refused with 403',
+      { status: 403, body: { message: 'Account disabled.' } },
+      'Account disabled.',
+    ],
+    ['with an empty token', refreshOk(1, user(), { token: '' }), UNEXPECTED],
+    ['with a token over 8 KB', refreshOk(1, user(), { token: 't'.repeat(8193) }), UNEXPECTED],
   ])('a renewal %s signs out once, with its sentence', async (_label, reply, sentence) => {
     const { session, client, store, seen } = await signedIn('bearer-1', () => later(reply));
     const results = await Promise.allSettled(
@@ -557,6 +606,40 @@ describe('renewal during use', () => {
     expect(store.entries.size).toBe(0);
     expect(session.refreshToken).toBe('');
   });
+
+  it.each(TRANSIENT)(
+    'a renewal %s keeps the session: the calls fail as offline and the next call renews again',
+    async (_label, reply) => {
+      const { session, client, store, seen } = await signedIn('bearer-1', () => later(reply));
+      const results = await Promise.allSettled(
+        ['/api/v1/bookings', '/api/v1/payouts/mine'].map((path) => client.getJson(path)),
+      );
+      for (const result of results) {
+        expect(result).toMatchObject({
+          status: 'rejected',
+          reason: expect.any(KeloRenewalUnavailableError),
+        });
+      }
+      expect(calls().filter((call) => call === 'POST /api/v1/auth/refresh')).toHaveLength(1);
+      expect(seen).toEqual([]);
+      expect(session.isAuthenticated).toBe(true);
+      expect(session.refreshToken).toBe('refresh-old');
+      expect(store.entries).toEqual(new Map(Object.entries(stored)));
+
+      server.requests.length = 0;
+      routes({
+        'POST /api/v1/auth/refresh': refreshOk(1),
+        [BOOKINGS]: (req) =>
+          req.headers.authorization === 'Bearer bearer-1'
+            ? { status: 200, body: {} }
+            : unauthorized,
+      });
+      await expect(client.getJson('/api/v1/bookings')).resolves.toEqual({});
+      expect(calls()).toEqual([BOOKINGS, 'POST /api/v1/auth/refresh', BOOKINGS]);
+      expect(session.isAuthenticated).toBe(true);
+      expect(store.entries.get(OV_REFRESH_TOKEN_KEY)).toBe('refresh-1');
+    },
+  );
 
   it.each<[string, Reply, boolean, string]>([
     ['a renewal that succeeds', refreshOk(1), false, 'bearer-1'],

@@ -14,6 +14,7 @@ import { lifecycle } from './lifecycle';
 import { packageInfo } from './packageInfo';
 import { pushMessaging } from './pushMessaging';
 import { reduceMotion } from './reduceMotion';
+import { renewals } from './renewalCoordinator';
 import { secureStore } from './secureStore';
 import type { Platform, ReduceMotion } from './types';
 
@@ -29,6 +30,7 @@ export const platform: Platform = {
   highContrast,
   packageInfo,
   clock: systemClock,
+  renewals,
 };
 
 const PlatformContext = createContext<Platform>(platform);

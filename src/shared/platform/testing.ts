@@ -9,8 +9,12 @@ import type {
   PushPermissionStatus,
   PushSubscription,
   ReduceMotion,
+  RenewalCoordinator,
+  RenewalHandoff,
   SecureKeyValueStore,
 } from './types';
+import type { JsonObject } from '../core/json';
+import { soloRenewals } from './soloRenewals';
 
 /** In-memory secure store that can be told to fail reads, writes or deletes. */
 export class MemorySecureStore implements SecureKeyValueStore {
@@ -139,6 +143,47 @@ export class SettableClock implements Clock {
   }
 }
 
+/**
+ * Tabs of one browser in one process: each `tab()` is one tab's coordinator. Renewals run one at
+ * a time across the tabs, and each answer is handed to the other tabs, as the web form does.
+ */
+export class SharedRenewals {
+  private turn: Promise<unknown> = Promise.resolve();
+  /** Each answer by the refresh token it was renewed from. */
+  readonly answers = new Map<string, JsonObject>();
+  private readonly tabs: Set<(handoff: RenewalHandoff) => void>[] = [];
+
+  tab(): RenewalCoordinator {
+    const listeners = new Set<(handoff: RenewalHandoff) => void>();
+    this.tabs.push(listeners);
+    return {
+      renew: (refreshToken, exchange) => {
+        const run = this.turn.then(async () => {
+          const known = this.answers.get(refreshToken);
+          if (known !== undefined) return known;
+          const reply = await exchange();
+          this.answers.set(refreshToken, reply);
+          const handoff: RenewalHandoff = {
+            openWith: async (token) => (token === refreshToken ? reply : null),
+          };
+          for (const others of this.tabs) {
+            if (others !== listeners) for (const listener of [...others]) listener(handoff);
+          }
+          return reply;
+        });
+        this.turn = run.catch(() => undefined);
+        return run;
+      },
+      onHandoff: (listener) => {
+        listeners.add(listener);
+        return () => {
+          listeners.delete(listener);
+        };
+      },
+    };
+  }
+}
+
 /** A whole platform of twins, each replaceable. */
 export function testPlatform(overrides: Partial<Platform> = {}): Platform {
   return {
@@ -150,6 +195,7 @@ export function testPlatform(overrides: Partial<Platform> = {}): Platform {
     highContrast: new SettableReduceMotion(),
     packageInfo: new FixedPackageInfo(),
     clock: new SettableClock(),
+    renewals: soloRenewals,
     ...overrides,
   };
 }
