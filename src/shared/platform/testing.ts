@@ -37,9 +37,32 @@ export class MemorySecureStore implements SecureKeyValueStore {
 
   async write(key: string, value: string): Promise<void> {
     this.log.push(`write:${key}`);
+    const gate = this.writeGate;
+    if (gate !== null) {
+      this.writeGate = null;
+      await gate();
+    }
     if (this.failWrites) throw new Error('secure store write failed');
     this.entries.set(key, value);
   }
+
+  /**
+   * Holds the next write until `release`: `reached` resolves once it has begun, so a test can
+   * act while the store is busy.
+   */
+  holdWrites(): { reached: Promise<void>; release: () => void } {
+    let reach: () => void = () => {};
+    let release: () => void = () => {};
+    const reached = new Promise<void>((resolve) => (reach = resolve));
+    const released = new Promise<void>((resolve) => (release = resolve));
+    this.writeGate = () => {
+      reach();
+      return released;
+    };
+    return { reached, release };
+  }
+
+  private writeGate: (() => Promise<void>) | null = null;
 
   async delete(key: string): Promise<void> {
     this.log.push(`delete:${key}`);
