@@ -425,7 +425,11 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
    * token changes once: to the new token, or (a role no longer allowed, a malformed answer, a
    * store that refuses) to empty.
    */
-  private async _takeRenewal(reply: JsonObject, replaced: string, refresh: string): Promise<boolean> {
+  private async _takeRenewal(
+    reply: JsonObject,
+    replaced: string,
+    refresh: string,
+  ): Promise<boolean> {
     if (!this._stillSession(replaced, refresh)) return false;
     let failure: unknown = null;
     try {

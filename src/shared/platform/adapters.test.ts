@@ -1,5 +1,10 @@
 import { pushPermissionStatusOf } from './pushPermission';
-import { newIdempotencyKey as webKey, uuidFromRandomBytes } from './randomKey';
+// The linter resolves files as the device does, where './randomKey' is the device form too;
+// Jest's node project takes the web form.
+// eslint-disable-next-line import/no-duplicates
+import { newIdempotencyKey as webKey } from './randomKey';
+import { uuidFromRandomBytes } from './uuidFormat';
+// eslint-disable-next-line import/no-duplicates
 import { newIdempotencyKey as deviceKey } from './randomKey.native';
 import { CachedReduceMotion, type ReduceMotionSource } from './reduceMotionState';
 import { SessionStorageSecureStore } from './secureStore';

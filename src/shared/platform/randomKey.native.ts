@@ -1,4 +1,5 @@
-import { uuidFromRandomBytes } from './randomKey';
+// Not './randomKey': on the device that name is this file.
+import { uuidFromRandomBytes } from './uuidFormat';
 
 interface ExpoCoreGlobal {
   uuidv4?: () => string;
