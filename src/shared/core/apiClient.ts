@@ -1,5 +1,8 @@
 import { isJsonObject, type JsonObject } from './json';
 import { newIdempotencyKey } from '../platform/randomKey';
+import { apiBaseUrlRefusal, isAllowedApiBaseUrl } from './apiBaseAddress';
+
+export { apiBaseUrlRefusal, isAllowedApiBaseUrl };
 
 const TIMEOUT_MESSAGE = 'Request timed out. Please check your connection and try again.';
 const UNEXPECTED_MESSAGE = 'Received an unexpected response from KeloMassage.';
@@ -9,9 +12,6 @@ const TOO_LARGE_MESSAGE = 'Received a reply too large to read from KeloMassage.'
 
 /** The browser hides the code of a redirect it was told not to follow; this stands for the class. */
 const HIDDEN_REDIRECT_STATUS = 300;
-
-/** Local development hosts that may be reached over plain http (the device, an Android emulator's host). */
-const LOCAL_HTTP_HOSTS: readonly string[] = ['127.0.0.1', 'localhost', '10.0.2.2'];
 
 /** The failure of every backend call; `message` is fit to show to the therapist unchanged. */
 export class KeloMassageApiException extends Error {
@@ -48,28 +48,6 @@ export class KeloRenewalUnavailableError extends Error {
 
 function timeoutException(): KeloMassageApiException {
   return new KeloMassageApiException(TIMEOUT_MESSAGE, 0, {});
-}
-
-/**
- * Whether the client may talk to this base address: https with any host, or plain http only to
- * one of the exact local development hosts (any port). Judged on the parsed URL, so look-alikes
- * such as http://localhost.example.com stay refused.
- */
-export function isAllowedApiBaseUrl(address: string): boolean {
-  if (!address.startsWith('https://') && !address.startsWith('http://')) return false;
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol === 'https:') return url.hostname !== '';
-  return url.protocol === 'http:' && LOCAL_HTTP_HOSTS.includes(url.hostname);
-}
-
-/** The refusal text for a base address that `isAllowedApiBaseUrl` turns away. */
-export function apiBaseUrlRefusal(address: string): string {
-  return `KeloMassage API base URL must use https:// — got "${address}".`;
 }
 
 // Letters, digits and `-_.!~*'()` survive encodeURIComponent; these may also stand in a segment.
