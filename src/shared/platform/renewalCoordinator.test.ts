@@ -47,11 +47,11 @@ afterEach(() => {
 });
 
 /** Tabs of one browser: one lock manager, one channel name, each tab its own coordinator. */
-function browser() {
+function browser(subtle: SubtleCrypto = webcrypto.subtle as unknown as SubtleCrypto) {
   const locks = new FakeLocks();
   const env: BroadcastRenewalsEnvironment = {
     locks: locks as unknown as BroadcastRenewalsEnvironment['locks'],
-    subtle: webcrypto.subtle as unknown as SubtleCrypto,
+    subtle,
     getRandomValues: (bytes) => webcrypto.getRandomValues(bytes),
     openChannel: (name) => {
       const channel = new BroadcastChannel(name);
@@ -162,5 +162,15 @@ describe('tabs of the web preview sharing a renewal', () => {
     const exchange = jest.fn(async () => pair(2));
     await expect(late.renew('refresh-0', exchange)).resolves.toEqual(pair(1));
     expect(exchange).not.toHaveBeenCalled();
+  });
+
+  it("a renewal whose answer cannot be sealed for the others is still this tab's", async () => {
+    const real = webcrypto.subtle as unknown as SubtleCrypto;
+    const failing = Object.create(real) as SubtleCrypto;
+    failing.digest = real.digest.bind(real);
+    failing.importKey = real.importKey.bind(real);
+    failing.encrypt = () => Promise.reject(new Error('OperationError'));
+    const { tab } = browser(failing);
+    await expect(tab().renew('refresh-0', async () => pair(1))).resolves.toEqual(pair(1));
   });
 });

@@ -89,11 +89,15 @@ export class BroadcastRenewals implements RenewalCoordinator {
         throw new Error('Another tab renewed the sign-in, but its answer did not arrive.');
       }
       const reply = await exchange();
-      const renewal = await this.seal(id, refreshToken, reply);
-      // The marker is held before the lock goes, so a tab that takes the lock next knows.
-      await this.holdMarker(id);
-      this.keep(renewal);
-      this.channel?.postMessage(renewal);
+      try {
+        const renewal = await this.seal(id, refreshToken, reply);
+        // The marker is held before the lock goes, so a tab that takes the lock next knows.
+        await this.holdMarker(id);
+        this.keep(renewal);
+        this.channel?.postMessage(renewal);
+      } catch {
+        // The backend has rotated the pair: this tab keeps it even if the others cannot be told.
+      }
       return reply;
     });
   }
