@@ -61,7 +61,7 @@ function createRunObjects({
   let pushService: PushNotificationService | null = null;
   let handleAuthChanged: (() => void) | null = null;
   if (client) {
-    authSession = new KeloMassageAuthSession(client, platform.secureStore);
+    authSession = new KeloMassageAuthSession(client, platform.secureStore, platform.renewals);
     googleConnection = new KeloMassageGoogleConnection(client);
     pushService = new PushNotificationService(client, platform.secureStore, platform.pushMessaging);
   }

@@ -541,6 +541,78 @@ describe('per-call token and renewal', () => {
   });
 });
 
+describe('idempotency keys', () => {
+  const UUID_V4 = /^"[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}"$/;
+  const keys = () => server.requests.map((r) => r.headers['idempotency-key']);
+
+  it('every write carries a fresh random key, as a quoted string; a read carries none', async () => {
+    const api = client();
+    await api.postJson('/a', {});
+    await api.postJson('/a', {});
+    await api.deleteJson('/a');
+    await api.getJson('/a');
+    const [first, second, third, read] = keys();
+    for (const key of [first, second, third]) expect(key).toMatch(UUID_V4);
+    expect(new Set([first, second, third]).size).toBe(3);
+    expect(read).toBeUndefined();
+  });
+
+  it("sends the caller's key for the action, on the call and on its repeat after a renewal", async () => {
+    server.handle((req, res) =>
+      req.headers.authorization === 'Bearer access-2'
+        ? sendJson(res, 200, { data: {} })
+        : sendJson(res, 401, { message: 'Unauthenticated.' }),
+    );
+    const api = client();
+    api.setBearerToken('access-1');
+    api.setTokenRenewal(async () => 'access-2');
+    await api.postJson('/a', { n: 1 }, { idempotencyKey: 'advance-7f3a' });
+    await api.deleteJson('/b');
+    const [call, repeat, own, ownRepeat] = keys();
+    expect([call, repeat]).toEqual(['"advance-7f3a"', '"advance-7f3a"']);
+    // A key made by the client is kept for its own repeat too.
+    expect(own).toMatch(UUID_V4);
+    expect(ownRepeat).toBe(own);
+  });
+
+  it('refuses a key that cannot stand in the header before anything is sent', async () => {
+    const api = client();
+    await expect(api.postJson('/a', {}, { idempotencyKey: 'a"b' })).rejects.toThrow(TypeError);
+    await expect(api.postJson('/a', {}, { idempotencyKey: '' })).rejects.toThrow(TypeError);
+    expect(server.requests).toHaveLength(0);
+  });
+
+  it('takes its keys from the source it was given', async () => {
+    let n = 0;
+    const api = new KeloMassageApiClient(server.url, {
+      ...LIMITS,
+      newIdempotencyKey: () => `key-${(n += 1)}`,
+    });
+    await api.postJson('/a', {});
+    expect(keys()).toEqual(['"key-1"']);
+    expect(api.newIdempotencyKey()).toBe('key-2');
+  });
+});
+
+describe('caching', () => {
+  it.each([
+    ['GET', (api: KeloMassageApiClient) => api.getJson('/a')],
+    ['POST', (api: KeloMassageApiClient) => api.postJson('/a', {})],
+    ['DELETE', (api: KeloMassageApiClient) => api.deleteJson('/a')],
+  ])('%s asks the browser to keep nothing of the answer', async (_method, call) => {
+    const modes: (RequestCache | undefined)[] = [];
+    const api = new KeloMassageApiClient(server.url, {
+      ...LIMITS,
+      fetch: (input, init) => {
+        modes.push(init.cache);
+        return fetch(input, init);
+      },
+    });
+    await call(api);
+    expect(modes).toEqual(['no-store']);
+  });
+});
+
 describe('failures passed through unchanged', () => {
   it.each([
     ['a malformed byte', Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0x22, 0x7d])],

@@ -1,4 +1,8 @@
 import { isJsonObject, type JsonObject } from './json';
+import { newIdempotencyKey } from '../platform/randomKey';
+import { apiBaseUrlRefusal, isAllowedApiBaseUrl } from './apiBaseAddress';
+
+export { apiBaseUrlRefusal, isAllowedApiBaseUrl };
 
 const TIMEOUT_MESSAGE = 'Request timed out. Please check your connection and try again.';
 const UNEXPECTED_MESSAGE = 'Received an unexpected response from KeloMassage.';
@@ -8,9 +12,6 @@ const TOO_LARGE_MESSAGE = 'Received a reply too large to read from KeloMassage.'
 
 /** The browser hides the code of a redirect it was told not to follow; this stands for the class. */
 const HIDDEN_REDIRECT_STATUS = 300;
-
-/** Local development hosts that may be reached over plain http (the device, an Android emulator's host). */
-const LOCAL_HTTP_HOSTS: readonly string[] = ['127.0.0.1', 'localhost', '10.0.2.2'];
 
 /** The failure of every backend call; `message` is fit to show to the therapist unchanged. */
 export class KeloMassageApiException extends Error {
@@ -30,30 +31,23 @@ export class KeloMassageApiException extends Error {
   }
 }
 
+/**
+ * The failure of a call refused for an expired token whose renewal the backend could not decide
+ * (it failed or did not answer). It reads as a network failure: the session stays, and the next
+ * call renews again.
+ */
+export class KeloRenewalUnavailableError extends Error {
+  constructor(
+    /** What the renewal met. */
+    readonly renewalFailure: unknown,
+  ) {
+    super('The sign-in could not be renewed just now.');
+    this.name = 'KeloRenewalUnavailableError';
+  }
+}
+
 function timeoutException(): KeloMassageApiException {
   return new KeloMassageApiException(TIMEOUT_MESSAGE, 0, {});
-}
-
-/**
- * Whether the client may talk to this base address: https with any host, or plain http only to
- * one of the exact local development hosts (any port). Judged on the parsed URL, so look-alikes
- * such as http://localhost.example.com stay refused.
- */
-export function isAllowedApiBaseUrl(address: string): boolean {
-  if (!address.startsWith('https://') && !address.startsWith('http://')) return false;
-  let url: URL;
-  try {
-    url = new URL(address);
-  } catch {
-    return false;
-  }
-  if (url.protocol === 'https:') return url.hostname !== '';
-  return url.protocol === 'http:' && LOCAL_HTTP_HOSTS.includes(url.hostname);
-}
-
-/** The refusal text for a base address that `isAllowedApiBaseUrl` turns away. */
-export function apiBaseUrlRefusal(address: string): string {
-  return `KeloMassage API base URL must use https:// — got "${address}".`;
 }
 
 // Letters, digits and `-_.!~*'()` survive encodeURIComponent; these may also stand in a segment.
@@ -91,17 +85,59 @@ export function encodePathSegment(text: string): string {
 
 /** Settings of one call. */
 export interface KeloRequestOptions {
-  /** This call's own bearer token instead of the shared one (the renewal's refresh token). */
+  /**
+   * This call's own bearer token instead of the shared one: the renewal's refresh token, or ''
+   * for the calls made while signed out (sign-in, recovery), which must never carry the token of
+   * a sign-in that finished meanwhile.
+   */
   bearerToken?: string;
   /** False for calls whose 401 must not start a renewal (sign-in, sign-out, the profile check). */
   renewable?: boolean;
+  /**
+   * POST and DELETE only: the key of the user's action, for the backend to answer a repeat of it
+   * with its first answer. A fresh one per call when not given; the client's own repeat of the
+   * call (after a renewal) always sends the same.
+   */
+  idempotencyKey?: string;
 }
 
 /**
  * Given the token a call was refused with (401), yields the token to repeat it with once, or the
- * empty text when the session could not be renewed. Set by the auth session.
+ * empty text when the session is gone. Rejects when the renewal could not be decided (the
+ * backend failed or did not answer): the call then fails with that rejection, and the session
+ * stays for the next call to renew. Set by the auth session.
  */
 export type TokenRenewal = (refusedToken: string) => Promise<string>;
+
+/** Longest access or refresh token the app takes from the backend, in characters. */
+export const MAX_TOKEN_LENGTH = 8192;
+
+/**
+ * Whether a token from the backend can be kept and sent as "Bearer <token>": not empty, visible
+ * ASCII only (no space, control or other character a header cannot hold) and at most 8 KB.
+ */
+export function isUsableToken(token: string): boolean {
+  return token.length > 0 && token.length <= MAX_TOKEN_LENGTH && /^[\x21-\x7E]+$/.test(token);
+}
+
+/** A failure of the client's own: the answer came but cannot be used. */
+export function unexpectedAnswer(statusCode: number): KeloMassageApiException {
+  return new KeloMassageApiException(UNEXPECTED_MESSAGE, statusCode, {});
+}
+
+/**
+ * Whether a failure is a 2xx whose body could not be read: the backend did the work, only its
+ * answer is lost. A write that needs nothing from the answer is done.
+ */
+export function isUnreadableSuccess(error: unknown): boolean {
+  return (
+    error instanceof KeloMassageApiException && error.statusCode >= 200 && error.statusCode <= 299
+  );
+}
+
+// Keys go out as a quoted string, as the Idempotency-Key header field has it; these characters
+// need no escaping there.
+const IDEMPOTENCY_KEY = /^[A-Za-z0-9._:~+/=-]{1,255}$/;
 
 export type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
@@ -121,6 +157,8 @@ export interface KeloMassageApiClientOptions {
   maxBodyBytes?: number;
   /** The HTTP transport; the global fetch when not given. */
   fetch?: FetchFunction;
+  /** Makes the key of each write that brings none; the platform's random source when not given. */
+  newIdempotencyKey?: () => string;
 }
 
 /** A request with its target and headers fixed, ready to be sent. */
@@ -208,6 +246,7 @@ export class KeloMassageApiClient {
   readonly totalTimeoutMs: number;
   readonly maxBodyBytes: number;
   private readonly fetchFunction: FetchFunction;
+  private readonly newKey: () => string;
   private _bearerToken = '';
   private _renewal: TokenRenewal | null = null;
 
@@ -220,6 +259,7 @@ export class KeloMassageApiClient {
     this.totalTimeoutMs = options.totalTimeoutMs ?? 120_000;
     this.maxBodyBytes = options.maxBodyBytes ?? 16 * 1024 * 1024;
     this.fetchFunction = options.fetch ?? ((input, init) => fetch(input, init));
+    this.newKey = options.newIdempotencyKey ?? newIdempotencyKey;
   }
 
   /** The access token of the signed-in account; empty means none. Read anew for every request. */
@@ -230,6 +270,11 @@ export class KeloMassageApiClient {
   /** The one way the shared token changes; the auth session, its owner, is the only caller. */
   setBearerToken(token: string): void {
     this._bearerToken = token;
+  }
+
+  /** A fresh key for one user action's write, from the client's random source. */
+  newIdempotencyKey(): string {
+    return this.newKey();
   }
 
   /** Installs the auth session's renewal for calls refused with 401 (null: none). */
@@ -256,11 +301,25 @@ export class KeloMassageApiClient {
   /**
    * Opens and sends the call with the token of this moment. A 401 to the shared token goes to the
    * renewal, and the call is repeated once with the token it yields; the repeat's answer is final.
+   * A write carries one idempotency key on both, so a backend that did the first answers the
+   * repeat with it.
    */
   private async _call(
-    open: (token: string) => KeloOpenRequest,
+    openWith: (token: string) => KeloOpenRequest,
     options: KeloRequestOptions = {},
   ): Promise<JsonObject> {
+    let key: string | null = null;
+    const open = (bearer: string): KeloOpenRequest => {
+      const request = openWith(bearer);
+      if (request.method !== 'GET') {
+        key ??= options.idempotencyKey ?? this.newKey();
+        if (!IDEMPOTENCY_KEY.test(key)) {
+          throw new TypeError('An idempotency key holds characters it may not hold.');
+        }
+        request.headers['Idempotency-Key'] = `"${key}"`;
+      }
+      return request;
+    };
     const ownToken = options.bearerToken;
     const token = ownToken ?? this._bearerToken;
     try {
@@ -348,6 +407,9 @@ export class KeloMassageApiClient {
         signal: controller.signal,
         // A redirect comes back as the 3xx reply itself (an opaque one in a browser).
         redirect: 'manual',
+        // Answers hold personal data: the browser keeps none of them on disk. The device's
+        // fetch keeps no HTTP cache and ignores this.
+        cache: 'no-store',
       };
       if (request.body !== undefined) init.body = request.body;
       return await Promise.race([this.fetchFunction(request.url, init), headLimit]);

@@ -1,6 +1,8 @@
 import type { ServerResponse } from 'node:http';
 
-import { MemorySecureStore } from '@/shared/platform/testing';
+import { MemorySecureStore, SharedRenewals } from '@/shared/platform/testing';
+import type { RenewalCoordinator } from '@/shared/platform/types';
+import { nextNotification, settle } from '@/test/heldBackend';
 import {
   sendJson,
   startFixtureServer,
@@ -8,7 +10,7 @@ import {
   type RecordedRequest,
 } from '@/test/fixtureServer';
 
-import { KeloMassageApiClient } from './apiClient';
+import { KeloMassageApiClient, KeloRenewalUnavailableError } from './apiClient';
 import {
   OV_FALLBACK_ERROR,
   OV_REFRESH_TOKEN_KEY,
@@ -19,12 +21,17 @@ import {
 
 /** A session set up as the therapist app sets up its own. */
 class KeloMassageAuthSession extends OvAuthSession {
-  constructor(client: KeloMassageApiClient, store: MemorySecureStore) {
-    super(client, 'Therapist', new Set(['therapist']), store);
+  constructor(
+    client: KeloMassageApiClient,
+    store: MemorySecureStore,
+    renewals?: RenewalCoordinator,
+  ) {
+    super(client, 'Therapist', new Set(['therapist']), store, renewals);
   }
 }
 
 const TIMEOUT = 'Request timed out. Please check your connection and try again.';
+const UNEXPECTED = 'Received an unexpected response from KeloMassage.';
 const REJECTED = 'This account is not allowed to use the Therapist app.';
 const LIMITS = { headTimeoutMs: 1000, bodyInactivityTimeoutMs: 1000 };
 
@@ -94,10 +101,20 @@ const loginOk = (data: Record<string, unknown> = {}): Reply => ({
   status: 200,
   body: { data: { token: 'bearer-new', refresh_token: 'refresh-new', user: user(), ...data } },
 });
-const refreshOk = (n: number, u = user()): Reply => ({
+const refreshOk = (n: number, u = user(), data: Record<string, unknown> = {}): Reply => ({
   status: 200,
-  body: { data: { token: `bearer-${n}`, refresh_token: `refresh-${n}`, user: u } },
+  body: { data: { token: `bearer-${n}`, refresh_token: `refresh-${n}`, user: u, ...data } },
 });
+
+/** Refresh failures that decide nothing: the backend failed, mangled its answer or gave none. */
+const TRANSIENT: [string, Reply][] = [
+  ['cut off (network failure)', 'drop'],
+  ['timed out', 'hang'],
+  ['a 502 HTML page', { status: 502, raw: '<html><h1>502 Bad Gateway</h1></html>' }],
+  ['a 500', { status: 500, body: { message: 'Database down.' } }],
+  ['a 429', { status: 429, body: { message: 'Too many requests.' } }],
+  ['a 200 that is not JSON', { status: 200, raw: '<html>' }],
+];
 
 interface Snapshot {
   busy: boolean;
@@ -279,10 +296,13 @@ describe('load', () => {
 
   it.each<[string, Reply]>([
     ['refused', unauthorized],
-    ['cut off (network failure)', 'drop'],
-    ['timed out', 'hang'],
+    ['refused with 400', { status: 400, body: { message: 'Bad request.' } }],
+    ['refused with 403', { status: 403, body: { message: 'Account disabled.' } }],
     ['missing its refresh token', { status: 200, body: { data: { token: 'b', user: user() } } }],
     ['for a role no longer allowed', refreshOk(1, user({ role: 'cashier' }))],
+    ['with an empty token', refreshOk(1, user(), { token: '' })],
+    ['with a token a header cannot hold', refreshOk(1, user(), { token: 'bad token' })],
+    ['with a refresh token over 8 KB', refreshOk(1, user(), { refresh_token: 'r'.repeat(8193) })],
   ])(
     'a refresh %s signs out without a message and without a sign-out request',
     async (_label, reply) => {
@@ -302,6 +322,35 @@ describe('load', () => {
         { busy: true, auth: false, error: '', name: null, must: false },
         { busy: false, auth: false, error: '', name: null, must: false },
       ]);
+    },
+  );
+
+  it.each(TRANSIENT)(
+    'a refresh %s keeps both tokens, signed in without a name, and the first call renews again',
+    async (_label, reply) => {
+      routes({ 'GET /api/v1/auth/me': unauthorized, 'POST /api/v1/auth/refresh': reply });
+      const { session, client, store, seen } = setup(stored);
+      const confirmed: Promise<boolean>[] = [];
+      await session.load((passed) => confirmed.push(passed));
+      expect(seen.at(-1)).toEqual({ busy: false, auth: true, error: '', name: null, must: false });
+      expect(store.entries).toEqual(new Map(Object.entries(stored)));
+      expect(session.refreshToken).toBe('refresh-old');
+      await expect(confirmed[0]).resolves.toBe(false);
+
+      routes({
+        'POST /api/v1/auth/refresh': refreshOk(1),
+        'GET /api/v1/bookings': (req) =>
+          req.headers.authorization === 'Bearer bearer-1'
+            ? { status: 200, body: {} }
+            : unauthorized,
+      });
+      await expect(client.getJson('/api/v1/bookings')).resolves.toEqual({});
+      const [first, again] = server.requests.filter((r) => r.url === '/api/v1/auth/refresh');
+      expect(again.headers.authorization).toBe('Bearer refresh-old');
+      // The app's own repeat of the renewal: the same key, so a backend that rotated the pair
+      // before its answer was lost answers with that pair.
+      expect(again.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+      expect(store.entries.get(OV_TOKEN_KEY)).toBe('bearer-1');
     },
   );
 
@@ -541,7 +590,13 @@ describe('renewal during use', () => {
 
   it.each<[string, Reply, string]>([
     ['refused', { status: 401, body: EXPIRED }, EXPIRED.message],
-    ['cut off', 'drop', OV_FALLBACK_ERROR],
+    [
+      'refused with 403',
+      { status: 403, body: { message: 'Account disabled.' } },
+      'Account disabled.',
+    ],
+    ['with an empty token', refreshOk(1, user(), { token: '' }), UNEXPECTED],
+    ['with a token over 8 KB', refreshOk(1, user(), { token: 't'.repeat(8193) }), UNEXPECTED],
   ])('a renewal %s signs out once, with its sentence', async (_label, reply, sentence) => {
     const { session, client, store, seen } = await signedIn('bearer-1', () => later(reply));
     const results = await Promise.allSettled(
@@ -557,6 +612,40 @@ describe('renewal during use', () => {
     expect(store.entries.size).toBe(0);
     expect(session.refreshToken).toBe('');
   });
+
+  it.each(TRANSIENT)(
+    'a renewal %s keeps the session: the calls fail as offline and the next call renews again',
+    async (_label, reply) => {
+      const { session, client, store, seen } = await signedIn('bearer-1', () => later(reply));
+      const results = await Promise.allSettled(
+        ['/api/v1/bookings', '/api/v1/payouts/mine'].map((path) => client.getJson(path)),
+      );
+      for (const result of results) {
+        expect(result).toMatchObject({
+          status: 'rejected',
+          reason: expect.any(KeloRenewalUnavailableError),
+        });
+      }
+      expect(calls().filter((call) => call === 'POST /api/v1/auth/refresh')).toHaveLength(1);
+      expect(seen).toEqual([]);
+      expect(session.isAuthenticated).toBe(true);
+      expect(session.refreshToken).toBe('refresh-old');
+      expect(store.entries).toEqual(new Map(Object.entries(stored)));
+
+      server.requests.length = 0;
+      routes({
+        'POST /api/v1/auth/refresh': refreshOk(1),
+        [BOOKINGS]: (req) =>
+          req.headers.authorization === 'Bearer bearer-1'
+            ? { status: 200, body: {} }
+            : unauthorized,
+      });
+      await expect(client.getJson('/api/v1/bookings')).resolves.toEqual({});
+      expect(calls()).toEqual([BOOKINGS, 'POST /api/v1/auth/refresh', BOOKINGS]);
+      expect(session.isAuthenticated).toBe(true);
+      expect(store.entries.get(OV_REFRESH_TOKEN_KEY)).toBe('refresh-1');
+    },
+  );
 
   it.each<[string, Reply, boolean, string]>([
     ['a renewal that succeeds', refreshOk(1), false, 'bearer-1'],
@@ -1128,5 +1217,324 @@ describe('ovUserRecordFromApi', () => {
     expect(() => ovUserRecordFromApi(user({ [member]: value }))).toThrow(
       expect.objectContaining({ name: 'JsonTypeError', member }),
     );
+  });
+});
+
+describe('answers that cannot be used are refused before anything is kept', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['an empty token', { token: '' }],
+    ['a token with a space', { token: 'bearer new' }],
+    ['a token with a line break', { token: 'bearer\r\nX-Evil: 1' }],
+    ['a token beyond ASCII', { token: 'bearer-ñ' }],
+    ['a token over 8 KB', { token: 'b'.repeat(8193) }],
+    ['a refresh token a header cannot hold', { refresh_token: 'refresh new' }],
+  ])('a sign-in answer with %s stores nothing', async (_label, data) => {
+    routes({ 'POST /api/v1/auth/login': loginOk(data) });
+    const { session, client, store, seen } = setup();
+    expect(await session.login('Therapist', 'mara@example.com', 'pw')).toBe(false);
+    expect(seen.at(-1)).toEqual({
+      busy: false,
+      auth: false,
+      error: UNEXPECTED,
+      name: null,
+      must: false,
+    });
+    expect(client.bearerToken).toBe('');
+    expect(session.refreshToken).toBe('');
+    expect(store.log).toEqual([]);
+    // Nothing to sign out on the backend either: no call carried the token.
+    expect(calls()).toEqual(['POST /api/v1/auth/login']);
+  });
+
+  it('takes a token of exactly 8 KB', async () => {
+    routes({ 'POST /api/v1/auth/login': loginOk({ token: 'b'.repeat(8192) }) });
+    const { session, store } = setup();
+    expect(await session.login('Therapist', 'mara@example.com', 'pw')).toBe(true);
+    expect(store.entries.get(OV_TOKEN_KEY)).toHaveLength(8192);
+  });
+});
+
+describe('the calls made while signed out never carry a token', () => {
+  it.each<[string, string, (session: KeloMassageAuthSession) => Promise<boolean>]>([
+    ['sign-in', 'POST /api/v1/auth/login', (s) => s.login('Therapist', 'mara@example.com', 'pw')],
+    [
+      'a reset code request',
+      'POST /api/v1/auth/forgot',
+      (s) => s.forgotPassword('mara@example.com'),
+    ],
+    [
+      'a reset',
+      'POST /api/v1/auth/forgot/reset',
+      (s) => s.resetPassword('123456', 'mara@example.com', 'NewPass1'),
+    ],
+  ])(
+    '%s goes out without the token of a sign-in that finished meanwhile',
+    async (_l, key, call) => {
+      routes({
+        'POST /api/v1/auth/login': loginOk(),
+        'POST /api/v1/auth/forgot': { status: 200, body: {} },
+        'POST /api/v1/auth/forgot/reset': { status: 200, body: {} },
+        // A 401 would renew a token the call carried.
+        'POST /api/v1/auth/refresh': refreshOk(1),
+      });
+      const { session } = setup();
+      await session.login('Therapist', 'mara@example.com', 'pw');
+      server.requests.length = 0;
+      await call(session);
+      expect(request(key).headers.authorization).toBeUndefined();
+      expect(calls()).toEqual([key]);
+    },
+  );
+});
+
+describe('a 2xx whose body cannot be read: the backend did the work', () => {
+  it.each<[string, Reply]>([
+    ['a JSON list', { status: 200, raw: '[1,2]' }],
+    ['an HTML page', { status: 200, raw: '<html><body>OK</body></html>' }],
+  ])('with %s the password operations count as done', async (_label, reply) => {
+    routes({
+      'GET /api/v1/auth/me': meOk(user({ must_change_password: true })),
+      'POST /api/v1/auth/password/change': reply,
+      'POST /api/v1/auth/forgot': reply,
+      'POST /api/v1/auth/forgot/reset': reply,
+    });
+    const { session } = setup(stored);
+    await session.load();
+    expect(session.mustChangePassword).toBe(true);
+    expect(await session.changePassword('Temp0rary', 'NewPass1')).toBe(true);
+    expect(session.mustChangePassword).toBe(false);
+    expect(session.errorMessage).toBe('');
+    expect(await session.forgotPassword('mara@example.com')).toBe(true);
+    expect(await session.resetPassword('123456', 'mara@example.com', 'NewPass1')).toBe(true);
+    expect(session.errorMessage).toBe('');
+  });
+
+  it('a refusal with such a body is still a refusal', async () => {
+    routes({
+      'GET /api/v1/auth/me': meOk(),
+      'POST /api/v1/auth/password/change': { status: 422, raw: '<html>' },
+    });
+    const { session } = setup(stored);
+    await session.load();
+    expect(await session.changePassword('Temp0rary', 'NewPass1')).toBe(false);
+    expect(session.errorMessage).toBe(UNEXPECTED);
+  });
+});
+
+describe('renewal bookkeeping', () => {
+  /** Signed in with the stored tokens; bookings take only the latest token issued. */
+  it('renews each expiry, each from the refresh token of the one before, each with its own key', async () => {
+    let issued = 0;
+    /** The one access token bookings take; the others have expired. */
+    let valid = 'bearer-1';
+    routes({
+      'GET /api/v1/auth/me': meOk(),
+      'POST /api/v1/auth/refresh': () => {
+        issued += 1;
+        return refreshOk(issued);
+      },
+      'GET /api/v1/bookings': (req) =>
+        req.headers.authorization === `Bearer ${valid}`
+          ? { status: 200, body: { data: [] } }
+          : unauthorized,
+    });
+    const { session, client } = setup(stored);
+    await session.load();
+    server.requests.length = 0;
+    await client.getJson('/api/v1/bookings');
+    valid = 'bearer-2';
+    await client.getJson('/api/v1/bookings');
+    const refreshes = server.requests.filter((r) => r.url === '/api/v1/auth/refresh');
+    expect(refreshes.map((r) => r.headers.authorization)).toEqual([
+      'Bearer refresh-old',
+      'Bearer refresh-1',
+    ]);
+    expect(new Set(refreshes.map((r) => r.headers['idempotency-key'])).size).toBe(2);
+    expect(client.bearerToken).toBe('bearer-2');
+  });
+
+  it("a call refused under an earlier account's token is not repeated with the next account's", async () => {
+    let answerSlow: () => void = () => {};
+    routes({
+      'GET /api/v1/auth/me': meOk(),
+      'POST /api/v1/auth/login': loginOk({ token: 'bearer-b', refresh_token: 'refresh-b' }),
+      'POST /api/v1/auth/logout': { status: 200, body: {} },
+      'POST /api/v1/auth/refresh': refreshOk(9),
+    });
+    const { session, client } = setup(stored);
+    await session.load();
+    server.handle((req, res) => {
+      if (req.url.startsWith('/api/v1/payouts/mine')) {
+        // Held until the next account is signed in, then refused as expired.
+        answerSlow = () => sendJson(res, 401, { message: 'Unauthenticated.' });
+        return;
+      }
+      const key = `${req.method} ${req.url.split('?')[0]}`;
+      if (key === 'POST /api/v1/auth/login')
+        return send(res, loginOk({ token: 'bearer-b', refresh_token: 'refresh-b' }));
+      if (key === 'POST /api/v1/auth/refresh') return send(res, refreshOk(9));
+      sendJson(res, 200, { data: {} });
+    });
+    const slow = client.getJson('/api/v1/payouts/mine').catch((error: unknown) => error);
+    while (!calls().some((c) => c === 'GET /api/v1/payouts/mine')) await settle(5);
+    await session.logout();
+    await session.login('Therapist', 'other@example.com', 'pw');
+    answerSlow();
+    await expect(slow).resolves.toMatchObject({ statusCode: 401 });
+    const payouts = server.requests.filter((r) => r.url.startsWith('/api/v1/payouts/mine'));
+    expect(payouts.map((r) => r.headers.authorization)).toEqual(['Bearer bearer-old']);
+    expect(calls()).not.toContain('POST /api/v1/auth/refresh');
+    expect(client.bearerToken).toBe('bearer-b');
+  });
+
+  it('a sign-out while the renewal writes its tokens leaves no entry to restore', async () => {
+    routes({ 'GET /api/v1/auth/me': meOk(), 'POST /api/v1/auth/refresh': refreshOk(1) });
+    const { session, client, store } = setup(stored);
+    await session.load();
+    routes({ 'POST /api/v1/auth/refresh': refreshOk(1), 'GET /api/v1/bookings': unauthorized });
+    const writing = store.holdWrites();
+    const call = client.getJson('/api/v1/bookings').catch((error: unknown) => error);
+    await writing.reached;
+    await session.logout();
+    writing.release();
+    await call;
+    expect(session.isAuthenticated).toBe(false);
+    expect(session.refreshToken).toBe('');
+    expect(store.entries.size).toBe(0);
+    expect(calls().filter((c) => c === 'GET /api/v1/bookings')).toHaveLength(1);
+  });
+
+  it.each<[string, Reply]>([
+    ['refused', unauthorized],
+    ['cut off', 'drop'],
+  ])(
+    'a renewal %s after the next account signed in leaves that account signed in',
+    async (_l, reply) => {
+      let answer: () => void = () => {};
+      routes({ 'GET /api/v1/auth/me': meOk() });
+      const { session, client, store } = setup(stored);
+      await session.load();
+      server.handle((req, res) => {
+        const key = `${req.method} ${req.url.split('?')[0]}`;
+        if (key === 'POST /api/v1/auth/refresh') {
+          answer = () => send(res, reply);
+          return;
+        }
+        if (key === 'POST /api/v1/auth/login')
+          return send(res, loginOk({ token: 'bearer-b', refresh_token: 'refresh-b' }));
+        if (key === 'POST /api/v1/auth/logout') return sendJson(res, 200, {});
+        sendJson(res, 401, { message: 'Unauthenticated.' });
+      });
+      const call = client.getJson('/api/v1/bookings').catch((error: unknown) => error);
+      while (!calls().includes('POST /api/v1/auth/refresh')) await settle(5);
+      await session.logout();
+      expect(await session.login('Therapist', 'other@example.com', 'pw')).toBe(true);
+      answer();
+      await call;
+      expect(session.isAuthenticated).toBe(true);
+      expect(client.bearerToken).toBe('bearer-b');
+      expect(session.refreshToken).toBe('refresh-b');
+      expect(session.errorMessage).toBe('');
+      expect(Object.fromEntries(store.entries)).toEqual({
+        [OV_TOKEN_KEY]: 'bearer-b',
+        [OV_REFRESH_TOKEN_KEY]: 'refresh-b',
+      });
+    },
+  );
+
+  it.each<[string, Record<string, string>, Reply, (store: MemorySecureStore) => void]>([
+    [
+      'a refused profile whose deletes fail',
+      { [OV_TOKEN_KEY]: 'bearer-old' },
+      unauthorized,
+      (s) => (s.failDeletes = true),
+    ],
+    [
+      'a profile refused with 403 whose deletes fail',
+      stored,
+      { status: 403, body: { message: 'Account disabled.' } },
+      (s) => (s.failDeletes = true),
+    ],
+    ['a renewal whose writes fail', stored, unauthorized, (s) => (s.failWrites = true)],
+  ])('%s at start-up never confirms the early bookings', async (_label, entries, me, fail) => {
+    routes({ 'GET /api/v1/auth/me': me, 'POST /api/v1/auth/refresh': refreshOk(1) });
+    const { session, store } = setup(entries);
+    fail(store);
+    const confirmed: Promise<boolean>[] = [];
+    await session.load((passed) => confirmed.push(passed));
+    expect(confirmed).toHaveLength(1);
+    await expect(confirmed[0]).resolves.toBe(false);
+    expect(session.isBusy).toBe(false);
+  });
+});
+
+describe('tabs that share one refresh token', () => {
+  /** Two tabs of one browser, as after duplicating the first: the same tokens in both. */
+  async function twoTabs() {
+    let issued = 0;
+    routes({
+      'GET /api/v1/auth/me': meOk(),
+      'POST /api/v1/auth/refresh': () => {
+        issued += 1;
+        return refreshOk(issued);
+      },
+      'GET /api/v1/bookings': (req) =>
+        issued > 0 && req.headers.authorization === `Bearer bearer-${issued}`
+          ? { status: 200, body: { data: [] } }
+          : unauthorized,
+    });
+    const browser = new SharedRenewals();
+    const tabs = [0, 1].map(() => {
+      const store = new MemorySecureStore(stored);
+      const client = new KeloMassageApiClient(server.url, LIMITS);
+      const session = new KeloMassageAuthSession(client, store, browser.tab());
+      return { store, client, session };
+    });
+    for (const tab of tabs) await tab.session.load();
+    server.requests.length = 0;
+    return tabs;
+  }
+  const refreshes = () => calls().filter((c) => c === 'POST /api/v1/auth/refresh');
+
+  it('both refused at once: one renewal serves both, and both keep the new pair', async () => {
+    const tabs = await twoTabs();
+    await Promise.all(tabs.map((tab) => tab.client.getJson('/api/v1/bookings')));
+    expect(refreshes()).toHaveLength(1);
+    for (const tab of tabs) {
+      expect(tab.client.bearerToken).toBe('bearer-1');
+      expect(Object.fromEntries(tab.store.entries)).toEqual({
+        [OV_TOKEN_KEY]: 'bearer-1',
+        [OV_REFRESH_TOKEN_KEY]: 'refresh-1',
+      });
+    }
+  });
+
+  it('a tab that was idle takes the pair at once, and its next call needs no renewal', async () => {
+    const [active, idle] = await twoTabs();
+    const handed = nextNotification(idle.session);
+    await active.client.getJson('/api/v1/bookings');
+    await handed;
+    expect(idle.client.bearerToken).toBe('bearer-1');
+    expect(idle.store.entries.get(OV_REFRESH_TOKEN_KEY)).toBe('refresh-1');
+    await expect(idle.client.getJson('/api/v1/bookings')).resolves.toEqual({ data: [] });
+    expect(refreshes()).toHaveLength(1);
+  });
+
+  it('a tab signed in as someone else ignores the pair', async () => {
+    const browser = new SharedRenewals();
+    routes({ 'GET /api/v1/auth/me': meOk(), 'POST /api/v1/auth/refresh': refreshOk(1) });
+    const other = new KeloMassageAuthSession(
+      new KeloMassageApiClient(server.url, LIMITS),
+      new MemorySecureStore({ [OV_TOKEN_KEY]: 'bearer-x', [OV_REFRESH_TOKEN_KEY]: 'refresh-x' }),
+      browser.tab(),
+    );
+    await other.load();
+    const mine = browser.tab();
+    await mine.renew('refresh-old', async () => ({
+      data: { token: 'bearer-1', refresh_token: 'refresh-1', user: user() },
+    }));
+    await settle();
+    expect(other.client.bearerToken).toBe('bearer-x');
+    expect(other.refreshToken).toBe('refresh-x');
   });
 });

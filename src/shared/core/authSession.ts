@@ -1,14 +1,25 @@
-import { KeloMassageApiException, type KeloMassageApiClient } from './apiClient';
+import {
+  isUnreadableSuccess,
+  isUsableToken,
+  KeloMassageApiException,
+  KeloRenewalUnavailableError,
+  unexpectedAnswer,
+  type KeloMassageApiClient,
+} from './apiClient';
 import { ChangeNotifier } from './changeNotifier';
 import { failureSentence } from './failureSentence';
 import { isJsonObject, readObject, readOptionalText, readText, type JsonObject } from './json';
 import { settleWithin } from './timeLimit';
-import type { SecureKeyValueStore } from '../platform/types';
+import { soloRenewals } from '../platform/soloRenewals';
+import type { RenewalCoordinator, RenewalHandoff, SecureKeyValueStore } from '../platform/types';
 
 /** Secure-store key of the bearer token. */
 export const OV_TOKEN_KEY = 'kelomassage_api_token';
 /** Secure-store key of the refresh token; written and deleted together with the bearer token, after it. */
 export const OV_REFRESH_TOKEN_KEY = 'kelomassage_api_refresh_token';
+
+/** For the calls made while signed out: no bearer token, whatever the client holds by then. */
+const SIGNED_OUT_CALL = { bearerToken: '', renewable: false } as const;
 
 /** The sentence for failures that carry no message of the backend's own. */
 export const OV_FALLBACK_ERROR = 'Unable to complete the request right now. Please try again.';
@@ -93,19 +104,27 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
   private _renewal: Promise<boolean> | null = null;
   /** The access token the last renewal replaced: calls refused with it may be repeated. */
   private _renewedFrom = '';
+  /** The refresh token the renewal key belongs to, and the key: one per refresh token. */
+  private _renewalKeyOwner = '';
+  private _renewalKey = '';
   private readonly _renewForCall = (refusedToken: string) => this._tokenAfterRefusal(refusedToken);
+  private readonly _stopHandoffs: () => void;
 
   constructor(
     readonly client: KeloMassageApiClient,
     readonly appLabel: string,
     readonly allowedRoles: ReadonlySet<string>,
     readonly storage: SecureKeyValueStore,
+    /** Shares renewals with the app's other open windows (tabs of the web preview). */
+    readonly renewals: RenewalCoordinator = soloRenewals,
   ) {
     super();
     client.setTokenRenewal(this._renewForCall);
+    this._stopHandoffs = renewals.onHandoff((handoff) => void this._takeHandoff(handoff));
   }
 
   override dispose(): void {
+    this._stopHandoffs();
     this.client.setTokenRenewal(null);
     super.dispose();
   }
@@ -167,11 +186,17 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
       const reply = await this.client.postJson(
         '/api/v1/auth/login',
         { email, password, device_name: deviceName },
-        { renewable: false },
+        // Never under the token of a sign-in that finished meanwhile.
+        { bearerToken: '', renewable: false },
       );
       const data = readObject(reply, 'data');
       const token = readText(data, 'token');
       const user = readObject(data, 'user');
+      const refresh = readOptionalText(data, 'refresh_token') ?? '';
+      // A token that cannot go into a header would fail every call after it.
+      if (!isUsableToken(token) || (refresh !== '' && !isUsableToken(refresh))) {
+        throw unexpectedAnswer(200);
+      }
       // Held by the client first, so a rejected account can be signed out on the backend.
       this._useToken(token);
       tokenGiven = true;
@@ -181,7 +206,6 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
         this._end();
         return false;
       }
-      const refresh = readOptionalText(data, 'refresh_token') ?? '';
       await this.storage.write(OV_TOKEN_KEY, token);
       if (refresh !== '') {
         this._refreshToken = refresh;
@@ -242,7 +266,7 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
 
   async forgotPassword(email: string): Promise<boolean> {
     return this._passwordOperation(
-      () => this.client.postJson('/api/v1/auth/forgot', { email }),
+      () => this.client.postJson('/api/v1/auth/forgot', { email }, SIGNED_OUT_CALL),
       () => {},
     );
   }
@@ -250,12 +274,11 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
   async resetPassword(code: string, email: string, newPassword: string): Promise<boolean> {
     return this._passwordOperation(
       () =>
-        this.client.postJson('/api/v1/auth/forgot/reset', {
-          email,
-          code,
-          password: newPassword,
-          password_confirmation: newPassword,
-        }),
+        this.client.postJson(
+          '/api/v1/auth/forgot/reset',
+          { email, code, password: newPassword, password_confirmation: newPassword },
+          SIGNED_OUT_CALL,
+        ),
       () => {},
     );
   }
@@ -266,7 +289,14 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
   ): Promise<boolean> {
     this._begin();
     try {
-      const reply = await send();
+      let reply: JsonObject;
+      try {
+        reply = await send();
+      } catch (error) {
+        // A 2xx whose body was lost or mangled: the backend made the change, so it is done.
+        if (!isUnreadableSuccess(error)) throw error;
+        reply = {};
+      }
       onSuccess(reply);
       this._end();
       return true;
@@ -304,8 +334,15 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
     } catch (error) {
       const status = error instanceof KeloMassageApiException ? error.statusCode : 0;
       if (status === 401 && mayRefresh && this._refreshToken !== '') {
-        // The same renewal as during use; while restoring, a failure signs out without a message.
-        return (await this._renewOnce()) && this._loadProfile(false);
+        // The same renewal as during use; while restoring, a refusal signs out without a message.
+        let renewed: boolean;
+        try {
+          renewed = await this._renewOnce();
+        } catch {
+          // The backend could not renew just now: keep the stored session, as for no answer.
+          return false;
+        }
+        return renewed && this._loadProfile(false);
       }
       // No answer, an unreadable one or a backend error: keep the stored session; the other
       // screens report.
@@ -353,35 +390,59 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
   }
 
   /**
-   * Renews the access token with the refresh token, which goes out on this one request only; the
-   * shared token changes once, to the new token or (on failure) to empty. A failure during use
-   * signs out with its sentence; at start-up `load` ends it without one.
+   * Renews the access token with the refresh token, which goes out on this one request only,
+   * shared with the app's other windows that hold the same refresh token. True when renewed,
+   * false when the session is gone (the backend refused, the role is no longer allowed, the
+   * answer cannot be used). Throws `KeloRenewalUnavailableError` when the backend failed or did
+   * not answer: both tokens stay, and the next call tries again with the same idempotency key,
+   * so a backend that did rotate them answers with the same new pair.
    */
   private async _renew(): Promise<boolean> {
     const refresh = this._refreshToken;
     const replaced = this.client.bearerToken;
     if (refresh === '') return false;
+    let reply: JsonObject;
+    try {
+      reply = await this.renewals.renew(refresh, () =>
+        this.client.postJson(
+          '/api/v1/auth/refresh',
+          {},
+          { bearerToken: refresh, renewable: false, idempotencyKey: this._renewalKeyFor(refresh) },
+        ),
+      );
+    } catch (error) {
+      // Signed out (or in again) while the renewal ran: nothing of this session is left to end.
+      if (!this._stillSession(replaced, refresh)) return false;
+      if (!OvAuthSession._isRefusal(error)) throw new KeloRenewalUnavailableError(error);
+      return this._endRenewedSession(error);
+    }
+    return this._takeRenewal(reply, replaced, refresh);
+  }
+
+  /**
+   * Takes a renewal's answer (this window's own or another's): everything is read and checked
+   * before anything changes, and the entries are written before the token is used, so the shared
+   * token changes once: to the new token, or (a role no longer allowed, a malformed answer, a
+   * store that refuses) to empty.
+   */
+  private async _takeRenewal(
+    reply: JsonObject,
+    replaced: string,
+    refresh: string,
+  ): Promise<boolean> {
+    if (!this._stillSession(replaced, refresh)) return false;
     let failure: unknown = null;
     try {
-      const reply = await this.client.postJson(
-        '/api/v1/auth/refresh',
-        {},
-        { bearerToken: refresh, renewable: false },
-      );
-      // Signed out (or in again) while the renewal ran: its tokens belong to no one now.
-      if (this.client.bearerToken !== replaced) return false;
       const data = readObject(reply, 'data');
       const token = readText(data, 'token');
       const nextRefresh = readText(data, 'refresh_token');
       const user = readObject(data, 'user');
-      // Everything is read and checked before anything changes, and the entries are written
-      // before the token is used, so the shared token changes once: to the new token, or (a role
-      // no longer allowed, a malformed record, a store that refuses) to empty below.
+      if (!isUsableToken(token) || !isUsableToken(nextRefresh)) throw unexpectedAnswer(200);
       ovUserRecordFromApi(user);
       if (this._isAllowedUser(user)) {
         await this.storage.write(OV_TOKEN_KEY, token);
         await this.storage.write(OV_REFRESH_TOKEN_KEY, nextRefresh);
-        if (this.client.bearerToken !== replaced) {
+        if (!this._stillSession(replaced, refresh)) {
           // Signed out while the entries were written: they must not restore a session later.
           if (this.client.bearerToken === '') await this._forgetTokensQuietly();
           return false;
@@ -394,10 +455,14 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
         return true;
       }
     } catch (error) {
-      // Network failures and time-outs included: the session cannot be renewed.
       failure = error;
-      if (this.client.bearerToken !== replaced) return false;
+      if (!this._stillSession(replaced, refresh)) return false;
     }
+    return this._endRenewedSession(failure);
+  }
+
+  /** Signs out after a renewal that cannot be used; during use with its sentence, if it has one. */
+  private async _endRenewedSession(failure: unknown): Promise<boolean> {
     this._userName = null;
     await this._forgetTokensQuietly();
     if (!this._isRestoring) {
@@ -405,6 +470,48 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
       this.notifyListeners();
     }
     return false;
+  }
+
+  /** Whether the session is still the one a renewal started from. */
+  private _stillSession(replaced: string, refresh: string): boolean {
+    return this.client.bearerToken === replaced && this._refreshToken === refresh;
+  }
+
+  /** One key per refresh token, so the app's own repeat of a renewal is known as one. */
+  private _renewalKeyFor(refresh: string): string {
+    if (this._renewalKeyOwner !== refresh) {
+      this._renewalKeyOwner = refresh;
+      this._renewalKey = this.client.newIdempotencyKey();
+    }
+    return this._renewalKey;
+  }
+
+  /** Another window renewed from this session's refresh token: take its new pair. */
+  private async _takeHandoff(handoff: RenewalHandoff): Promise<void> {
+    const refresh = this._refreshToken;
+    // A renewal of this window's own is under way: it takes the answer itself.
+    if (refresh === '' || this._renewal !== null) return;
+    let reply: JsonObject | null;
+    try {
+      reply = await handoff.openWith(refresh);
+    } catch {
+      return;
+    }
+    if (reply === null || this._refreshToken !== refresh || this._renewal !== null) return;
+    // Calls refused meanwhile wait for it as for a renewal of this window's own.
+    const taken = this._takeRenewal(reply, this.client.bearerToken, refresh);
+    this._renewal = taken.finally(() => {
+      this._renewal = null;
+    });
+    await taken;
+  }
+
+  /** A renewal the backend refused: only these end the session. */
+  private static _isRefusal(error: unknown): boolean {
+    return (
+      error instanceof KeloMassageApiException &&
+      (error.statusCode === 400 || error.statusCode === 401 || error.statusCode === 403)
+    );
   }
 
   /** The one place the client's shared token changes. */

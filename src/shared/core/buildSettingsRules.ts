@@ -1,6 +1,6 @@
 // The build settings' defaults and the rules they must meet together. Pure and free of app
 // imports beyond the API client's address rule, so app.config.ts can run it when the app is built.
-import { apiBaseUrlRefusal, isAllowedApiBaseUrl } from './apiClient';
+import { apiBaseUrlRefusal, isAllowedApiBaseUrl } from './apiBaseAddress';
 
 /** The business's production backend: the shipped build talks to it. */
 export const SHIPPED_PRODUCTION_API_BASE_URL = 'https://api.kelomassage.com';

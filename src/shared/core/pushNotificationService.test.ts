@@ -197,6 +197,42 @@ describe('unregisterToken', () => {
   });
 });
 
+describe('a 2xx whose body cannot be read is an acceptance', () => {
+  function answerUnreadably(body: string): void {
+    server.handle((_req, res) => {
+      res.writeHead(200, { 'content-type': 'text/html' });
+      res.end(body);
+    });
+  }
+
+  it.each(['[1,2]', '<html><body>OK</body></html>'])(
+    'a registration answered %p remembers the token',
+    async (body) => {
+      const { push, store } = setup({ [OV_PUSH_TOKEN_KEY]: 'device-token-0' });
+      answerUnreadably(body);
+      await push.registerToken('device-token-1');
+      expect(store.entries.get(OV_PUSH_TOKEN_KEY)).toBe('device-token-1');
+    },
+  );
+
+  it('a withdrawal answered so forgets the token', async () => {
+    const { push, store } = setup({ [OV_PUSH_TOKEN_KEY]: 'device-token-1' });
+    answerUnreadably('<html>');
+    await push.unregisterToken();
+    expect(store.entries.has(OV_PUSH_TOKEN_KEY)).toBe(false);
+  });
+
+  it('a refusal so answered keeps the earlier entry', async () => {
+    const { push, store } = setup({ [OV_PUSH_TOKEN_KEY]: 'device-token-0' });
+    server.handle((_req, res) => {
+      res.writeHead(502, { 'content-type': 'text/html' });
+      res.end('<html>');
+    });
+    await push.registerToken('device-token-1');
+    expect(store.entries.get(OV_PUSH_TOKEN_KEY)).toBe('device-token-0');
+  });
+});
+
 describe('sign-out from the profile', () => {
   it('withdraws the token while the bearer token is valid, then signs out; later refreshes are refused quietly', async () => {
     const store = new MemorySecureStore({ [OV_TOKEN_KEY]: 'bearer-1' });

@@ -1,4 +1,4 @@
-import { encodePathSegment, type KeloMassageApiClient } from './apiClient';
+import { encodePathSegment, isUnreadableSuccess, type KeloMassageApiClient } from './apiClient';
 import type { PushMessaging, PushSubscription, SecureKeyValueStore } from '../platform/types';
 
 /** Secure-store key of the last device token the backend accepted. */
@@ -50,11 +50,13 @@ export class OvPushNotificationService {
   async registerToken(token: string): Promise<void> {
     if (token === '') return;
     try {
-      await this.client.postJson('/api/v1/device-tokens', {
-        token,
-        platform: 'android',
-        app_name: this.appName,
-      });
+      await acceptedEvenIfUnread(
+        this.client.postJson('/api/v1/device-tokens', {
+          token,
+          platform: 'android',
+          app_name: this.appName,
+        }),
+      );
       await this.storage.write(OV_PUSH_TOKEN_KEY, token);
     } catch {
       // A refused registration keeps the earlier entry; the next sync or refresh tries again.
@@ -76,10 +78,21 @@ export class OvPushNotificationService {
     if (!token) return;
     try {
       // One path segment, so a token can never change which path is called.
-      await this.client.deleteJson(`/api/v1/device-tokens/${encodePathSegment(token)}`);
+      await acceptedEvenIfUnread(
+        this.client.deleteJson(`/api/v1/device-tokens/${encodePathSegment(token)}`),
+      );
       await this.storage.delete(OV_PUSH_TOKEN_KEY);
     } catch {
       // A refused withdrawal keeps the entry; the next sign-out tries again with it.
     }
+  }
+}
+
+/** The replies are not read: a 2xx whose body was mangled on the way is an acceptance too. */
+async function acceptedEvenIfUnread(call: Promise<unknown>): Promise<void> {
+  try {
+    await call;
+  } catch (error) {
+    if (!isUnreadableSuccess(error)) throw error;
   }
 }

@@ -1,4 +1,11 @@
 import { pushPermissionStatusOf } from './pushPermission';
+// The linter resolves files as the device does, where './randomKey' is the device form too;
+// Jest's node project takes the web form.
+// eslint-disable-next-line import/no-duplicates
+import { newIdempotencyKey as webKey } from './randomKey';
+import { uuidFromRandomBytes } from './uuidFormat';
+// eslint-disable-next-line import/no-duplicates
+import { newIdempotencyKey as deviceKey } from './randomKey.native';
 import { CachedReduceMotion, type ReduceMotionSource } from './reduceMotionState';
 import { SessionStorageSecureStore } from './secureStore';
 
@@ -170,5 +177,47 @@ describe('web high contrast', () => {
       ({ highContrast } = jest.requireActual<typeof import('./highContrast')>('./highContrast'));
     });
     expect(highContrast.isEnabled()).toBe(false);
+  });
+});
+
+describe('idempotency key sources', () => {
+  const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+  const scope = globalThis as { crypto?: unknown; expo?: unknown };
+  const realCrypto = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+  afterEach(() => {
+    if (realCrypto) Object.defineProperty(globalThis, 'crypto', realCrypto);
+    delete scope.expo;
+  });
+  function withoutWebCrypto(): void {
+    Object.defineProperty(globalThis, 'crypto', { value: undefined, configurable: true });
+  }
+
+  it('writes 16 bytes as a version 4 UUID, whatever the bytes', () => {
+    expect(uuidFromRandomBytes(new Uint8Array(16).fill(0xff))).toBe(
+      'ffffffff-ffff-4fff-bfff-ffffffffffff',
+    );
+    expect(uuidFromRandomBytes(new Uint8Array(16))).toBe('00000000-0000-4000-8000-000000000000');
+  });
+
+  it.each([
+    ['web', webKey],
+    ['device', deviceKey],
+  ])('the %s form gives a different key each time from Web Crypto', (_form, next) => {
+    const made = Array.from({ length: 50 }, () => next());
+    for (const key of made) expect(key).toMatch(UUID_V4);
+    expect(new Set(made).size).toBe(50);
+  });
+
+  it("on a device without Web Crypto takes the native UUID of Expo's core module", () => {
+    withoutWebCrypto();
+    scope.expo = { uuidv4: () => '0b7d7a3e-6e1c-4c8e-9a55-2f1f5b1c9d10' };
+    expect(deviceKey()).toBe('0b7d7a3e-6e1c-4c8e-9a55-2f1f5b1c9d10');
+  });
+
+  it('without either still gives distinct well-formed keys', () => {
+    withoutWebCrypto();
+    const made = Array.from({ length: 50 }, () => deviceKey());
+    for (const key of made) expect(key).toMatch(UUID_V4);
+    expect(new Set(made).size).toBe(50);
   });
 });

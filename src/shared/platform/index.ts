@@ -16,6 +16,7 @@ import { packageInfo } from './packageInfo';
 import { preferences } from './preferences';
 import { pushMessaging } from './pushMessaging';
 import { reduceMotion } from './reduceMotion';
+import { renewals } from './renewalCoordinator';
 import { secureStore } from './secureStore';
 import type { Platform, ReduceMotion } from './types';
 
@@ -33,6 +34,7 @@ export const platform: Platform = {
   clock: systemClock,
   preferences,
   networkState,
+  renewals,
 };
 
 const PlatformContext = createContext<Platform>(platform);

@@ -10,8 +10,12 @@ import type {
   PushPermissionStatus,
   PushSubscription,
   ReduceMotion,
+  RenewalCoordinator,
+  RenewalHandoff,
   SecureKeyValueStore,
 } from './types';
+import type { JsonObject } from '../core/json';
+import { soloRenewals } from './soloRenewals';
 
 /** In-memory secure store that can be told to fail reads, writes or deletes. */
 export class MemorySecureStore implements SecureKeyValueStore {
@@ -34,9 +38,32 @@ export class MemorySecureStore implements SecureKeyValueStore {
 
   async write(key: string, value: string): Promise<void> {
     this.log.push(`write:${key}`);
+    const gate = this.writeGate;
+    if (gate !== null) {
+      this.writeGate = null;
+      await gate();
+    }
     if (this.failWrites) throw new Error('secure store write failed');
     this.entries.set(key, value);
   }
+
+  /**
+   * Holds the next write until `release`: `reached` resolves once it has begun, so a test can
+   * act while the store is busy.
+   */
+  holdWrites(): { reached: Promise<void>; release: () => void } {
+    let reach: () => void = () => {};
+    let release: () => void = () => {};
+    const reached = new Promise<void>((resolve) => (reach = resolve));
+    const released = new Promise<void>((resolve) => (release = resolve));
+    this.writeGate = () => {
+      reach();
+      return released;
+    };
+    return { reached, release };
+  }
+
+  private writeGate: (() => Promise<void>) | null = null;
 
   async delete(key: string): Promise<void> {
     this.log.push(`delete:${key}`);
@@ -148,6 +175,47 @@ export class SettableNetworkState implements NetworkState {
   }
 }
 
+/**
+ * Tabs of one browser in one process: each `tab()` is one tab's coordinator. Renewals run one at
+ * a time across the tabs, and each answer is handed to the other tabs, as the web form does.
+ */
+export class SharedRenewals {
+  private turn: Promise<unknown> = Promise.resolve();
+  /** Each answer by the refresh token it was renewed from. */
+  readonly answers = new Map<string, JsonObject>();
+  private readonly tabs: Set<(handoff: RenewalHandoff) => void>[] = [];
+
+  tab(): RenewalCoordinator {
+    const listeners = new Set<(handoff: RenewalHandoff) => void>();
+    this.tabs.push(listeners);
+    return {
+      renew: (refreshToken, exchange) => {
+        const run = this.turn.then(async () => {
+          const known = this.answers.get(refreshToken);
+          if (known !== undefined) return known;
+          const reply = await exchange();
+          this.answers.set(refreshToken, reply);
+          const handoff: RenewalHandoff = {
+            openWith: async (token) => (token === refreshToken ? reply : null),
+          };
+          for (const others of this.tabs) {
+            if (others !== listeners) for (const listener of [...others]) listener(handoff);
+          }
+          return reply;
+        });
+        this.turn = run.catch(() => undefined);
+        return run;
+      },
+      onHandoff: (listener) => {
+        listeners.add(listener);
+        return () => {
+          listeners.delete(listener);
+        };
+      },
+    };
+  }
+}
+
 /** A whole platform of twins, each replaceable. */
 export function testPlatform(overrides: Partial<Platform> = {}): Platform {
   return {
@@ -161,6 +229,7 @@ export function testPlatform(overrides: Partial<Platform> = {}): Platform {
     clock: new SettableClock(),
     preferences: new MemorySecureStore(),
     networkState: new SettableNetworkState(),
+    renewals: soloRenewals,
     ...overrides,
   };
 }

@@ -1,3 +1,5 @@
+import type { JsonObject } from '../core/json';
+
 /** The device services the app uses, each behind one small interface so tests and the web preview can stand in. */
 
 /** The device's secure key-value store. A missing key reads as null. */
@@ -72,6 +74,27 @@ export interface Clock {
   now(): Date;
 }
 
+/** A renewal's answer, handed from the window that renewed to the app's other open windows. */
+export interface RenewalHandoff {
+  /** The answer when it was renewed from `refreshToken`; null when it belongs to another sign-in. */
+  openWith(refreshToken: string): Promise<JsonObject | null>;
+}
+
+/**
+ * Lets the app's open windows (tabs of the web preview) that hold one refresh token share one
+ * renewal: the backend takes each refresh token once, and a second use revokes them all.
+ */
+export interface RenewalCoordinator {
+  /**
+   * Runs `exchange` (the renewal's request with `refreshToken`) as the only renewal from that
+   * token among the open windows, and hands its answer to the others. Yields that answer, or
+   * the one another window got from the same token meanwhile.
+   */
+  renew(refreshToken: string, exchange: () => Promise<JsonObject>): Promise<JsonObject>;
+  /** Calls `listener` with each renewal another window made; returns the unsubscribe. */
+  onHandoff(listener: (handoff: RenewalHandoff) => void): () => void;
+}
+
 export interface Platform {
   secureStore: SecureKeyValueStore;
   pushMessaging: PushMessaging;
@@ -83,4 +106,5 @@ export interface Platform {
   clock: Clock;
   preferences: KeyValueStore;
   networkState: NetworkState;
+  renewals: RenewalCoordinator;
 }

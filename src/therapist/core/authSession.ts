@@ -1,6 +1,6 @@
 import type { KeloMassageApiClient } from '@/shared/core/apiClient';
 import { OvAuthSession } from '@/shared/core/authSession';
-import type { SecureKeyValueStore } from '@/shared/platform/types';
+import type { RenewalCoordinator, SecureKeyValueStore } from '@/shared/platform/types';
 
 /** The therapist app's label in the role-gate message. */
 export const THERAPIST_APP_LABEL = 'Therapist';
@@ -9,7 +9,11 @@ export const THERAPIST_ROLES: ReadonlySet<string> = new Set(['therapist']);
 
 /** The therapist app's authentication session. */
 export class KeloMassageAuthSession extends OvAuthSession {
-  constructor(client: KeloMassageApiClient, storage: SecureKeyValueStore) {
-    super(client, THERAPIST_APP_LABEL, THERAPIST_ROLES, storage);
+  constructor(
+    client: KeloMassageApiClient,
+    storage: SecureKeyValueStore,
+    renewals?: RenewalCoordinator,
+  ) {
+    super(client, THERAPIST_APP_LABEL, THERAPIST_ROLES, storage, renewals);
   }
 }

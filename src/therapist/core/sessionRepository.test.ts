@@ -337,3 +337,21 @@ describe('ApiSessionRepository.updateRemoteStatus across a sign-out', () => {
     expect(repository.fetchJobs().map((j) => `${j.id} ${j.status}`)).toStrictEqual(['BK-1 Active']);
   });
 });
+
+describe('the idempotency key of a session or shift change', () => {
+  it.each<[string, (key?: string) => Promise<unknown>]>([
+    ['an advance', (key) => repository.updateRemoteStatus(job('BK-7', 'Traveling'), key)],
+    ['a shift status', (key) => repository.updateShiftStatus('On Break', key)],
+  ])("%s sends the caller's key, or a fresh one", async (_label, send) => {
+    server.handle((_req, res) =>
+      sendJson(res, 200, { data: { booking_number: 'BK-7', status: 'Traveling' } }),
+    );
+    await send('tap-41c2');
+    await send();
+    await send();
+    const [given, fresh, another] = server.requests.map((r) => r.headers['idempotency-key']);
+    expect(given).toBe('"tap-41c2"');
+    expect(fresh).toMatch(/^"[0-9a-f-]{36}"$/);
+    expect(another).not.toBe(fresh);
+  });
+});

@@ -136,11 +136,15 @@ export class ApiSessionRepository extends ListBackedSessionRepository {
     this.early = { confirmed, reply };
   }
 
-  /** Sends the job's status; the backend's answer replaces the stored session and is returned. */
-  async updateRemoteStatus(job: TherapistJob): Promise<TherapistJob> {
+  /**
+   * Sends the job's status; the backend's answer replaces the stored session and is returned.
+   * `idempotencyKey` names the therapist's action, for a caller that sends it again itself; a
+   * fresh one otherwise.
+   */
+  async updateRemoteStatus(job: TherapistJob, idempotencyKey?: string): Promise<TherapistJob> {
     const clearsBefore = this.clearCount;
     const path = `/api/v1/bookings/${encodePathSegment(job.id)}/status`;
-    const response = await this.client.postJson(path, { status: job.status });
+    const response = await this.client.postJson(path, { status: job.status }, { idempotencyKey });
     const answer = TherapistJob.fromApi(readObject(response, 'data'));
     // Signed out meanwhile: the next account's list may hold the same booking in its own state.
     if (this.clearCount !== clearsBefore) return answer;
@@ -160,9 +164,13 @@ export class ApiSessionRepository extends ListBackedSessionRepository {
     return null;
   }
 
-  /** Sends the therapist's shift status ("Online", "On Break" or "Offline"). */
-  async updateShiftStatus(status: string): Promise<TherapistShiftStatus> {
-    const response = await this.client.postJson('/api/v1/therapists/me/status', { status });
+  /** Sends the therapist's shift status ("Online", "On Break" or "Offline"); the key as above. */
+  async updateShiftStatus(status: string, idempotencyKey?: string): Promise<TherapistShiftStatus> {
+    const response = await this.client.postJson(
+      '/api/v1/therapists/me/status',
+      { status },
+      { idempotencyKey },
+    );
     return TherapistShiftStatus.fromApi(readObject(response, 'data'));
   }
 
