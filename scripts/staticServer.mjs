@@ -10,6 +10,7 @@
 // build's base address is the page's own address.
 //
 //   node scripts/staticServer.mjs <dir> [--port <n>] [--api <backend base address>]
+import { Buffer } from 'node:buffer';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, request as httpRequest } from 'node:http';
 import path from 'node:path';
