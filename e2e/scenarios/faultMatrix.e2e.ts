@@ -124,7 +124,8 @@ interface Endpoint {
   recover(row: Row): Promise<void>;
 }
 
-const SPINNERS = '[role="progressbar"], [aria-busy="true"]';
+// A progress bar with a value (the password strength meter) is a measure, not a wait.
+const SPINNERS = '[role="progressbar"]:not([aria-valuenow]), [aria-busy="true"]';
 const PROGRAMMER_TEXT = /^(TypeError|Error|SyntaxError|RangeError)\b/;
 
 /** The failure sentences on screen: inline errors, the snack bar, the earnings failure state. */
@@ -331,7 +332,7 @@ const ENDPOINTS: Endpoint[] = [
       else await expectVisible(row.page.getByTestId('shift-unsaved-mark'));
     },
     recover: async (row) => {
-      await button(row.page, 'Try again').click();
+      if (!row.plan.resent) await button(row.page, 'Try again').click();
       await expectCount(row.page.getByTestId('shift-unsaved-mark'), 0);
       await shiftAgrees(row, 'On Break');
     },
