@@ -62,9 +62,14 @@ function screenshotName(scenario: Scenario): string {
   return `${slug(titleOf(scenario))}.png`;
 }
 
-/** The app's own report of a failure nobody caught counts as a page error. */
+const CSP_VIOLATION = 'Content-Security-Policy violation:';
+
+/**
+ * The app's own report of a failure nobody caught counts as a page error, and so does anything
+ * the page's Content-Security-Policy refused (reported by the listener below).
+ */
 function isUncaughtReport(text: string): boolean {
-  return text.startsWith('Uncaught async error');
+  return text.startsWith('Uncaught async error') || text.startsWith(CSP_VIOLATION);
 }
 
 /**
@@ -175,6 +180,9 @@ export async function runSuite(filters: string[]): Promise<void> {
         locale: 'en-US',
       });
       await allowCompiledPageFunctions(context);
+      await context.addInitScript({
+        content: `document.addEventListener('securitypolicyviolation', (e) => console.error(${JSON.stringify(CSP_VIOLATION)} + ' ' + e.effectiveDirective + ' refused ' + (e.blockedURI || 'inline') + ' at ' + e.sourceFile + ':' + e.lineNumber));`,
+      });
       const page = await context.newPage();
       page.setDefaultTimeout(10_000);
       const pageErrors: string[] = [];

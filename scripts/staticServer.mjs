@@ -9,7 +9,12 @@
 // page and its backend share one origin, as in a web deployment: no CORS preflights, and the
 // build's base address is the page's own address.
 //
+// Every answer carries a Content-Security-Policy (the app's own scripts, styles, fonts, images
+// and API only; no framing) and nosniff, API answers are no-store, only the loopback names
+// (with the port) are answered, and a request body has 30 s to arrive.
+//
 //   node scripts/staticServer.mjs <dir> [--port <n>] [--api <backend base address>]
+import { Buffer } from 'node:buffer';
 import { readFile, stat } from 'node:fs/promises';
 import { createServer, request as httpRequest } from 'node:http';
 import path from 'node:path';
@@ -206,6 +211,41 @@ function endToEndHeaders(headers) {
   return kept;
 }
 
+/**
+ * What a page of this server may load: its own scripts, styles, fonts, images and API, nothing
+ * from elsewhere, and no framing by another page. Styles may be inline: the export's page has
+ * its reset in a <style>, and the font loader writes its faces into one.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'none'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "font-src 'self'",
+  "img-src 'self' data:",
+  "connect-src 'self'",
+  "manifest-src 'self'",
+  "base-uri 'none'",
+  "form-action 'none'",
+  "frame-ancestors 'none'",
+].join('; ');
+
+/** How long a request's body may take to arrive once its head has (Node bounds the head). */
+export const BODY_TIMEOUT_MS = 30_000;
+
+/**
+ * The Host names this server answers to: the loopback names and the one it listens on, with
+ * its port. A DNS-rebinding page sends its own name, so it is refused before any file or API
+ * answer (the backend's outbox behind /api/ is not the only thing worth reading).
+ * @param {string} host
+ * @param {number} port
+ */
+export function allowedHosts(host, port) {
+  const names = ['127.0.0.1', 'localhost', '[::1]', host.includes(':') ? `[${host}]` : host];
+  const allowed = new Set(names.map((name) => `${name}:${port}`.toLowerCase()));
+  if (port === 80) for (const name of names) allowed.add(name.toLowerCase());
+  return allowed;
+}
+
 /** Whether a request path is the backend's: /api itself or anything under /api/. */
 export function isApiPath(/** @type {string} */ requestPath) {
   return requestPath === '/api' || requestPath.startsWith('/api/');
@@ -231,11 +271,11 @@ function forward(target, request, response) {
     headers,
   });
   upstream.on('response', (answer) => {
-    response.writeHead(
-      answer.statusCode ?? 502,
-      answer.statusMessage,
-      endToEndHeaders(answer.headers),
-    );
+    response.writeHead(answer.statusCode ?? 502, answer.statusMessage, {
+      ...endToEndHeaders(answer.headers),
+      // API answers hold personal data: no cache keeps them, whatever the backend said.
+      'cache-control': 'no-store',
+    });
     // Node holds the head back until the first body bytes; a backend that stalls after its
     // head must still be seen to have answered, as without the forwarding.
     response.flushHeaders();
@@ -248,7 +288,10 @@ function forward(target, request, response) {
     // dropped is passed on as a dropped connection, not turned into an answer.
     const unreachable = 'code' in error && error.code === 'ECONNREFUSED';
     if (unreachable && !response.headersSent) {
-      response.writeHead(502, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.writeHead(502, {
+        'Content-Type': 'text/plain; charset=utf-8',
+        'Cache-Control': 'no-store',
+      });
       response.end('The backend does not answer.\n');
     } else {
       response.destroy();
@@ -274,11 +317,18 @@ function forward(target, request, response) {
  * Serves `root` on 127.0.0.1. Paths that name no file and look like pages (no file
  * extension) get index.html, so deep links into the app load it. Without `root` it listens
  * at once and serves once `serve` is called, so a build can be made for its address.
- * @param {{ root?: string, port?: number, host?: string, apiTarget?: string }} options
+ * @param {{ root?: string, port?: number, host?: string, apiTarget?: string,
+ *   bodyTimeoutMs?: number }} options
  *   port 0 (default) picks a free one; apiTarget: the backend that /api/ goes to
  * @returns {Promise<StaticServer>}
  */
-export async function startStaticServer({ root, port = 0, host = '127.0.0.1', apiTarget }) {
+export async function startStaticServer({
+  root,
+  port = 0,
+  host = '127.0.0.1',
+  apiTarget,
+  bodyTimeoutMs = BODY_TIMEOUT_MS,
+}) {
   /** @type {{ base: string, indexFile: string } | null} */
   let site = null;
   const files = new FileCache();
@@ -295,12 +345,56 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1', ap
   }
   if (root !== undefined) await serve(root);
 
+  /** @type {Set<string>} */
+  let hosts = new Set();
+
   const server = createServer((request, response) => {
+    response.setHeader('X-Content-Type-Options', 'nosniff');
+    response.setHeader('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+    const named = request.headers.host?.toLowerCase();
+    if (named === undefined || !hosts.has(named)) {
+      request.resume();
+      response.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end('This server answers only to its own address (127.0.0.1 with its port).\n');
+      return;
+    }
+    limitBody(request, response);
     void handle(request, response).catch(() => {
       if (!response.headersSent) response.writeHead(500);
       response.end();
     });
   });
+
+  /**
+   * A body has `bodyTimeoutMs` to arrive, however slowly it trickles; then the request gets a
+   * 408 (in the API's envelope under /api/) and its connection is closed.
+   * @param {import('node:http').IncomingMessage} request
+   * @param {import('node:http').ServerResponse} response
+   */
+  function limitBody(request, response) {
+    const length = Number(request.headers['content-length'] ?? 0);
+    if (!(length > 0) && request.headers['transfer-encoding'] === undefined) return;
+    const timer = setTimeout(() => {
+      if (!response.headersSent) {
+        const api = isApiPath((request.url ?? '/').split('?')[0]);
+        const body = api
+          ? JSON.stringify({ message: 'The request body did not arrive in time.' })
+          : 'The request body did not arrive in time.\n';
+        response.writeHead(408, {
+          'Content-Type': api ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8',
+          'Content-Length': Buffer.byteLength(body),
+          'Cache-Control': 'no-store',
+          Connection: 'close',
+        });
+        response.end(body, () => request.socket.destroy());
+      } else {
+        request.socket.destroy();
+      }
+    }, bodyTimeoutMs);
+    const stop = () => clearTimeout(timer);
+    request.once('end', stop);
+    request.once('close', stop);
+  }
 
   /**
    * @param {import('node:http').IncomingMessage} request
@@ -313,6 +407,7 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1', ap
       return;
     }
     if (request.method !== 'GET' && request.method !== 'HEAD') {
+      request.resume();
       response.writeHead(405, { Allow: 'GET, HEAD' });
       response.end();
       return;
@@ -371,6 +466,7 @@ export async function startStaticServer({ root, port = 0, host = '127.0.0.1', ap
   });
   const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('No TCP address');
+  hosts = allowedHosts(host, address.port);
 
   return {
     url: `http://${host}:${address.port}`,

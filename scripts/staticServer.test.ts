@@ -5,7 +5,14 @@ import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { chooseEncoding, startStaticServer, type StaticServer } from './staticServer.mjs';
+import { connect } from 'node:net';
+
+import {
+  chooseEncoding,
+  CONTENT_SECURITY_POLICY,
+  startStaticServer,
+  type StaticServer,
+} from './staticServer.mjs';
 
 interface RawAnswer {
   status: number;
@@ -127,6 +134,14 @@ describe('forwarding /api/ to the backend', () => {
           req.socket.destroy();
           return;
         }
+        if (req.url === '/api/v1/cacheable') {
+          res.writeHead(200, {
+            'content-type': 'application/json',
+            'cache-control': 'public, max-age=600',
+          });
+          res.end('{"data":{"guest":"Carla Mendez"}}');
+          return;
+        }
         res.writeHead(201, {
           'content-type': 'application/json',
           'x-backend': 'yes',
@@ -179,6 +194,83 @@ describe('forwarding /api/ to the backend', () => {
       await expect(raw(`${server.url}${route}`)).rejects.toThrow();
     },
   );
+
+  it('sends every API answer as no-store, whatever the backend said', async () => {
+    const answer = await raw(`${server.url}/api/v1/cacheable`);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['cache-control']).toBe('no-store');
+  });
+
+  it.each(['/', '/index-0123456789abcdef0123456789abcdef.js', '/nothing.png', '/api/v1/cacheable'])(
+    'sends the page policy and nosniff with %s',
+    async (route) => {
+      const answer = await raw(server.url + route);
+      expect(answer.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
+      expect(answer.headers['x-content-type-options']).toBe('nosniff');
+    },
+  );
+
+  it('lets a page load only its own scripts, fonts, images and API, and be framed by none', () => {
+    const directives = new Map(
+      CONTENT_SECURITY_POLICY.split(';').map((part) => {
+        const [name, ...values] = part.trim().split(/\s+/);
+        return [name, values.join(' ')] as const;
+      }),
+    );
+    expect(directives.get('default-src')).toBe("'none'");
+    for (const name of ['script-src', 'font-src', 'connect-src']) {
+      expect(directives.get(name)).toBe("'self'");
+    }
+    expect(directives.get('frame-ancestors')).toBe("'none'");
+  });
+
+  it.each(['rebound.example', 'rebound.example:PORT', '127.0.0.1:1'])(
+    'refuses the Host %s before any file or the backend is reached',
+    async (host) => {
+      const before = seen.length;
+      const named = host.replace('PORT', String(server.port));
+      for (const route of ['/', '/api/v1/cacheable']) {
+        const answer = await raw(server.url + route, { headers: { host: named } });
+        expect(answer.status).toBe(421);
+        expect(answer.body.toString('utf8')).not.toContain('root');
+      }
+      expect(seen.length).toBe(before);
+    },
+  );
+
+  it.each(['localhost:PORT', '[::1]:PORT', '127.0.0.1:PORT'])(
+    'answers the Host %s',
+    async (host) => {
+      const answer = await raw(`${server.url}/`, {
+        headers: { host: host.replace('PORT', String(server.port)) },
+      });
+      expect(answer.status).toBe(200);
+    },
+  );
+
+  it('gives a body that trickles past its limit a 408 in the envelope, and ends the connection', async () => {
+    const slow = await startStaticServer({ root, apiTarget: backendUrl, bodyTimeoutMs: 300 });
+    const before = seen.length;
+    try {
+      const received = await new Promise<string>((resolve) => {
+        const socket = connect(slow.port, '127.0.0.1');
+        let got = '';
+        socket.on('data', (chunk: Buffer) => (got += chunk.toString('utf8')));
+        socket.on('close', () => resolve(got));
+        socket.write(
+          `POST /api/v1/auth/forgot HTTP/1.1\r\nHost: 127.0.0.1:${slow.port}\r\n` +
+            'Content-Type: application/json\r\nContent-Length: 40\r\n\r\n{',
+        );
+        const timer = setInterval(() => socket.write('a'), 100);
+        socket.on('close', () => clearInterval(timer));
+      });
+      expect(received).toMatch(/^HTTP\/1\.1 408 /);
+      expect(received).toContain('{"message":"The request body did not arrive in time."}');
+      expect(seen.length).toBe(before);
+    } finally {
+      await slow.close();
+    }
+  });
 
   it('answers 502 when nothing listens at the backend address', async () => {
     const idle = createServer();

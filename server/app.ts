@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply } from 'fastify';
 import type { AddressInfo } from 'node:net';
 import { join } from 'node:path';
 import { registerAuthRoutes } from './auth';
@@ -10,6 +10,7 @@ import { registerDevRoutes } from './dev';
 import { registerDeviceTokenRoutes } from './deviceTokens';
 import { FaultBoard, installFaults } from './faults';
 import { ApiError } from './http';
+import { installIdempotency } from './idempotency';
 import { Outbox, type OutboxMessage } from './outbox';
 import { addPayoutLine, registerPayoutRoutes, setPayoutLineAmount } from './payouts';
 import { verifyPassword } from './secrets';
@@ -29,6 +30,8 @@ export const DEFAULT_HOST = '127.0.0.1';
 export const DEFAULT_DB_FILE = join(__dirname, 'data', 'kelo-dev.sqlite');
 export const DEFAULT_TOKEN_TTL_SECONDS = 60 * 60;
 export const DEFAULT_REFRESH_TTL_SECONDS = 30 * 24 * 60 * 60;
+/** How long a request's body may take to arrive once its head has. */
+export const DEFAULT_BODY_TIMEOUT_MS = 30_000;
 
 export interface DevServerOptions {
   /** 0 picks a free port; default 8787. */
@@ -52,6 +55,8 @@ export interface DevServerOptions {
   onMail?: (message: OutboxMessage) => void;
   /** Called with one line per answered request: method, route pattern, status, time. */
   onRequestLog?: (line: string) => void;
+  /** How long a request's body may take to arrive; default 30 s. */
+  bodyTimeoutMs?: number;
 }
 
 /** A seeded account with the password it was given. */
@@ -99,6 +104,8 @@ function statusMessage(status: number): string {
       return 'The request could not be read.';
     case 413:
       return 'The request body is too large.';
+    case 414:
+      return 'The request path is too long.';
     case 415:
       return 'Requests must send JSON (Content-Type: application/json).';
     default:
@@ -106,16 +113,98 @@ function statusMessage(status: number): string {
   }
 }
 
+/**
+ * The Host names this server answers to: the loopback names and the one it listens on, each
+ * with its port, and the Android emulator's name for this machine. A page that rebinds its own
+ * DNS name to 127.0.0.1 still sends that name, so it never reads an answer (reset codes in the
+ * outbox above all). IP literals cannot be rebound, so none of these can come from such a page.
+ */
+export function allowedHosts(host: string, port: number): Set<string> {
+  const names = [
+    '127.0.0.1',
+    'localhost',
+    '[::1]',
+    '10.0.2.2',
+    host.includes(':') ? `[${host}]` : host,
+  ];
+  const allowed = new Set(names.map((name) => `${name}:${port}`));
+  if (port === 80) for (const name of names) allowed.add(name);
+  return allowed;
+}
+
+export interface AppOptions {
+  onRequestLog?: (line: string) => void;
+  /** The address it listens on (for the Host names it answers to); default 127.0.0.1. */
+  host?: string;
+  bodyTimeoutMs?: number;
+}
+
 /** The fastify application: envelope, CORS, faults and every route. */
 export function buildApp(
   ctx: ServerContext,
   resetToSeed: () => Promise<void>,
-  onRequestLog?: (line: string) => void,
+  options: AppOptions = {},
 ): FastifyInstance {
+  const { onRequestLog } = options;
+  const bodyTimeoutMs = options.bodyTimeoutMs ?? DEFAULT_BODY_TIMEOUT_MS;
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
     routerOptions: { maxParamLength: 4096 },
+    // The router's own refusals (a path too long or not decodable) would echo the path, which
+    // can hold a device token: they answer in the envelope, without it.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const status = error.statusCode === 414 ? 414 : 400;
+      void reply
+        .code(status)
+        .header('cache-control', 'no-store')
+        .header('x-content-type-options', 'nosniff')
+        .send({ message: statusMessage(status) });
+    },
+  });
+
+  let hosts: Set<string> | undefined;
+  app.addHook('onRequest', async (request, reply) => {
+    // Every answer, faults' included (they copy these headers), is kept by no cache.
+    reply.header('cache-control', 'no-store');
+    reply.header('x-content-type-options', 'nosniff');
+    hosts ??= allowedHosts(
+      options.host ?? DEFAULT_HOST,
+      (app.server.address() as AddressInfo | null)?.port ?? 0,
+    );
+    const named = request.headers.host?.toLowerCase();
+    if (named === undefined || !hosts.has(named)) {
+      return reply.code(421).send({
+        message: 'This server answers only to its own address (127.0.0.1 with its port).',
+      });
+    }
+  });
+
+  // A body has as long to arrive as this, however slowly it trickles; then the request gets a
+  // 408 and its connection is closed. (Node bounds the head itself.)
+  app.addHook('onRequest', async (request, reply) => {
+    const raw = request.raw;
+    const length = Number(raw.headers['content-length'] ?? 0);
+    if (raw.complete || (!(length > 0) && raw.headers['transfer-encoding'] === undefined)) return;
+    const timer = setTimeout(() => {
+      const res = reply.raw;
+      if (!res.headersSent && !reply.sent) {
+        reply.hijack();
+        const body = JSON.stringify({ message: 'The request body did not arrive in time.' });
+        res.writeHead(408, {
+          ...(reply.getHeaders() as Record<string, string | string[] | number>),
+          'content-type': 'application/json; charset=utf-8',
+          'content-length': Buffer.byteLength(body),
+          connection: 'close',
+        });
+        res.end(body, () => raw.socket.destroy());
+      } else {
+        raw.socket.destroy();
+      }
+    }, bodyTimeoutMs);
+    const stop = (): void => clearTimeout(timer);
+    raw.once('end', stop);
+    raw.once('close', stop);
   });
 
   // JSON bodies only; an empty one (GET and DELETE carry the JSON content type too) reads as {}.
@@ -134,6 +223,8 @@ export function buildApp(
   });
 
   installCors(app);
+  // Before the faults: an answer is kept for repeats before a fault spoils its delivery.
+  installIdempotency(app, ctx);
   installFaults(app, ctx.faults);
 
   app.setErrorHandler((error: unknown, request, reply) => {
@@ -202,7 +293,11 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       outbox.clear();
       faults.clear();
     };
-    const app = buildApp(ctx, resetToSeed, options.onRequestLog);
+    const app = buildApp(ctx, resetToSeed, {
+      onRequestLog: options.onRequestLog,
+      host,
+      bodyTimeoutMs: options.bodyTimeoutMs,
+    });
     try {
       await app.listen({ port: options.port ?? DEFAULT_PORT, host });
     } catch (error) {

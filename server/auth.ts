@@ -30,6 +30,9 @@ export const SIGN_IN_FAILURE_LIMIT = 5;
 export const SIGN_IN_LOCK_MS = 60_000;
 const SIGN_IN_FAILURE_WINDOW_MS = 15 * 60_000;
 
+/** How long after a rotation a retry of the same refresh (same Idempotency-Key) is answered alike. */
+export const REFRESH_RETRY_WINDOW_MS = 30_000;
+
 export const RESET_CODE_LIFE_MS = 15 * 60_000;
 export const RESET_CODE_ATTEMPTS = 5;
 /** Codes one account may be sent per hour; further requests answer alike and send nothing. */
@@ -203,34 +206,40 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
   });
 
   // The refresh token comes as the bearer token; both tokens are replaced, the old pair revoked.
-  app.post('/api/v1/auth/refresh', async (request) => {
-    const token = bearerToken(request);
-    if (token === undefined) throw new ApiError(401, SIGN_IN_FIRST);
-    const now = ctx.now();
-    const session = ctx.db
-      .prepare('SELECT * FROM auth_sessions WHERE refresh_token_hash = ?')
-      .get(sha256(token)) as
-      (SessionRow & { device_name: string | null; family_id: number }) | undefined;
-    if (!session) throw new ApiError(401, SESSION_EXPIRED);
-    if (session.revoked_at !== null) {
-      // A refresh token used a second time: someone else may hold a copy, so every pair issued
-      // from it (its whole family) is revoked; the rightful holder signs in again.
-      revokeFamily(ctx, session.family_id, now);
-      throw new ApiError(401, SESSION_EXPIRED);
-    }
-    if (session.refresh_expires_at <= now) throw new ApiError(401, SESSION_EXPIRED);
-    const user = findUserById(ctx, session.user_id);
-    if (!user || user.account_state !== 'active') throw new ApiError(401, SESSION_EXPIRED);
-    const tokens = ctx.db.transaction(() => {
-      // The token is claimed by this change of exactly one row, so it rotates only once.
-      const claimed = ctx.db
-        .prepare('UPDATE auth_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
-        .run(now, session.id);
-      if (claimed.changes !== 1) throw new ApiError(401, SESSION_EXPIRED);
-      return issueTokens(ctx, user.id, session.device_name, session.family_id);
-    })();
-    return data({ ...tokens, user: userRecord(user) });
-  });
+  // A retry with the same Idempotency-Key within REFRESH_RETRY_WINDOW_MS gets the same new pair
+  // (its answer was lost on the way); any other second use is reuse, below.
+  app.post(
+    '/api/v1/auth/refresh',
+    { config: { idempotency: { bearerIsBody: true, replayWindowMs: REFRESH_RETRY_WINDOW_MS } } },
+    async (request) => {
+      const token = bearerToken(request);
+      if (token === undefined) throw new ApiError(401, SIGN_IN_FIRST);
+      const now = ctx.now();
+      const session = ctx.db
+        .prepare('SELECT * FROM auth_sessions WHERE refresh_token_hash = ?')
+        .get(sha256(token)) as
+        (SessionRow & { device_name: string | null; family_id: number }) | undefined;
+      if (!session) throw new ApiError(401, SESSION_EXPIRED);
+      if (session.revoked_at !== null) {
+        // A refresh token used a second time: someone else may hold a copy, so every pair issued
+        // from it (its whole family) is revoked; the rightful holder signs in again.
+        revokeFamily(ctx, session.family_id, now);
+        throw new ApiError(401, SESSION_EXPIRED);
+      }
+      if (session.refresh_expires_at <= now) throw new ApiError(401, SESSION_EXPIRED);
+      const user = findUserById(ctx, session.user_id);
+      if (!user || user.account_state !== 'active') throw new ApiError(401, SESSION_EXPIRED);
+      const tokens = ctx.db.transaction(() => {
+        // The token is claimed by this change of exactly one row, so it rotates only once.
+        const claimed = ctx.db
+          .prepare('UPDATE auth_sessions SET revoked_at = ? WHERE id = ? AND revoked_at IS NULL')
+          .run(now, session.id);
+        if (claimed.changes !== 1) throw new ApiError(401, SESSION_EXPIRED);
+        return issueTokens(ctx, user.id, session.device_name, session.family_id);
+      })();
+      return data({ ...tokens, user: userRecord(user) });
+    },
+  );
 
   // Sign-out also takes an expired bearer token, so its refresh token dies with it.
   app.post('/api/v1/auth/logout', async (request) => {
@@ -263,9 +272,17 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
     }
     const hash = await hashPassword(password);
     ctx.db.transaction(() => {
-      ctx.db
-        .prepare('UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ?')
-        .run(hash, user.id);
+      // Only while the password is still the one just checked: of concurrent changes with the
+      // right current password, the first to get here wins, and for the others it is no longer
+      // right.
+      const changed = ctx.db
+        .prepare(
+          'UPDATE users SET password_hash = ?, must_change_password = 0 WHERE id = ? AND password_hash = ?',
+        )
+        .run(hash, user.id, user.password_hash);
+      if (changed.changes !== 1) {
+        throw fieldError('current_password', 'The current password is incorrect.');
+      }
       // Other devices signed in with the old password are signed out; this one stays.
       ctx.db
         .prepare(

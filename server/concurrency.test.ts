@@ -158,6 +158,24 @@ describe('password change limit', () => {
       'data.user',
     );
   });
+
+  it('lets exactly one of 10 concurrent changes with the right current password through', async () => {
+    const { client } = await backend.signIn('therapist');
+    const account = backend.server.account('therapist');
+    const wanted = Array.from({ length: 10 }, (_, i) => `Fresh-Start-${i}0`);
+    const results = await burst(10, (i) => change(client, account.password, wanted[i]));
+    const won = results.flatMap((r, i) => (r.status === 200 ? [wanted[i]] : []));
+    expect(won).toHaveLength(1);
+    for (const r of results.filter((r) => r.status !== 200)) {
+      expect([422, 429]).toContain(r.status);
+      if (r.status === 422) {
+        expect(r.body.errors).toEqual({ current_password: ['The current password is incorrect.'] });
+      }
+    }
+    // The password the backend holds is the one its answer said was set.
+    await expect(login(account.email, won[0])).resolves.toHaveProperty('data.token');
+    expect((await outcome(login(account.email, account.password))).status).toBe(422);
+  });
 });
 
 describe('reset codes under a burst', () => {

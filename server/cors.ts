@@ -23,7 +23,10 @@ export function installCors(app: FastifyInstance): void {
       return reply.code(403).send({ message: 'This origin may not call the development backend.' });
     }
     reply.header('access-control-allow-methods', 'GET, POST, DELETE, OPTIONS');
-    reply.header('access-control-allow-headers', 'Authorization, Content-Type, Accept');
+    reply.header(
+      'access-control-allow-headers',
+      'Authorization, Content-Type, Accept, Idempotency-Key',
+    );
     reply.header('access-control-max-age', '600');
     return reply.code(204).send();
   });

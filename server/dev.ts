@@ -54,6 +54,20 @@ export function registerDevRoutes(
     return data({ status: user.shift_status });
   });
 
+  // The push tokens registered for an account; the API has no read of its own for them.
+  app.get<{ Querystring: { email?: string } }>('/dev/device-tokens', async (request) => {
+    const email = typeof request.query.email === 'string' ? request.query.email : '';
+    const user = findUserByEmail(ctx, email);
+    if (!user) throw new ApiError(404, 'No account has that email.');
+    return data(
+      ctx.db
+        .prepare(
+          'SELECT token, platform, app_name FROM device_tokens WHERE user_id = ? ORDER BY created_at',
+        )
+        .all(user.id),
+    );
+  });
+
   app.post('/dev/bookings', async (request) => {
     const v = new Validator(bodyOf(request));
     const email = v.email();

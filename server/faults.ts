@@ -13,6 +13,7 @@ export const FAULT_KINDS = [
   'malformed_utf8',
   'refuse',
   'drop',
+  'close_before_head',
 ] as const;
 
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -183,8 +184,8 @@ export class FaultBoard {
 }
 
 /**
- * Delivers a real reply badly: stalls after the head, trickles it, or cuts the connection
- * half-way. Fastify pipes it into the response after setting the headers.
+ * Delivers a real reply badly: stalls after the head, trickles it, cuts the connection half-way,
+ * or closes it before the head. Fastify pipes it into the response after setting the headers.
  */
 class FaultyBody extends Readable {
   private started = false;
@@ -202,9 +203,15 @@ class FaultyBody extends Readable {
   override _read(): void {
     if (this.started) return;
     this.started = true;
+    const { fault, body } = this;
+    if (fault.kind === 'close_before_head') {
+      // Not one byte: to the client the request may never have arrived, so a browser sends it
+      // again by itself on a new connection.
+      this.res.socket?.destroy();
+      return;
+    }
     // The head goes out now, before any byte of the body.
     this.res.flushHeaders();
-    const { fault, body } = this;
     if (fault.kind === 'stall_body') {
       if (fault.ms > 0) {
         this.handle = this.board.timer(fault.ms, () => {
@@ -276,7 +283,8 @@ function writeInPlace(reply: FastifyReply, fault: ArmedFault): void {
 /**
  * Hooks that apply armed faults to the API's requests (never to preflights or to /dev/).
  * Faults that answer in place of the API do so before its handler runs, so nothing changes;
- * stall_body, trickle and drop deliver the real answer, so its change has happened.
+ * stall_body, trickle, drop and close_before_head follow the real answer, so its change has
+ * happened.
  */
 export function installFaults(app: FastifyInstance, board: FaultBoard): void {
   const deliveries = new WeakMap<FastifyRequest, ArmedFault>();
@@ -300,6 +308,7 @@ export function installFaults(app: FastifyInstance, board: FaultBoard): void {
       case 'stall_body':
       case 'trickle':
       case 'drop':
+      case 'close_before_head':
         deliveries.set(request, fault);
         return;
       default:

@@ -599,6 +599,7 @@ function insertSheets(
 }
 
 const DATA_TABLES = [
+  'idempotency_keys',
   'device_tokens',
   'payout_signature_lines',
   'payout_signatures',

@@ -191,6 +191,7 @@ describe('database', () => {
       { version: 1, name: '001_initial.sql' },
       { version: 2, name: '002_concurrency_limits.sql' },
       { version: 3, name: '003_reset_code_pruning.sql' },
+      { version: 4, name: '004_idempotency_keys.sql' },
     ]);
     first.db
       .prepare("UPDATE bookings SET status = 'Traveling' WHERE booking_number = 'BK-3101'")
@@ -229,7 +230,7 @@ describe('database', () => {
                INSERT INTO auth_sessions (id, user_id, access_token_hash, access_expires_at,
                    refresh_token_hash, refresh_expires_at, created_at)
                  VALUES (5, 7, 'a', 1, 'r', 1, 0);`);
-      expect(migrate(db)).toEqual([2, 3]);
+      expect(migrate(db)).toEqual([2, 3, 4]);
       const records = db.prepare('SELECT record FROM bookings ORDER BY id').pluck().all();
       expect(records.map((r) => JSON.parse(r as string))).toEqual([
         {

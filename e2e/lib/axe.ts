@@ -71,7 +71,8 @@ export async function axeFindings(
   { contrast }: { contrast: boolean },
 ): Promise<AxeReport> {
   const loaded = await page.evaluate(() => 'axe' in window);
-  if (!loaded) await page.addScriptTag({ content: axeSource() });
+  // Evaluated, not added as a <script>: the page's policy refuses inline scripts.
+  if (!loaded) await page.evaluate(axeSource());
   const violations = await page.evaluate(
     async ({ tags, contrast: judgeContrast }) => {
       const axe = (

@@ -112,6 +112,17 @@ export class DevApi {
     return reply.data.status;
   }
 
+  /** The push tokens the backend holds for the account with this e-mail address. */
+  async deviceTokens(
+    email: string,
+  ): Promise<{ token: string; platform: string; app_name: string }[]> {
+    const reply = (await this.call(
+      'GET',
+      `/dev/device-tokens?email=${encodeURIComponent(email)}`,
+    )) as { data: { token: string; platform: string; app_name: string }[] };
+    return reply.data;
+  }
+
   /** Removes every armed fault. */
   async clearFaults(): Promise<void> {
     await this.call('DELETE', '/dev/faults');

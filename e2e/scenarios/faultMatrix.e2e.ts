@@ -1,7 +1,9 @@
 // Every endpoint the web app calls × every way the network lets a therapist down. Each row
 // ends with a sentence on screen (or, where the work reached the backend, the backend's state
 // with nothing to explain), no spinner outlives the client's limits, and once the fault is
-// cleared the screen recovers to what the backend holds. The page runs on Playwright's clock,
+// cleared the screen recovers to what the backend holds. Every write also meets a connection
+// closed after the work but before a byte of the answer, which the browser answers by sending
+// the write again on its own: that row ends in the backend's state with no false sentence. The page runs on Playwright's clock,
 // so a stall reaches the app's own 30 s and 120 s limits in a jump instead of a wait.
 import assert from 'node:assert/strict';
 
@@ -15,6 +17,7 @@ import {
   expectCount,
   expectHidden,
   expectVisible,
+  field,
   findSessionCard,
   sessionCards,
   sessionStatus,
@@ -30,7 +33,8 @@ type FaultKind =
   | 'stall before head'
   | 'stall mid-body'
   | 'trickle'
-  | 'dropped after write';
+  | 'dropped after write'
+  | 'closed before head';
 
 interface KindPlan {
   /** The development backend's fault; none for a refused connection (the browser refuses it). */
@@ -39,22 +43,47 @@ interface KindPlan {
   jumpMs: number;
   /** Whether the backend did the work before the reply went wrong. */
   workDone: boolean;
+  /**
+   * Whether the browser sends the request again by itself, once, and that one is answered
+   * (the fault hits only the first): the app may see the answer to a repeat of its write.
+   */
+  resent: boolean;
 }
 
 /** Beyond the head and inactivity limits (30 s) and the total deadline (120 s). */
 const KINDS: Record<FaultKind, KindPlan> = {
-  'refused connection': { fault: null, jumpMs: 0, workDone: false },
-  '500 empty': { fault: { kind: 'empty_500' }, jumpMs: 0, workDone: false },
-  '502 HTML': { fault: { kind: 'html_502' }, jumpMs: 0, workDone: false },
-  'stall before head': { fault: { kind: 'stall_head' }, jumpMs: 31_000, workDone: false },
-  'stall mid-body': { fault: { kind: 'stall_body' }, jumpMs: 31_000, workDone: true },
+  'refused connection': { fault: null, jumpMs: 0, workDone: false, resent: false },
+  '500 empty': { fault: { kind: 'empty_500' }, jumpMs: 0, workDone: false, resent: false },
+  '502 HTML': { fault: { kind: 'html_502' }, jumpMs: 0, workDone: false, resent: false },
+  'stall before head': {
+    fault: { kind: 'stall_head' },
+    jumpMs: 31_000,
+    workDone: false,
+    resent: false,
+  },
+  'stall mid-body': {
+    fault: { kind: 'stall_body' },
+    jumpMs: 31_000,
+    workDone: true,
+    resent: false,
+  },
   trickle: {
     fault: { kind: 'trickle', chunk_bytes: 1, interval_ms: 300 },
     jumpMs: 121_000,
     workDone: true,
+    resent: false,
   },
-  'dropped after write': { fault: { kind: 'drop' }, jumpMs: 0, workDone: true },
+  'dropped after write': { fault: { kind: 'drop' }, jumpMs: 0, workDone: true, resent: false },
+  'closed before head': {
+    fault: { kind: 'close_before_head', count: 1 },
+    jumpMs: 0,
+    workDone: true,
+    resent: true,
+  },
 };
+
+/** Kinds that only writes meet (a read sent again by the browser is no question). */
+const WRITE_KINDS: ReadonlySet<FaultKind> = new Set(['closed before head']);
 
 interface Row {
   ctx: LiveScenarioContext;
@@ -68,6 +97,15 @@ interface Row {
 interface Endpoint {
   name: string;
   method: 'GET' | 'POST';
+  /** Whether it changes what the backend holds (sign-in only starts a session). */
+  write: boolean;
+  /** The kinds it meets, when not all of them. */
+  kinds?: readonly FaultKind[];
+  /**
+   * Sentences that are true after the write reached the backend (a confirmation): with a
+   * resent write, anything else on screen is a false sentence.
+   */
+  confirmations?: readonly string[];
   /** As the fault board matches it (a trailing "*" for a path with an identifier). */
   path: string;
   /** Brings the app to the moment just before the call. */
@@ -86,7 +124,8 @@ interface Endpoint {
   recover(row: Row): Promise<void>;
 }
 
-const SPINNERS = '[role="progressbar"], [aria-busy="true"]';
+// A progress bar with a value (the password strength meter) is a measure, not a wait.
+const SPINNERS = '[role="progressbar"]:not([aria-valuenow]), [aria-busy="true"]';
 const PROGRAMMER_TEXT = /^(TypeError|Error|SyntaxError|RangeError)\b/;
 
 /** The failure sentences on screen: inline errors, the snack bar, the earnings failure state. */
@@ -199,6 +238,7 @@ async function shiftAgrees(row: Row, chosen: string): Promise<void> {
 const ENDPOINTS: Endpoint[] = [
   {
     name: 'sign-in',
+    write: false,
     method: 'POST',
     path: '/api/v1/auth/login',
     before: async () => {},
@@ -217,6 +257,7 @@ const ENDPOINTS: Endpoint[] = [
   },
   {
     name: 'profile check',
+    write: false,
     method: 'GET',
     path: '/api/v1/auth/me',
     before: signedIn,
@@ -236,6 +277,7 @@ const ENDPOINTS: Endpoint[] = [
   },
   {
     name: 'bookings',
+    write: false,
     method: 'GET',
     path: '/api/v1/bookings',
     before: signedIn,
@@ -251,6 +293,7 @@ const ENDPOINTS: Endpoint[] = [
   },
   {
     name: 'advance',
+    write: true,
     method: 'POST',
     path: '/api/v1/bookings/*',
     before: signedIn,
@@ -274,25 +317,29 @@ const ENDPOINTS: Endpoint[] = [
   },
   {
     name: 'shift status',
+    write: true,
     method: 'POST',
     path: '/api/v1/therapists/me/status',
     before: signedIn,
     act: async ({ page }) => {
       await page.getByRole('radio', { name: 'Break', exact: true }).click();
     },
-    outcome: () => 'sentence',
-    check: async ({ page }) => {
-      // Still selected, and marked as not saved.
-      await expectVisible(page.getByTestId('shift-unsaved-mark'));
+    outcome: (plan) => (plan.resent ? 'settled' : 'sentence'),
+    check: async (row) => {
+      // The answer to the browser's own repeat is the backend's: saved.
+      if (row.plan.resent) await shiftAgrees(row, 'On Break');
+      // Otherwise still selected, and marked as not saved.
+      else await expectVisible(row.page.getByTestId('shift-unsaved-mark'));
     },
     recover: async (row) => {
-      await button(row.page, 'Try again').click();
+      if (!row.plan.resent) await button(row.page, 'Try again').click();
       await expectCount(row.page.getByTestId('shift-unsaved-mark'), 0);
       await shiftAgrees(row, 'On Break');
     },
   },
   {
     name: 'earnings',
+    write: false,
     method: 'GET',
     path: '/api/v1/payouts/mine',
     before: signedIn,
@@ -309,6 +356,7 @@ const ENDPOINTS: Endpoint[] = [
   },
   {
     name: 'signature',
+    write: true,
     method: 'POST',
     path: '/api/v1/shifts/*',
     before: async (row) => {
@@ -323,6 +371,7 @@ const ENDPOINTS: Endpoint[] = [
     },
     // A signature the backend recorded is confirmed in the snack bar, a sentence too.
     outcome: () => 'sentence',
+    confirmations: ['Signed. Your earnings are locked in.'],
     check: async (row) => {
       const held = (await sheets(row)).filter((sheet) => sheet.is_signed);
       if (row.plan.workDone) {
@@ -341,6 +390,7 @@ const ENDPOINTS: Endpoint[] = [
   },
   {
     name: 'sign-out',
+    write: true,
     method: 'POST',
     path: '/api/v1/auth/logout',
     before: async (row) => {
@@ -360,6 +410,129 @@ const ENDPOINTS: Endpoint[] = [
     recover: async (row) => {
       await signedIn(row);
     },
+  },
+];
+
+const NEW_PASSWORD = 'Fresh-Start-2027';
+
+/** The status the backend answers a sign-in with these credentials (straight, not through the page). */
+async function signInStatus(row: Row, email: string, password: string): Promise<number> {
+  const reply = await fetch(`${row.ctx.backendUrl}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ email, password, device_name: 'matrix' }),
+  });
+  return reply.status;
+}
+
+async function requestResetCode({ ctx, page }: Row): Promise<void> {
+  const email = ctx.account('therapist').email;
+  await button(page, 'Forgot password?').click();
+  await expectVisible(text(page, 'Reset your password'));
+  await field(page, 'Email').fill(email);
+  await button(page, 'Send reset code').click();
+}
+
+const CODE_SENT = (email: string) => `Enter the code sent to ${email} and a new password.`;
+
+/** Writes that only the connection closed before the answer's head is tried on here. */
+const LATE_WRITES: Endpoint[] = [
+  {
+    name: 'device token',
+    write: true,
+    method: 'POST',
+    path: '/api/v1/device-tokens',
+    kinds: ['closed before head'],
+    before: async () => {},
+    act: async ({ ctx, page }) => {
+      const account = ctx.account('therapist');
+      await field(page, 'Email').fill(account.email);
+      await field(page, 'Password').fill(account.password);
+      await button(page, 'Sign in').click();
+    },
+    // Push registration runs in the background: nothing to say, and the backend holds it.
+    outcome: () => 'settled',
+    check: async (row) => {
+      await expectVisible(sessionCards(row.page));
+      const held = await row.ctx.dev.deviceTokens(row.ctx.account('therapist').email);
+      assert.equal(held.length, 1);
+      assert.equal(held[0].app_name, 'kelo_therapist');
+    },
+    recover: async ({ page }) => {
+      await page.reload();
+      await expectVisible(sessionCards(page));
+    },
+  },
+  {
+    name: 'password change',
+    write: true,
+    method: 'POST',
+    path: '/api/v1/auth/password/change',
+    kinds: ['closed before head'],
+    before: async ({ ctx, page }) => {
+      await signIn(page, ctx.account('newTherapist'));
+      await expectVisible(text(page, 'Update your temporary password'));
+    },
+    act: async ({ ctx, page }) => {
+      await field(page, 'Temporary password').fill(ctx.account('newTherapist').password);
+      await field(page, 'New password').fill(NEW_PASSWORD);
+      await field(page, 'Confirm new password').fill(NEW_PASSWORD);
+      await button(page, 'Update password').click();
+    },
+    outcome: () => 'settled',
+    check: async (row) => {
+      await expectVisible(text(row.page, 'MY SHIFT'));
+      const email = row.ctx.account('newTherapist').email;
+      assert.equal(await signInStatus(row, email, NEW_PASSWORD), 200);
+    },
+    recover: async ({ page }) => {
+      await page.reload();
+      await expectVisible(text(page, 'MY SHIFT'));
+    },
+  },
+  {
+    name: 'forgot',
+    write: true,
+    method: 'POST',
+    path: '/api/v1/auth/forgot',
+    kinds: ['closed before head'],
+    before: async () => {},
+    act: requestResetCode,
+    outcome: () => 'settled',
+    check: async ({ ctx, page }) => {
+      const email = ctx.account('therapist').email;
+      await expectVisible(text(page, CODE_SENT(email)));
+      // One request, one code: the repeat of it sent none of its own.
+      assert.equal((await ctx.dev.readOutbox(email)).length, 1);
+    },
+    recover: async () => {},
+  },
+  {
+    name: 'reset',
+    write: true,
+    method: 'POST',
+    path: '/api/v1/auth/forgot/reset',
+    kinds: ['closed before head'],
+    before: async (row) => {
+      await requestResetCode(row);
+      await expectVisible(text(row.page, CODE_SENT(row.ctx.account('therapist').email)));
+    },
+    act: async ({ ctx, page }) => {
+      await field(page, 'Verification code').fill(
+        await ctx.dev.latestResetCode(ctx.account('therapist').email),
+      );
+      await field(page, 'New password').fill(NEW_PASSWORD);
+      await field(page, 'Confirm password').fill(NEW_PASSWORD);
+      await button(page, 'Reset password').click();
+    },
+    outcome: () => 'settled',
+    confirmations: ['Password reset. Please sign in.'],
+    check: async (row) => {
+      await expectVisible(text(row.page, 'Welcome back'));
+      const email = row.ctx.account('therapist').email;
+      assert.equal(await signInStatus(row, email, NEW_PASSWORD), 200);
+    },
+    recover: async () => {},
   },
 ];
 
@@ -440,6 +613,17 @@ async function runRow(ctx: LiveScenarioContext, endpoint: Endpoint, kind: FaultK
   if (endpoint.outcome(plan) === 'sentence') await expectSentence(page);
   await expectNoSpinner(page);
   await endpoint.check?.(row);
+  if (plan.resent) {
+    // Time for a refusal of the repeat to reach the screen, were it to be shown.
+    await page.waitForTimeout(500);
+    const confirmations = endpoint.confirmations ?? [];
+    const shown = await sentencesShown(page);
+    assert.deepEqual(
+      shown.filter((line) => !confirmations.includes(line)),
+      [],
+      'no false sentence after the write the backend holds',
+    );
+  }
 
   if (plan.fault === null) await page.unroute(`${backend}**`, refuse);
   else await dev.clearFaults();
@@ -448,8 +632,10 @@ async function runRow(ctx: LiveScenarioContext, endpoint: Endpoint, kind: FaultK
 }
 
 const rows: Scenario[] = [];
-for (const endpoint of ENDPOINTS) {
+for (const endpoint of [...ENDPOINTS, ...LATE_WRITES]) {
   for (const kind of Object.keys(KINDS) as FaultKind[]) {
+    if (endpoint.kinds !== undefined && !endpoint.kinds.includes(kind)) continue;
+    if (WRITE_KINDS.has(kind) && !endpoint.write) continue;
     rows.push(
       liveScenario(
         `fault matrix: ${endpoint.name} × ${kind}`,
