@@ -119,6 +119,97 @@ export default [
     ),
   ),
 
+  // What a browser's silent repeat of a post meets: the first did the work and the repeat is
+  // refused. Here another device of the same therapist does the work just before the tap.
+  liveScenario(
+    'an advance refused because the backend already took it stays, without a word',
+    async (ctx) => {
+      const { page } = ctx;
+      await ctx.open();
+      await signIn(page, ctx.account('therapist'));
+      const card = await findSessionCard(page, 'BK-3101');
+      assert.equal(await sessionStatus(card), 'Yours to take');
+      const token = await apiToken(ctx);
+      const done = await fetch(`${ctx.backendUrl}/api/v1/bookings/BK-3101/status`, {
+        method: 'POST',
+        headers: {
+          Authorization: `Bearer ${token}`,
+          Accept: 'application/json',
+          'Content-Type': 'application/json',
+        },
+        body: JSON.stringify({ status: 'Traveling' }),
+      });
+      assert.equal(done.status, 200);
+
+      const refused = page.waitForResponse(
+        (response) =>
+          new URL(response.url()).pathname === '/api/v1/bookings/BK-3101/status' &&
+          response.request().method() === 'POST',
+      );
+      await buttonStartingWith(card, 'Advance status').click();
+      assert.equal((await refused).status(), 422);
+      await until(page, 'the list read back', () =>
+        ctx.backendRequests.some(
+          (r) => r.method === 'GET' && r.path.startsWith('/api/v1/bookings?'),
+        ),
+      );
+      await page.waitForTimeout(500);
+      assert.equal(await sessionStatus(card), 'On your way');
+      await expectHidden(page.getByText(/its next step is/));
+      await expectHidden(page.getByTestId('ov-snack-bar'));
+    },
+  ),
+
+  liveScenario(
+    'a signature refused because the backend already has it shows the day signed',
+    async (ctx) => {
+      const { page } = ctx;
+      await ctx.open();
+      await signIn(page, ctx.account('therapist'));
+      const sheetsLoaded = page.waitForResponse(
+        (response) => new URL(response.url()).pathname === '/api/v1/payouts/mine',
+      );
+      await page.getByRole('button', { name: 'My earnings' }).click();
+      const sheets = (
+        (await (await sheetsLoaded).json()) as {
+          data: {
+            id: number;
+            cashier_shift_id: number;
+            business_date: string;
+            is_signed: boolean;
+            current_total_cents: number;
+          }[];
+        }
+      ).data;
+      const sheet = sheets.find((s) => !s.is_signed && s.current_total_cents > 0);
+      assert.ok(sheet, 'the seed has an unsigned sheet');
+      const card = page
+        .getByTestId('payout-card')
+        .filter({ visible: true })
+        .filter({ has: page.getByText(sheet.business_date, { exact: true }) });
+      await expectVisible(card);
+      const signed = await fetch(
+        `${ctx.backendUrl}/api/v1/shifts/${sheet.cashier_shift_id}/payouts/${sheet.id}/sign`,
+        {
+          method: 'POST',
+          headers: {
+            Authorization: `Bearer ${await apiToken(ctx)}`,
+            Accept: 'application/json',
+            'Content-Type': 'application/json',
+          },
+          body: JSON.stringify({ expected_total_cents: sheet.current_total_cents }),
+        },
+      );
+      assert.ok(signed.ok);
+
+      await card.getByRole('button', { name: `Sign for this day, ${sheet.business_date}` }).click();
+      await page.getByRole('button', { name: 'Yes, this is right' }).click();
+      await expectVisible(card.getByText('Signed', { exact: true }));
+      await expectVisible(page.getByText('Signed. Your earnings are locked in.', { exact: true }));
+      await expectHidden(page.getByText('You have already signed everything on this sheet.'));
+    },
+  ),
+
   liveScenario('a fresh sign-in registers the device token with the backend', async (ctx) => {
     const { page, context } = ctx;
     const deviceToken = 'e2e-web-device-token-1';
