@@ -146,13 +146,14 @@ export default [
           new URL(response.url()).pathname === '/api/v1/bookings/BK-3101/status' &&
           response.request().method() === 'POST',
       );
+      const listReads = () =>
+        ctx.backendRequests.filter(
+          (r) => r.method === 'GET' && r.path.startsWith('/api/v1/bookings?'),
+        ).length;
+      const readsBefore = listReads();
       await buttonStartingWith(card, 'Advance status').click();
       assert.equal((await refused).status(), 422);
-      await until(page, 'the list read back', () =>
-        ctx.backendRequests.some(
-          (r) => r.method === 'GET' && r.path.startsWith('/api/v1/bookings?'),
-        ),
-      );
+      await until(page, 'the list read back', () => listReads() === readsBefore + 1);
       await page.waitForTimeout(500);
       assert.equal(await sessionStatus(card), 'On your way');
       await expectHidden(page.getByText(/its next step is/));
