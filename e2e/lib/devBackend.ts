@@ -103,6 +103,11 @@ export class DevApi {
     return reply.data.id;
   }
 
+  /** The front desk changes the amount of one line of a payout sheet. */
+  async setPayoutLineAmount(lineId: number, amountCents: number): Promise<void> {
+    await this.call('POST', `/dev/payout-lines/${lineId}`, { amount_cents: amountCents });
+  }
+
   /** The shift status the backend holds for the therapist with this e-mail address. */
   async shiftStatus(email: string): Promise<string> {
     const reply = (await this.call(

@@ -221,3 +221,73 @@ describe("the run's client", () => {
     await expect(sent).resolves.toEqual({ data: { status: 'Online' } });
   });
 });
+
+describe('push registration after a sign-in made in the run', () => {
+  /** A run without a stored sign-in, once its load has ended on the sign-in screen. */
+  async function signedOutRun(): Promise<TherapistRunObjects> {
+    const started = start({});
+    while (started.authSession!.isRestoring) await settle(5);
+    return started;
+  }
+
+  async function signIn(started: TherapistRunObjects, role = 'therapist'): Promise<boolean> {
+    const login = started.authSession!.login('device', 'maria@kelo.test', 'Lotus-2024');
+    const post = await backend.next();
+    expect(pathOf(post)).toBe('POST /api/v1/auth/login');
+    post.reply(200, { data: { token: 'fresh-token', user: { ...user, role } } });
+    return login;
+  }
+
+  it('registers the device token once per sign-in, with the new bearer token', async () => {
+    const started = await signedOutRun();
+    expect(backend.requests).toEqual([]);
+    await expect(signIn(started)).resolves.toBe(true);
+    const sync = await backend.next();
+    expect(pathOf(sync)).toBe('POST /api/v1/device-tokens');
+    expect(sync.request.headers.authorization).toBe('Bearer fresh-token');
+    expect(JSON.parse(sync.request.body)).toMatchObject({ token: 'device-token-1' });
+    sync.reply(201, { data: {} });
+    // Later changes of the same sign-in (a name, a password change) register nothing more.
+    const changing = started.authSession!.changePassword('Lotus-2024', 'Lotus-2025!x');
+    (await backend.next()).reply(200, { data: { user } });
+    await changing;
+    await settle(20);
+    expect(backend.requests.map((r) => `${r.method} ${r.url}`)).toEqual([
+      'POST /api/v1/auth/login',
+      'POST /api/v1/device-tokens',
+      'POST /api/v1/auth/password/change',
+    ]);
+
+    // Signed out and in again: registered again.
+    const out = started.authSession!.logout();
+    (await backend.next()).reply(200, {});
+    await out;
+    await expect(signIn(started)).resolves.toBe(true);
+    expect(pathOf(await backend.next())).toBe('POST /api/v1/device-tokens');
+  });
+
+  it('registers nothing for a sign-in that the role gate turns away', async () => {
+    const started = await signedOutRun();
+    const login = signIn(started, 'cashier');
+    const signOut = await backend.next();
+    expect(pathOf(signOut)).toBe('POST /api/v1/auth/logout');
+    signOut.reply(200, {});
+    await expect(login).resolves.toBe(false);
+    await settle(50);
+    expect(backend.requests.map((r) => r.url)).toEqual([
+      '/api/v1/auth/login',
+      '/api/v1/auth/logout',
+    ]);
+  });
+
+  it('registers a restored sign-in once, not again at the end of its load', async () => {
+    const started = start({ [OV_TOKEN_KEY]: 'good-token' });
+    const first = await nextRequests(2);
+    first.get('GET /api/v1/bookings')!.reply(200, bookings('BK-7'));
+    first.get('GET /api/v1/auth/me')!.reply(200, { data: { user } });
+    await loaded(started);
+    await pushSyncFollows();
+    await settle(50);
+    expect(backend.requests.filter((r) => r.url === '/api/v1/device-tokens')).toHaveLength(1);
+  });
+});

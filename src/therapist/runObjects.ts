@@ -107,16 +107,34 @@ function createRunObjects({
  * push registration syncs. The bookings request leaves as soon as a stored token is in the
  * client, beside the profile check; the refresh after the load uses its answer only when the
  * profile passed the role gate with that same token, and asks again otherwise.
+ *
+ * A sign-in made later in the run (past the role gate) syncs push registration too, once per
+ * signed-in stretch, so a therapist on a new phone is reachable without restarting the app.
  */
 export function createStartedRun(options: RunObjectOptions): TherapistRunObjects {
   const run = createRunObjects(options);
   const { authSession } = run;
   if (!authSession) return run;
+  // The start-up load syncs on its own path, after its refresh; until it ends, nothing here.
+  let startingUp = true;
+  let synced = false;
+  authSession.addListener(() => {
+    if (!authSession.isAuthenticated) {
+      synced = false;
+      return;
+    }
+    // Busy: a sign-in still checking its answer; the notification at its end decides.
+    if (startingUp || synced || run.isDisposed || authSession.isBusy) return;
+    synced = true;
+    void run.pushService?.syncRegistration();
+  });
   const prefetch = (confirmed: Promise<boolean>) => {
     if (!run.isDisposed) run.controller.prefetch(confirmed);
   };
   void authSession.load(prefetch).then(() => {
+    startingUp = false;
     if (run.isDisposed || !authSession.isAuthenticated) return;
+    synced = true;
     void run.controller.refresh();
     void run.pushService?.syncRegistration();
   });

@@ -1,3 +1,4 @@
+import { SCRIPTED_PUSH_TOKEN_GLOBAL, webPushMessaging, type PushPage } from './pushMessaging';
 import { pushPermissionStatusOf } from './pushPermission';
 // The linter resolves files as the device does, where './randomKey' is the device form too;
 // Jest's node project takes the web form.
@@ -219,5 +220,34 @@ describe('idempotency key sources', () => {
     const made = Array.from({ length: 50 }, () => deviceKey());
     for (const key of made) expect(key).toMatch(UUID_V4);
     expect(new Set(made).size).toBe(50);
+  });
+});
+
+describe('web push messaging', () => {
+  const page = (href: string, token?: unknown): PushPage => {
+    const { protocol, hostname } = new URL(href);
+    return { location: { protocol, hostname }, [SCRIPTED_PUSH_TOKEN_GLOBAL]: token };
+  };
+
+  it.each<[string, PushPage | undefined, string | null]>([
+    [
+      'a local page with a scripted token',
+      page('http://127.0.0.1:8080/', 'web-token-1'),
+      'web-token-1',
+    ],
+    ['the same on localhost', page('http://localhost:8080/', 'web-token-1'), 'web-token-1'],
+    ['a local page without one', page('http://127.0.0.1:8080/'), null],
+    ['an empty or non-text token', page('http://127.0.0.1:8080/', 42), null],
+    ['a deployed page, token or not', page('https://app.kelomassage.com/', 'web-token-1'), null],
+    ['plain http from another host', page('http://192.168.1.5/', 'web-token-1'), null],
+    ['no window at all', undefined, null],
+  ])('%s', async (_label, current, token) => {
+    const messaging = webPushMessaging(() => current);
+    await expect(messaging.getToken()).resolves.toBe(token);
+    await expect(messaging.requestPermission()).resolves.toBe(
+      token === null ? 'denied' : 'authorized',
+    );
+    if (token === null) await expect(messaging.start()).rejects.toThrow();
+    else await expect(messaging.start()).resolves.toBeUndefined();
   });
 });

@@ -98,3 +98,41 @@ describe('an answer lost after the backend did the work', () => {
     expect((await backendBooking(client.bearerToken, job.id))?.status).toBe('Assigned');
   });
 });
+
+describe('a refusal of a write the backend had already applied', () => {
+  // What a browser's silent repeat of a post meets: the first one did the work, the repeat is
+  // refused. Here the work is done beforehand by another client of the same account.
+  it('an advance refused as out of step stays advanced, with no sentence', async () => {
+    const client = await signedIn();
+    const controller = new SessionController(new ApiSessionRepository(client));
+    await controller.refresh();
+    const job = controller.sessions.find((candidate) => candidate.status === 'Assigned');
+    if (job === undefined) throw new Error('the seed has an assigned session');
+    await client.postJson(`/api/v1/bookings/${job.id}/status`, { status: 'Traveling' });
+
+    controller.advanceJob(job);
+    await nextNotification(controller);
+    expect(controller.sessions.find((candidate) => candidate.id === job.id)?.status).toBe(
+      'Traveling',
+    );
+    expect(controller.errorMessage).toBe('');
+    expect(controller.advanceFailure.serial).toBe(0);
+  });
+
+  it('a signature refused as already given shows the sheet signed, with no sentence', async () => {
+    const client = await signedIn();
+    const controller = new PayoutController(client);
+    await controller.load();
+    const sheet = controller.payouts.find(
+      (candidate) => !candidate.isSigned && candidate.currentTotalCents > 0,
+    );
+    if (sheet === undefined) throw new Error('the seed has an unsigned sheet');
+    await client.postJson(`/api/v1/shifts/${sheet.cashierShiftId}/payouts/${sheet.id}/sign`, {
+      expected_total_cents: sheet.currentTotalCents,
+    });
+
+    await expect(controller.sign(sheet)).resolves.toBe(true);
+    expect(controller.error).toBe('');
+    expect(controller.payouts.find((candidate) => candidate.id === sheet.id)?.isSigned).toBe(true);
+  });
+});

@@ -191,13 +191,16 @@ describe('PayoutController.sign', () => {
     expect(c.payouts[0].canSignAgain).toBe(false);
   });
 
-  it('yields false with the reason and reloads nothing when refused', async () => {
+  it('yields false with the reason when refused, after one read of the sheets', async () => {
     const c = await loaded([second]);
     const states = recordStates(c);
     const signing = c.sign(c.payouts[0]);
     (await backend.next()).reply(409, {
       message: 'The sheet changed. Pull to refresh and sign the new total.',
     });
+    const check = await backend.next();
+    expect(check.request.url).toMatch(/^\/api\/v1\/payouts\/mine\?/);
+    check.reply(200, { data: [{ ...second, current_total_cents: 170000 }] });
     await expect(signing).resolves.toBe(false);
     expect(states).toEqual([
       { loading: false, signing: true, error: '', ids: [4] },
@@ -208,8 +211,10 @@ describe('PayoutController.sign', () => {
         ids: [4],
       },
     ]);
+    // The sheets read back are on screen: the new figure can be signed.
+    expect(c.payouts[0].currentTotalCents).toBe(170000);
     await settle();
-    expect(backend.requests).toHaveLength(2);
+    expect(backend.requests).toHaveLength(3);
   });
 
   it('stays true when the reload after an accepted signature fails', async () => {
@@ -330,13 +335,74 @@ describe('PayoutController.sign when the answer is lost', () => {
     });
   });
 
-  it('a refusal with a status code reads nothing back', async () => {
+  // A refusal may answer a repeat of a post the backend already applied (a browser re-sends a
+  // post whose connection closed before the answer): the sheets read back decide.
+  it.each<[string, (check: HeldRequest) => void, boolean, string]>([
+    [
+      'held by the backend: signed, no sentence',
+      (check) => check.reply(200, { data: [{ ...first, is_signed: true }] }),
+      true,
+      '',
+    ],
+    [
+      'not held: the refusal, with the sheets as read',
+      (check) => check.reply(200, { data: [first] }),
+      false,
+      'You have already signed everything on this sheet.',
+    ],
+    [
+      'unreadable sheets: the refusal stands',
+      (check) => check.reply(502, '<html>Bad gateway</html>'),
+      false,
+      'You have already signed everything on this sheet.',
+    ],
+  ])('a refusal with a status code, %s', async (_label, answerCheck, signed, error) => {
     const c = await loaded([first]);
     const signing = c.sign(c.payouts[0]);
-    (await backend.next()).reply(502, '<html>Bad gateway</html>');
+    (await backend.next()).reply(422, {
+      message: 'You have already signed everything on this sheet.',
+    });
+    answerCheck(await backend.next());
+    await expect(signing).resolves.toBe(signed);
+    expect(stateOf(c)).toEqual({ loading: false, signing: false, error, ids: [2] });
+    expect(c.payouts[0].isSigned).toBe(signed);
+    await settle();
+    expect(backend.requests).toHaveLength(3);
+  });
+
+  it('judges the signed sheet among several, not the first', async () => {
+    const c = await loaded([{ ...first, id: 1, is_signed: true }, first]);
+    const signing = c.sign(c.payouts[1]);
+    (await backend.next()).drop();
+    (await backend.next()).reply(200, { data: [{ ...first, id: 1, is_signed: true }, first] });
+    await expect(signing).resolves.toBe(false);
+    expect(c.error).not.toBe('');
+    expect(c.payouts.map((p) => p.isSigned)).toEqual([true, false]);
+  });
+
+  it('ends its busy state when the signed sheet is missing from the read-back', async () => {
+    const c = await loaded([first, sheet(3)]);
+    const signing = c.sign(c.payouts[0]);
+    (await backend.next()).drop();
+    (await backend.next()).reply(200, { data: [sheet(3)] });
+    await expect(signing).resolves.toBe(false);
+    expect(stateOf(c)).toMatchObject({ signing: false, ids: [3] });
+    expect(c.error).not.toBe('');
+  });
+
+  it('keeps nothing of the previous therapist when a sign-out comes during the read-back', async () => {
+    const c = await loaded([first]);
+    const signing = c.sign(c.payouts[0]);
+    (await backend.next()).drop();
+    const check = await backend.next();
+    c.reset();
+    const states = recordStates(c);
+    check.reply(200, { data: [{ ...first, is_signed: true }, sheet(3)] });
     await expect(signing).resolves.toBe(false);
     await settle();
-    expect(backend.requests).toHaveLength(2);
+    expect(states).toEqual([]);
+    expect(stateOf(c)).toEqual({ loading: false, signing: false, error: '', ids: [] });
+    expect(backend.requests).toHaveLength(3);
   });
 
   it('notes the time of every load that arrives, and forgets it at sign-out', async () => {

@@ -81,7 +81,8 @@ export class PayoutController extends ChangeNotifier {
 
   /**
    * Signs the sheet for the total it was loaded with, then reloads. True when the backend
-   * accepted the signature, even if the reload then fails. Never throws.
+   * accepted the signature (or, after a failed call, the sheets read back carry it), even if
+   * the reload then fails. Never throws.
    */
   async sign(payout: MyPayout): Promise<boolean> {
     const client = this.client;
@@ -99,16 +100,18 @@ export class PayoutController extends ChangeNotifier {
       });
       accepted = true;
     } catch (error) {
-      if (this.generation === ticket && gotNoVerdict(error)) {
-        // The backend may have recorded the signature before the answer was lost: the sheets
-        // it sends now decide.
+      if (this.generation === ticket) {
+        // The backend may have recorded the signature although this call failed: the answer
+        // may have been lost after its write, or the refusal may answer a repeat of a request
+        // it already applied. The sheets it sends now decide.
         const verdict = await this.signatureOnRecord(client, payout, ticket);
         accepted = verdict === 'signed';
         reloaded = verdict === 'signed' || verdict === 'not signed';
-        if (verdict === 'unknown') this._error = MAY_NOT_BE_SAVED;
-        else if (verdict === 'not signed') this._error = _humanise(error);
-      } else if (this.generation === ticket) {
-        this._error = _humanise(error);
+        if (verdict === 'not signed') this._error = _humanise(error);
+        // Unreadable sheets: a refusal's own sentence stands; without one, nobody knows.
+        else if (verdict === 'unknown') {
+          this._error = gotNoVerdict(error) ? MAY_NOT_BE_SAVED : _humanise(error);
+        }
       }
       // Overtaken by a reset or a newer load: that one decides the sheets and the error.
     }
@@ -137,7 +140,7 @@ export class PayoutController extends ChangeNotifier {
   }
 
   /**
-   * Reads the sheets back after a signature that got no answer and keeps them (they are the
+   * Reads the sheets back after a signature call that failed and keeps them (they are the
    * backend's real state): whether the sheet now carries a signature it did not have, 'unknown'
    * when the sheets cannot be read, 'outdated' when a reset or another load came in between.
    */

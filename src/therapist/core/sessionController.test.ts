@@ -57,6 +57,14 @@ async function load(c: SessionController, data: unknown[]): Promise<void> {
 const answerWith = (held: HeldRequest, id: string, status: string): void =>
   held.reply(200, { data: { booking_number: id, status } });
 
+/** Answers the bookings list read back after a failed advance with `data`. */
+async function readBack(data: unknown[]): Promise<void> {
+  const check = await backend.next();
+  expect(check.request.method).toBe('GET');
+  expect(check.request.url).toMatch(/^\/api\/v1\/bookings\?/);
+  check.reply(200, { data });
+}
+
 describe('SessionController with a backend', () => {
   it('starts not loaded and Online, and loads with one notification', async () => {
     const c = apiController();
@@ -92,7 +100,7 @@ describe('SessionController with a backend', () => {
       '<html>',
       'KeloMassage is temporarily unavailable. Please try again.',
     ],
-    ['a malformed answer', 200, { data: [{ id: 3, duration_minutes: '60' }] }, LOAD_FALLBACK],
+    ['an answer without a list', 200, { data: { id: 3 } }, LOAD_FALLBACK],
   ])('keeps the earlier sessions when a refresh meets %s', async (_name, status, body, error) => {
     const c = apiController();
     await load(c, [{ booking_number: 'BK-1' }]);
@@ -103,6 +111,29 @@ describe('SessionController with a backend', () => {
     expect(states).toEqual([
       { shift: 'Online', sessions: ['BK-1 Assigned'], completed: 0, error, loaded: true },
     ]);
+  });
+
+  it('lists every booking it can read and counts the others, until a list reads whole', async () => {
+    const c = apiController();
+    await load(c, [
+      { booking_number: 'BK-1', duration_minutes: 60 },
+      { booking_number: 'BK-2', duration_minutes: '60' },
+      { id: 0 },
+      { booking_number: 'BK-3' },
+    ]);
+    expect(stateOf(c)).toMatchObject({
+      sessions: ['BK-1 Assigned', 'BK-3 Assigned'],
+      error: '',
+      loaded: true,
+    });
+    expect(c.unreadableCount).toBe(2);
+    await load(c, [{ booking_number: 'BK-1' }]);
+    expect(c.unreadableCount).toBe(0);
+    await load(c, [{ id: 0 }]);
+    expect(stateOf(c)).toMatchObject({ sessions: [], error: '', loaded: true });
+    expect(c.unreadableCount).toBe(1);
+    c.reset();
+    expect(c.unreadableCount).toBe(0);
   });
 
   it('shows the fallback for a failed first load when the server cannot be reached', async () => {
@@ -137,6 +168,7 @@ describe('SessionController with a backend', () => {
     expect(JSON.parse(post.request.body)).toEqual({ status: 'Completed' });
     const undone = nextNotification(c);
     post.reply(409, { message: 'This session was cancelled by the front desk.' });
+    await readBack([{ booking_number: 'BK-1', status: 'Active' }, { booking_number: 'BK-2' }]);
     await undone;
     expect(states[1]).toEqual({
       shift: 'Online',
@@ -217,19 +249,60 @@ describe('SessionController with a backend', () => {
       expect(c.advanceFailure.serial).toBe(error === '' ? 0 : 1);
       expect(backend.requests).toHaveLength(3);
     });
+  });
 
-    it('a refusal with a status code is undone at once, without reading the list', async () => {
+  describe('an advance refused with a status code', () => {
+    // The refusal may answer a repeat of a request the backend already applied (a browser
+    // re-sends a post whose connection closed before the answer): the list read back decides.
+    it.each<[string, (held: HeldRequest) => void, string, number, string]>([
+      [
+        'the backend holds the change: kept, no sentence',
+        (held) => held.reply(200, { data: [{ booking_number: 'BK-1', status: 'Completed' }] }),
+        'BK-1 Completed',
+        1,
+        '',
+      ],
+      [
+        'the backend does not hold it: undone with its reason',
+        (held) => held.reply(200, { data: [{ booking_number: 'BK-1', status: 'Active' }] }),
+        'BK-1 Active',
+        0,
+        'This booking is Active; its next step is Completed.',
+      ],
+      [
+        'the backend holds another status: that one, with the reason',
+        (held) => held.reply(200, { data: [{ booking_number: 'BK-1', status: 'Cancelled' }] }),
+        'BK-1 Cancelled',
+        0,
+        'This booking is Active; its next step is Completed.',
+      ],
+      [
+        'the list cannot be read: undone with the reason, which stands',
+        (held) => held.reply(502, '<html></html>'),
+        'BK-1 Active',
+        0,
+        'This booking is Active; its next step is Completed.',
+      ],
+    ])('%s', async (_label, answerCheck, card, completed, error) => {
       const c = apiController();
       await load(c, [{ booking_number: 'BK-1', status: 'Active' }]);
+      const states = recordStates(c);
       c.advanceJob(c.sessions[0]);
-      const undone = nextNotification(c);
-      (await backend.next()).reply(500);
-      await undone;
+      const decided = nextNotification(c);
+      (await backend.next()).reply(422, {
+        message: 'This booking is Active; its next step is Completed.',
+      });
+      answerCheck(await backend.next());
+      await decided;
+      expect(stateOf(c)).toMatchObject({ sessions: [card], completed, error });
+      expect(states).toHaveLength(2);
+      expect(c.advanceFailure.serial).toBe(error === '' ? 0 : 1);
       await settle();
-      expect(stateOf(c)).toMatchObject({ sessions: ['BK-1 Active'], completed: 0 });
-      expect(backend.requests).toHaveLength(2);
+      expect(backend.requests).toHaveLength(3);
     });
+  });
 
+  describe('an advance whose answer is read back', () => {
     it('a sign-out while the list is read back leaves the next account alone', async () => {
       const c = apiController();
       await load(c, [{ booking_number: 'BK-1', status: 'Active' }]);
@@ -255,12 +328,18 @@ describe('SessionController with a backend', () => {
     c.advanceJob(c.sessions[0]);
     c.advanceJob(c.sessions[1]);
     const [first, second] = [await backend.next(), await backend.next()];
+    const list = [
+      { booking_number: 'BK-1', status: 'Assigned' },
+      { booking_number: 'BK-2', status: 'Assigned' },
+    ];
     let failed = nextNotification(c);
     first.reply(409, { message: 'Reassigned.' });
+    await readBack(list);
     await failed;
     expect(c.advanceFailure).toEqual({ serial: 1, message: 'Reassigned.', sessionId: 'BK-1' });
     failed = nextNotification(c);
     second.reply(409, { message: 'Cancelled.' });
+    await readBack(list);
     await failed;
     expect(c.advanceFailure).toEqual({ serial: 2, message: 'Cancelled.', sessionId: 'BK-2' });
   });
@@ -304,23 +383,57 @@ describe('SessionController with a backend', () => {
     ]);
   });
 
-  it('puts back exactly the record from before its own advance', async () => {
+  it('takes a second press on a session under way as nothing; other sessions still advance', async () => {
+    const c = apiController();
+    await load(c, [
+      { booking_number: 'BK-1', status: 'Arrived' },
+      { booking_number: 'BK-2', status: 'Assigned' },
+    ]);
+    const states = recordStates(c);
+    c.advanceJob(c.sessions[0]);
+    // A double tap: the second press comes with the card's new record, and with the old one.
+    c.advanceJob(c.sessions[0]);
+    c.advanceJob(c.repository.fetchJobs()[0]);
+    c.advanceJob(c.sessions[1]);
+    expect(states.map((state) => state.sessions)).toEqual([
+      ['BK-1 Active', 'BK-2 Assigned'],
+      ['BK-1 Active', 'BK-2 Traveling'],
+    ]);
+    const posts = [await backend.next(), await backend.next()];
+    expect(posts.map((post) => [post.request.url, JSON.parse(post.request.body)])).toEqual([
+      ['/api/v1/bookings/BK-1/status', { status: 'Active' }],
+      ['/api/v1/bookings/BK-2/status', { status: 'Traveling' }],
+    ]);
+    let confirmed = nextNotification(c);
+    answerWith(posts[0], 'BK-1', 'Active');
+    await confirmed;
+    confirmed = nextNotification(c);
+    answerWith(posts[1], 'BK-2', 'Traveling');
+    await confirmed;
+    await settle();
+    expect(backend.requests).toHaveLength(3);
+    // Confirmed: the next press is the next step.
+    c.advanceJob(c.sessions[0]);
+    expect(JSON.parse((await backend.next()).request.body)).toEqual({ status: 'Completed' });
+  });
+
+  it('frees a session for the next press once its advance was undone, and at sign-out', async () => {
     const c = apiController();
     await load(c, [{ booking_number: 'BK-1', status: 'Assigned' }]);
     c.advanceJob(c.sessions[0]);
+    const undone = nextNotification(c);
+    (await backend.next()).drop();
+    (await backend.next()).drop();
+    await undone;
+    expect(stateOf(c).sessions).toEqual(['BK-1 Assigned']);
     c.advanceJob(c.sessions[0]);
-    expect(stateOf(c).sessions).toEqual(['BK-1 Arrived']);
-    const first = await backend.next();
-    const second = await backend.next();
-    expect(JSON.parse(second.request.body)).toEqual({ status: 'Arrived' });
-    let changed = nextNotification(c);
-    first.reply(500, { message: 'Try later.' });
-    await changed;
-    expect(stateOf(c)).toMatchObject({ sessions: ['BK-1 Assigned'], error: 'Try later.' });
-    changed = nextNotification(c);
-    answerWith(second, 'BK-1', 'Arrived');
-    await changed;
-    expect(stateOf(c)).toMatchObject({ sessions: ['BK-1 Arrived'], error: 'Try later.' });
+    expect(stateOf(c).sessions).toEqual(['BK-1 Traveling']);
+    await backend.next();
+    // Signed out with the post still under way; the next account's same booking is free.
+    c.reset();
+    await load(c, [{ booking_number: 'BK-1', status: 'Assigned' }]);
+    c.advanceJob(c.sessions[0]);
+    expect(stateOf(c).sessions).toEqual(['BK-1 Traveling']);
   });
 
   it.each(['Cancelled', 'assigned', 'No show'])(
@@ -478,20 +591,76 @@ describe('SessionController with a backend', () => {
       expect(c.errorMessage).toBe('');
     });
 
-    it('a failure overtaken by a confirmed later choice leaves no mark', async () => {
+    it('sends quick choices one after another; only the answer to the latest decides', async () => {
       const c = apiController();
-      c.setShiftStatus('On Break');
-      const first = await backend.next();
+      const states = recordStates(c);
       c.setShiftStatus('Offline');
+      const first = await backend.next();
+      c.setShiftStatus('On Break');
+      c.setShiftStatus('Online');
+      expect(states.map((state) => state.shift)).toEqual(['Offline', 'On Break', 'Online']);
+      // Nothing more leaves until the backend has answered the first.
+      await settle(50);
+      expect(backend.requests).toHaveLength(1);
+      // A slow yes to the older choice neither shows nor clears anything.
+      first.reply(200, { data: { status: 'Offline' } });
       const second = await backend.next();
-      let settled = nextNotification(c);
-      second.reply(200, { data: { status: 'Offline' } });
-      await settled;
-      settled = nextNotification(c);
-      first.drop();
-      await settled;
+      expect(JSON.parse(second.request.body)).toEqual({ status: 'Online' });
+      expect(states).toHaveLength(3);
+      const confirmed = nextNotification(c);
+      second.reply(200, { data: { status: 'Online' } });
+      await confirmed;
+      expect(c.shiftStatus).toBe('Online');
       expect(c.shiftStatusUnsaved).toBe(false);
-      expect(c.shiftStatus).toBe('Offline');
+      expect(backend.requests).toHaveLength(2);
+    });
+
+    it.each<[string, (held: HeldRequest) => void, (held: HeldRequest) => void, boolean, string]>([
+      [
+        'an older failure overtaken by a confirmed choice leaves no mark',
+        (held) => held.drop(),
+        (held) => held.reply(200, { data: { status: 'Online' } }),
+        false,
+        '',
+      ],
+      [
+        'a failure of the latest choice marks it, whatever the older answer',
+        (held) => held.reply(200, { data: { status: 'Offline' } }),
+        (held) => held.reply(503, { message: 'Status service is down.' }),
+        true,
+        'Status service is down.',
+      ],
+    ])('%s', async (_label, older, latest, unsaved, error) => {
+      const c = apiController();
+      c.setShiftStatus('Offline');
+      const first = await backend.next();
+      c.setShiftStatus('Online');
+      older(first);
+      const second = await backend.next();
+      const settled = nextNotification(c);
+      latest(second);
+      await settled;
+      expect(c.shiftStatus).toBe('Online');
+      expect(c.shiftStatusUnsaved).toBe(unsaved);
+      expect(c.errorMessage).toBe(error);
+    });
+
+    it("at sign-out drops a choice still waiting, and sends the next account's at once", async () => {
+      const c = apiController();
+      c.setShiftStatus('Offline');
+      const first = await backend.next();
+      c.setShiftStatus('On Break');
+      c.reset();
+      c.setShiftStatus('Offline');
+      const next = await backend.next();
+      expect(JSON.parse(next.request.body)).toEqual({ status: 'Offline' });
+      first.reply(200, { data: { status: 'Offline' } });
+      await settle(50);
+      expect(backend.requests).toHaveLength(2);
+      const confirmed = nextNotification(c);
+      next.reply(200, { data: { status: 'Offline' } });
+      await confirmed;
+      expect([c.shiftStatus, c.shiftStatusUnsaved]).toEqual(['Offline', false]);
     });
 
     it('reads an answer without status as Offline', async () => {
@@ -620,6 +789,7 @@ describe('SessionController, further cases', () => {
     c.advanceJob(c.sessions[0]);
     const undone = nextNotification(c);
     (await backend.next()).reply(500, { message: 'Try later.' });
+    await readBack([{ booking_number: 'BK-1', status: 'Assigned' }]);
     await undone;
     expect(stateOf(c)).toEqual({
       shift: 'Online',

@@ -31,6 +31,7 @@ export class SessionController extends ChangeNotifier {
   private _errorMessage = '';
   private _hasLoaded: boolean;
   private _loadedAt: Date | null = null;
+  private _unreadableCount = 0;
   private _advanceFailure: AdvanceFailure = Object.freeze({
     serial: 0,
     message: '',
@@ -43,6 +44,18 @@ export class SessionController extends ChangeNotifier {
    * account and must not touch the next one's state.
    */
   private generation = 0;
+  /**
+   * Sessions whose advance is still being confirmed: a second press on one of them (a double
+   * tap) must not send a second step. A new set at each reset, so the previous account's calls
+   * cannot free the next account's sessions.
+   */
+  private advancing = new Set<string>();
+  /**
+   * The shift status posts of this account go out one at a time, so the backend takes the
+   * choices in the order they were made: the one under way, and the latest choice made since.
+   */
+  private shiftSync: Promise<void> | null = null;
+  private shiftWaiting: string | null = null;
 
   constructor(
     readonly repository: ListBackedSessionRepository,
@@ -94,6 +107,11 @@ export class SessionController extends ChangeNotifier {
     return this._loadedAt;
   }
 
+  /** How many bookings of the last list could not be read and are not shown. */
+  get unreadableCount(): number {
+    return this._unreadableCount;
+  }
+
   /** Whether a backend list has arrived, so an empty list means nothing is assigned. */
   get hasLoaded(): boolean {
     return this._hasLoaded;
@@ -108,6 +126,7 @@ export class SessionController extends ChangeNotifier {
       await repository.refresh();
       if (generation !== this.generation) return;
       this._sessions = this.keepUnchanged(repository.fetchJobs());
+      this._unreadableCount = repository.unreadableCount;
       this._hasLoaded = true;
       this._loadedAt = this.now();
       // An unconfirmed shift status keeps its sentence, so "Try again" stays at hand.
@@ -127,10 +146,7 @@ export class SessionController extends ChangeNotifier {
   async retry(): Promise<void> {
     const repository = this.repository;
     if (repository instanceof ApiSessionRepository && this._shiftFailure !== '') {
-      await Promise.all([
-        this._syncRemoteShiftStatus(repository, this._shiftStatus),
-        this.refresh(),
-      ]);
+      await Promise.all([this.sendShiftStatus(repository, this._shiftStatus), this.refresh()]);
       return;
     }
     await this.refresh();
@@ -146,8 +162,12 @@ export class SessionController extends ChangeNotifier {
     if (repository instanceof ApiSessionRepository) repository.prefetch(confirmed);
   }
 
-  /** Moves the session to its next status now and tells the backend in the background. */
+  /**
+   * Moves the session to its next status now and tells the backend in the background. Does
+   * nothing while that session's previous advance is still being confirmed.
+   */
   advanceJob(job: TherapistJob): void {
+    if (this.advancing.has(job.id)) return;
     const repository = this.repository;
     const next = repository.advanceJob(job);
     if (next === null) return;
@@ -160,7 +180,9 @@ export class SessionController extends ChangeNotifier {
     this._errorMessage = this._shiftFailure;
     this.notifyListeners();
     if (repository instanceof ApiSessionRepository) {
-      void this._syncRemoteStatus(repository, previous, next);
+      const advancing = this.advancing;
+      advancing.add(next.id);
+      void this._syncRemoteStatus(repository, previous, next, () => advancing.delete(next.id));
     }
   }
 
@@ -172,13 +194,16 @@ export class SessionController extends ChangeNotifier {
     this.notifyListeners();
     const repository = this.repository;
     if (repository instanceof ApiSessionRepository) {
-      void this._syncRemoteShiftStatus(repository, status);
+      void this.sendShiftStatus(repository, status);
     }
   }
 
   /** Back to the state of a fresh controller (sign-out); notifies only when something changed. */
   reset(): void {
     this.generation += 1;
+    this.advancing = new Set();
+    this.shiftSync = null;
+    this.shiftWaiting = null;
     const repository = this.repository;
     const backed = repository instanceof ApiSessionRepository;
     if (backed) repository.clear();
@@ -187,6 +212,7 @@ export class SessionController extends ChangeNotifier {
       this._completedCount === 0 &&
       this._errorMessage === '' &&
       this._shiftFailure === '' &&
+      this._unreadableCount === 0 &&
       !this._hasLoaded &&
       this._shiftStatus === 'Online'
     ) {
@@ -196,6 +222,7 @@ export class SessionController extends ChangeNotifier {
     this._completedCount = 0;
     this._errorMessage = '';
     this._shiftFailure = '';
+    this._unreadableCount = 0;
     this._loadedAt = null;
     this._shiftStatus = 'Online';
     this._hasLoaded = !backed;
@@ -206,10 +233,13 @@ export class SessionController extends ChangeNotifier {
     repository: ApiSessionRepository,
     previous: TherapistJob,
     advanced: TherapistJob,
+    /** Frees the session for the next press; called once the outcome is known, before it shows. */
+    release: () => void,
   ): Promise<void> {
     const generation = this.generation;
     try {
       const answer = await repository.updateRemoteStatus(advanced);
+      release();
       if (generation !== this.generation) return;
       // The backend's wording wins over what was sent.
       const index = this.indexOf(answer.id);
@@ -217,25 +247,32 @@ export class SessionController extends ChangeNotifier {
       this.replaceAt(index, answer);
       this.notifyListeners();
     } catch (error) {
-      if (generation !== this.generation) return;
-      let message = _friendlyError(error, SESSION_SYNC_FALLBACK);
-      if (gotNoVerdict(error)) {
-        // The backend may have made the change before the answer was lost: ask it once.
-        let held: TherapistJob | null = null;
-        try {
-          held = await repository.fetchRemoteJob(advanced.id);
-        } catch {
-          message = MAY_NOT_BE_SAVED;
-        }
-        if (generation !== this.generation) return;
-        if (held !== null && held.status === advanced.status) {
-          this.putBack(repository, held);
-          this.notifyListeners();
-          return;
-        }
+      if (generation !== this.generation) {
+        release();
+        return;
       }
-      // Exactly the record from before this advance, even if the session moved on meanwhile.
-      this.putBack(repository, previous);
+      // Whatever the failure, the backend may hold the change: the answer may have been lost
+      // after its write, or the refusal may answer a repeat of a request it already applied
+      // (HTTP stacks re-send a request whose connection closed before the answer). Its list
+      // decides, read once.
+      let message = _friendlyError(error, SESSION_SYNC_FALLBACK);
+      let held: TherapistJob | null = null;
+      try {
+        held = await repository.fetchRemoteJob(advanced.id);
+      } catch {
+        // With a status code the backend's own refusal stands; without, nobody knows.
+        if (gotNoVerdict(error)) message = MAY_NOT_BE_SAVED;
+      }
+      release();
+      if (generation !== this.generation) return;
+      if (held !== null && held.status === advanced.status) {
+        this.putBack(repository, held);
+        this.notifyListeners();
+        return;
+      }
+      // The record the backend holds when the list has it, else exactly the one from before
+      // this advance.
+      this.putBack(repository, held ?? previous);
       if (advanced.status === 'Completed') this._completedCount -= 1;
       this._errorMessage = message;
       this._advanceFailure = Object.freeze({
@@ -247,23 +284,46 @@ export class SessionController extends ChangeNotifier {
     }
   }
 
+  /**
+   * Sends `status` once the post under way (if any) has settled; a choice made meanwhile
+   * replaces one still waiting. Settles when no post of this account is left to send.
+   */
+  private sendShiftStatus(repository: ApiSessionRepository, status: string): Promise<void> {
+    this.shiftWaiting = status;
+    if (this.shiftSync === null) {
+      const generation = this.generation;
+      const run = async (): Promise<void> => {
+        while (this.shiftWaiting !== null && generation === this.generation) {
+          const next = this.shiftWaiting;
+          this.shiftWaiting = null;
+          await this._syncRemoteShiftStatus(repository, next, generation);
+        }
+        // At once, not a step later: a choice made in between would otherwise wait for good.
+        if (generation === this.generation) this.shiftSync = null;
+      };
+      this.shiftSync = run();
+    }
+    return this.shiftSync;
+  }
+
   private async _syncRemoteShiftStatus(
     repository: ApiSessionRepository,
     status: string,
+    generation: number,
   ): Promise<void> {
-    const generation = this.generation;
     try {
       const answer = await repository.updateShiftStatus(status);
-      if (generation !== this.generation) return;
+      // Only the answer to the latest choice decides; a newer one waiting is sent next.
+      if (generation !== this.generation || this.shiftWaiting !== null) return;
       this._shiftStatus = answer.status;
       this._shiftFailure = '';
       this._errorMessage = '';
     } catch (error) {
-      if (generation !== this.generation) return;
+      if (generation !== this.generation || this.shiftWaiting !== null) return;
       // The chosen status stays selected although the backend did not take it; it is marked
-      // as not saved until a status is confirmed (a later choice that was confirmed first stays).
+      // as not saved until a status is confirmed. The backend has no shift status to read back.
       const message = _friendlyError(error, SHIFT_SYNC_FALLBACK);
-      if (status === this._shiftStatus) this._shiftFailure = message;
+      this._shiftFailure = message;
       this._errorMessage = message;
     }
     this.notifyListeners();

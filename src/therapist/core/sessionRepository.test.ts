@@ -72,30 +72,32 @@ describe('ApiSessionRepository.refresh', () => {
       () => server.handle((_q, r) => sendJson(r, 200, { data: {} })),
       JsonTypeError,
     ],
-    [
-      'an entry that is no object',
-      () => server.handle((_q, r) => sendJson(r, 200, { data: [{ id: 9 }, 'BK-9'] })),
-      JsonTypeError,
-    ],
-    [
-      'a duration sent as text',
-      () =>
-        server.handle((_q, r) =>
-          sendJson(r, 200, { data: [{ id: 9 }, { id: 8, duration_minutes: '60' }] }),
-        ),
-      JsonTypeError,
-    ],
-    [
-      'a completed entry of the wrong kind',
-      () => server.handle((_q, r) => sendJson(r, 200, { data: [{ id: 8, status: 5 }] })),
-      JsonTypeError,
-    ],
   ])('keeps the previous sessions after %s', async (_name, arrange, failure) => {
     await refreshWith(BOOKINGS);
     const before = repository.fetchJobs();
     arrange();
     await expect(repository.refresh()).rejects.toBeInstanceOf(failure);
     expect(repository.fetchJobs()).toEqual(before);
+  });
+
+  it('leaves out and counts only the bookings it cannot read, completed ones excepted', async () => {
+    await refreshWith([
+      { id: 9, duration_minutes: 60 },
+      { id: 8, duration_minutes: '60' },
+      { id: 0 },
+      'BK-7',
+      { booking_number: 'BK-6', status: 'Completed', duration_minutes: '90' },
+      { booking_number: 'BK-5' },
+    ]);
+    expect(repository.fetchJobs().map((j) => j.id)).toEqual(['9', 'BK-5']);
+    expect(repository.unreadableCount).toBe(3);
+    // A later list that reads whole says so; clearing forgets the count too.
+    await refreshWith([{ id: 0 }]);
+    expect([repository.fetchJobs(), repository.unreadableCount]).toEqual([[], 1]);
+    repository.clear();
+    expect(repository.unreadableCount).toBe(0);
+    await refreshWith([{ id: 9 }]);
+    expect(repository.unreadableCount).toBe(0);
   });
 
   it('does not refill the list when it was cleared while the answer was on its way', async () => {

@@ -93,6 +93,7 @@ export class InMemorySessionRepository extends ListBackedSessionRepository {
 export class ApiSessionRepository extends ListBackedSessionRepository {
   /** Bumped by `clear`, so a refresh that was under way cannot refill the list afterwards. */
   private clearCount = 0;
+  private _unreadableCount = 0;
   /** A bookings request sent ahead of the next `refresh`, and whether its token was confirmed. */
   private early: { confirmed: Promise<boolean>; reply: Promise<JsonObject> } | null = null;
 
@@ -100,9 +101,16 @@ export class ApiSessionRepository extends ListBackedSessionRepository {
     super();
   }
 
+  /** How many bookings of the last list could not be read, and so are not in it. */
+  get unreadableCount(): number {
+    return this._unreadableCount;
+  }
+
   /**
-   * Replaces the list with the backend's current bookings, leaving out completed ones. The list
-   * changes only once the whole answer has been read, so a failure keeps the previous sessions.
+   * Replaces the list with the backend's current bookings, leaving out completed ones. One
+   * booking that cannot be read is left out and counted, so it does not hide the others; an
+   * answer that holds no list fails. The list changes only once the whole answer has been
+   * read, so a failure keeps the previous sessions.
    */
   async refresh(): Promise<void> {
     const clearsBefore = this.clearCount;
@@ -113,13 +121,21 @@ export class ApiSessionRepository extends ListBackedSessionRepository {
         ? await early.reply
         : await this.client.getJson('/api/v1/bookings');
     const jobs: TherapistJob[] = [];
+    let unreadable = 0;
     for (const booking of bookingsOf(response)) {
+      if (booking === null) {
+        unreadable += 1;
+        continue;
+      }
       if (booking['status'] === 'Completed') continue;
-      jobs.push(TherapistJob.fromApi(booking));
+      const job = readBooking(booking);
+      if (job === null) unreadable += 1;
+      else jobs.push(job);
     }
     // Signed out meanwhile: this answer belongs to the previous account.
     if (this.clearCount !== clearsBefore) return;
     this.jobs = jobs;
+    this._unreadableCount = unreadable;
   }
 
   /**
@@ -158,8 +174,8 @@ export class ApiSessionRepository extends ListBackedSessionRepository {
    */
   async fetchRemoteJob(id: string): Promise<TherapistJob | null> {
     for (const booking of bookingsOf(await this.client.getJson('/api/v1/bookings'))) {
-      const job = TherapistJob.fromApi(booking);
-      if (job.id === id) return job;
+      const job = booking === null ? null : readBooking(booking);
+      if (job !== null && job.id === id) return job;
     }
     return null;
   }
@@ -178,18 +194,26 @@ export class ApiSessionRepository extends ListBackedSessionRepository {
     this.clearCount += 1;
     this.early = null;
     this.jobs = [];
+    this._unreadableCount = 0;
+  }
+}
+
+/** One booking, or null when a member of it has the wrong kind. */
+function readBooking(booking: JsonObject): TherapistJob | null {
+  try {
+    return TherapistJob.fromApi(booking);
+  } catch (error) {
+    if (error instanceof JsonTypeError) return null;
+    throw error;
   }
 }
 
 /**
- * The bookings of a bookings answer in order, each checked to be an object as it is reached,
- * so a reader that stops early or skips some decodes no more than it uses.
+ * The bookings of a bookings answer in order, null for an entry that is not an object; "data"
+ * that is not a list throws. Each entry is checked as it is reached, so a reader that stops
+ * early decodes no more than it uses.
  */
-function* bookingsOf(response: JsonObject): Generator<JsonObject> {
+function* bookingsOf(response: JsonObject): Generator<JsonObject | null> {
   const data = readList(response, 'data');
-  for (let i = 0; i < data.length; i++) {
-    const booking = data[i];
-    if (!isJsonObject(booking)) throw new JsonTypeError(`data[${i}]`, 'an object', booking);
-    yield booking;
-  }
+  for (const booking of data) yield isJsonObject(booking) ? booking : null;
 }

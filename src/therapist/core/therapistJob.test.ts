@@ -1,6 +1,6 @@
 import { JsonTypeError, type JsonObject } from '@/shared/core/json';
 
-import { TherapistJob, TherapistShiftStatus } from './therapistJob';
+import { TherapistJob, TherapistShiftStatus, type TherapistJobFields } from './therapistJob';
 
 describe('TherapistJob.fromApi', () => {
   it('reads a full booking', () => {
@@ -109,5 +109,39 @@ describe('TherapistShiftStatus.fromApi', () => {
 
   it('refuses a status that is no text', () => {
     expect(() => TherapistShiftStatus.fromApi({ status: 1 })).toThrow(JsonTypeError);
+  });
+});
+
+describe('TherapistJob.equals', () => {
+  const base: TherapistJobFields = {
+    id: 'BK-1',
+    serviceName: 'Hot Stone',
+    status: 'Assigned',
+    place: 'Makati',
+    scheduledAt: '2026-06-27T14:30:00+08:00',
+    guestName: 'Ana Cruz',
+    durationMinutes: 90,
+  };
+
+  it('holds for a record with the same fields', () => {
+    expect(new TherapistJob(base).equals(new TherapistJob({ ...base }))).toBe(true);
+  });
+
+  // A refresh that changes any one of these must replace the card's record.
+  it.each<[string, Partial<TherapistJobFields>]>([
+    ['the identifier', { id: 'BK-2' }],
+    ['the service', { serviceName: 'Swedish' }],
+    ['the status', { status: 'Traveling' }],
+    ['the place', { place: 'Kapitolyo' }],
+    ['the scheduled time', { scheduledAt: '2026-06-27T15:30:00+08:00' }],
+    ['a scheduled time taken away', { scheduledAt: null }],
+    ['the guest', { guestName: 'Jun Pascual' }],
+    ['the duration', { durationMinutes: 60 }],
+    ['a duration taken away', { durationMinutes: null }],
+  ])('fails when only %s differs, either way round', (_field, change) => {
+    const one = new TherapistJob(base);
+    const other = new TherapistJob({ ...base, ...change });
+    expect(one.equals(other)).toBe(false);
+    expect(other.equals(one)).toBe(false);
   });
 });

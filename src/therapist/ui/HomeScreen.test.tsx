@@ -94,7 +94,7 @@ describe('TherapistHomeScreen', () => {
     expect(screen.getByLabelText('Profile')).toBeOnTheScreen();
   });
 
-  it('signs in by hand: the sessions refresh, push registration waits for the next start', async () => {
+  it('signs in by hand: the sessions refresh and push registration syncs once', async () => {
     renderHome(TherapistBackend.live);
     const signIn = await screen.findByRole('button', { name: 'Sign in' });
     fireEvent.changeText(screen.getByTestId('ov-staff-login.email.input'), ' maria@kelo.test ');
@@ -102,7 +102,12 @@ describe('TherapistHomeScreen', () => {
     fireEvent.press(signIn);
     expect(await screen.findByText('Hot Stone Massage')).toBeOnTheScreen();
     expect(JSON.parse(server.requests[0].body)).toMatchObject({ email: 'maria@kelo.test' });
-    expect(paths()).toEqual(['POST /api/v1/auth/login', 'GET /api/v1/bookings']);
+    await waitFor(() => expect(paths()).toContain('POST /api/v1/device-tokens'));
+    expect(paths().sort()).toEqual([
+      'GET /api/v1/bookings',
+      'POST /api/v1/auth/login',
+      'POST /api/v1/device-tokens',
+    ]);
   });
 
   it('shows the forced password change for an account with a temporary password', async () => {

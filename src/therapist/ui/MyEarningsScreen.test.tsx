@@ -109,6 +109,20 @@ describe('_PayoutCard', () => {
       },
     ],
     [
+      'signed, changed, but to the same total',
+      sheet({ is_signed: true, sealed_total_cents: 165000, seal_is_intact: false }),
+      {
+        amount: '₱1,650.00',
+        pill: 'Signed',
+        signedLine: null,
+        warning:
+          'The sessions behind your signature were changed, though they still add up to the same total. Show this to your manager.',
+        info: null,
+        button: null,
+        hint: null,
+      },
+    ],
+    [
       'signed with the seal state not reported',
       sheet({ is_signed: true, sealed_total_cents: 165000 }),
       {
@@ -378,6 +392,8 @@ describe('MyEarningsScreen', () => {
     (await backend.next()).reply(409, {
       message: 'The total changed. Pull down to see the new figure.',
     });
+    // The sheets are read back once: the backend holds no signature.
+    (await backend.next()).reply(200, { data: [sheet()] });
 
     expect(
       await screen.findByText('The total changed. Pull down to see the new figure.'),
@@ -386,6 +402,6 @@ describe('MyEarningsScreen', () => {
     expect(screen.getByLabelText('Status: Awaiting you')).toBeOnTheScreen();
     await settle(50);
     expect(ovSnackBars.current).toBeNull();
-    expect(backend.requests.map((r) => r.method)).toEqual(['GET', 'POST']);
+    expect(backend.requests.map((r) => r.method)).toEqual(['GET', 'POST', 'GET']);
   });
 });

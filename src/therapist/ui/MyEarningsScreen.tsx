@@ -218,7 +218,7 @@ function PayoutCard({ payout, busy, onSign }: PayoutCardProps) {
           <Notice
             icon={OvIcons.warningCircle}
             title="These sessions changed after you signed"
-            text={`You signed for ${pesos(payout.sealedTotalCents ?? 0)}, but the sessions behind it now total ${pesos(payout.currentTotalCents)}. Show this to your manager.`}
+            text={_sealBrokenText(payout)}
             alarming
           />
         </View>
@@ -290,6 +290,18 @@ function Notice({ icon, title, text, alarming }: NoticeProps) {
       </View>
     </View>
   );
+}
+
+/**
+ * The warning under a signed sheet whose sessions changed. Two equal figures would read as no
+ * change at all, so then it says what changed instead of naming them.
+ */
+export function _sealBrokenText(payout: MyPayout): string {
+  const signedFor = payout.sealedTotalCents ?? 0;
+  if (signedFor === payout.currentTotalCents) {
+    return 'The sessions behind your signature were changed, though they still add up to the same total. Show this to your manager.';
+  }
+  return `You signed for ${pesos(signedFor)}, but the sessions behind it now total ${pesos(payout.currentTotalCents)}. Show this to your manager.`;
 }
 
 const styles = StyleSheet.create({

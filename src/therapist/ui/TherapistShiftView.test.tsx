@@ -137,6 +137,8 @@ describe('the sessions area with a backend', () => {
     expect(post.request.url).toBe('/api/v1/bookings/BK-9/status');
     expect(JSON.parse(post.request.body)).toEqual({ status: 'Completed' });
     post.reply(409, { message: 'This session was reassigned to another therapist.' });
+    // The list read back once shows the backend holds no change.
+    (await backend.next()).reply(200, { data: [booking('BK-9', 'Active')] });
 
     expect(
       await screen.findByText('This session was reassigned to another therapist.'),
@@ -313,8 +315,10 @@ describe('on the move', () => {
     await loadedWith(controller, booking('BK-1', 'Active'), booking('BK-2', 'Assigned'));
 
     const [one, two] = screen.getAllByRole('button', { name: 'Advance status' });
+    const list = { data: [booking('BK-1', 'Active'), booking('BK-2', 'Assigned')] };
     fireEvent.press(one);
     (await backend.next()).reply(409, { message: 'Reassigned to another therapist.' });
+    (await backend.next()).reply(200, list);
     await screen.findByText('Reassigned to another therapist.');
     // Redraws for other reasons do not repeat it.
     act(() => controller.setShiftStatus('Offline'));
@@ -326,6 +330,7 @@ describe('on the move', () => {
 
     fireEvent.press(two);
     (await backend.next()).reply(409, { message: 'Reassigned to another therapist.' });
+    (await backend.next()).reply(200, list);
     await waitFor(() => expect(show).toHaveBeenCalledTimes(2));
     expect(show.mock.calls[1][0]).toBe('BK-2: Reassigned to another therapist.');
     // The newer failure takes the bar at once instead of waiting behind the first.
@@ -334,6 +339,58 @@ describe('on the move', () => {
       leaving: true,
     });
     show.mockRestore();
+  });
+
+  it('a double tap on a card sends one step; another card still advances meanwhile', async () => {
+    const controller = backedController();
+    showShift(controller);
+    await loadedWith(controller, booking('BK-1', 'Arrived'), booking('BK-2', 'Assigned'));
+    const [one, two] = screen.getAllByRole('button', { name: 'Advance status' });
+    fireEvent.press(one);
+    fireEvent.press(screen.getAllByRole('button', { name: 'Advance status' })[0]);
+    expect(screen.getByText('With guest')).toBeOnTheScreen();
+    fireEvent.press(two);
+    expect(screen.getByText('On your way')).toBeOnTheScreen();
+    const posts = [await backend.next(), await backend.next()];
+    await settle(50);
+    expect(posts.map((post) => JSON.parse(post.request.body))).toEqual([
+      { status: 'Active' },
+      { status: 'Traveling' },
+    ]);
+    expect(backend.requests).toHaveLength(3);
+    posts[0].reply(200, { data: booking('BK-1', 'Active') });
+    posts[1].reply(200, { data: booking('BK-2', 'Traveling') });
+  });
+
+  it('lists the bookings it can read and says under the list how many it cannot', async () => {
+    const controller = backedController();
+    showShift(controller);
+    act(() => void controller.refresh());
+    (await backend.next()).reply(200, {
+      data: [
+        booking('BK-1', 'Assigned'),
+        { ...booking('BK-2', 'Assigned'), duration_minutes: '60' },
+      ],
+    });
+    await waitFor(() => expect(cards()).toHaveLength(1));
+    expect(screen.getByTestId('sessions-unreadable')).toHaveTextContent(
+      '1 session could not be shown. Ask the front desk to check it.',
+    );
+    // None readable: no claim that nothing is assigned, only the line.
+    act(() => void controller.refresh());
+    (await backend.next()).reply(200, { data: [{ id: 0 }, { id: 'BK-3', status: 4 }] });
+    await waitFor(() =>
+      expect(screen.getByTestId('sessions-unreadable')).toHaveTextContent(
+        '2 sessions could not be shown. Ask the front desk to check them.',
+      ),
+    );
+    expect(cards()).toHaveLength(0);
+    expect(screen.queryByText(emptyTitle)).toBeNull();
+    // A list that reads whole takes the line away.
+    act(() => void controller.refresh());
+    (await backend.next()).reply(200, { data: [] });
+    expect(await screen.findByText(emptyTitle)).toBeOnTheScreen();
+    expect(screen.queryByTestId('sessions-unreadable')).toBeNull();
   });
 
   it('marks a status the backend never took, and "Try again" sends it again', async () => {

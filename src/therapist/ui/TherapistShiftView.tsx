@@ -10,6 +10,7 @@ import { showSnackBar } from '@/shared/components/feedback/snackBarController';
 import { useListenable } from '@/shared/core/changeNotifier';
 import type { KeloMassageGoogleConnection } from '@/shared/core/googleConnection';
 import { OvIcons } from '@/shared/theme/icons';
+import { useTokenColors } from '@/shared/theme/theme';
 import { useOvText } from '@/shared/theme/typography';
 import type { AdvanceFailure, SessionController } from '../core/sessionController';
 import type { TherapistJob } from '../core/therapistJob';
@@ -43,6 +44,7 @@ export function TherapistShiftView({
 }: TherapistShiftViewProps) {
   useListenable(controller);
   const text = useOvText();
+  const colors = useTokenColors();
   const _refresh = useCallback(() => controller.refresh(), [controller]);
   const refreshControl = useOvPullToRefresh(_refresh);
   // Also sends a shift status the backend has not confirmed once more.
@@ -104,9 +106,13 @@ export function TherapistShiftView({
     </View>
   );
 
+  const unreadable = controller.unreadableCount;
   let noSessions: ReactElement | null = null;
   if (sessions.length === 0) {
-    if (!controller.hasLoaded) {
+    if (unreadable > 0) {
+      // Sessions are assigned; the line below says that they could not be shown.
+      noSessions = null;
+    } else if (!controller.hasLoaded) {
       // The first load is running; after a failed one the error above says why.
       noSessions = error === '' ? <JobCardSkeletons /> : null;
     } else {
@@ -123,11 +129,23 @@ export function TherapistShiftView({
     }
   }
 
-  const footer = googleConnection ? (
-    <View style={styles.panelGap}>
-      <GoogleCalendarPanel connection={googleConnection} />
-    </View>
-  ) : null;
+  const footer = (
+    <>
+      {unreadable > 0 ? (
+        <Text
+          testID="sessions-unreadable"
+          style={[text.bodyS, styles.unreadable, { color: colors.inkMuted }]}
+        >
+          {unreadableLine(unreadable)}
+        </Text>
+      ) : null}
+      {googleConnection ? (
+        <View style={styles.panelGap}>
+          <GoogleCalendarPanel connection={googleConnection} />
+        </View>
+      ) : null}
+    </>
+  );
 
   return (
     <FlatList
@@ -152,6 +170,13 @@ export function TherapistShiftView({
 /** A session card is never shorter than this (title, three lines and the button). */
 const SESSION_CARD_MIN_HEIGHT = 240;
 
+/** The line under the list for bookings the app could not read. */
+export function unreadableLine(count: number): string {
+  return count === 1
+    ? '1 session could not be shown. Ask the front desk to check it.'
+    : `${count} sessions could not be shown. Ask the front desk to check them.`;
+}
+
 function jobKey(job: TherapistJob): string {
   return job.id;
 }
@@ -163,5 +188,6 @@ const styles = StyleSheet.create({
   headingOverLine: { marginBottom: 0 },
   updated: { marginTop: 4, marginBottom: 12 },
   emptyGap: { marginTop: 24 },
+  unreadable: { marginTop: 4 },
   panelGap: { marginTop: 20 },
 });
