@@ -13,8 +13,12 @@ export const MAY_NOT_BE_SAVED = 'Your change may not have been saved. Pull down 
  * with a status code says the backend did not take it.
  */
 export function gotNoVerdict(error: unknown): boolean {
-  // Never sent: the backend cannot have it.
-  if (error instanceof KeloOfflineException) return false;
+  if (wasNeverSent(error)) return false;
   if (!(error instanceof KeloMassageApiException)) return true;
   return error.statusCode === 0 || (error.statusCode >= 200 && error.statusCode <= 299);
+}
+
+/** Whether a failed call never left the device, so the backend cannot hold its change. */
+export function wasNeverSent(error: unknown): boolean {
+  return error instanceof KeloOfflineException;
 }

@@ -2,7 +2,7 @@ import type { KeloMassageApiClient } from '@/shared/core/apiClient';
 import { ChangeNotifier } from '@/shared/core/changeNotifier';
 import { failureSentence } from '@/shared/core/failureSentence';
 import { isJsonObject, JsonTypeError, type JsonValue } from '@/shared/core/json';
-import { gotNoVerdict, MAY_NOT_BE_SAVED } from '@/shared/core/noVerdict';
+import { gotNoVerdict, MAY_NOT_BE_SAVED, wasNeverSent } from '@/shared/core/noVerdict';
 
 import { MyPayout } from './payout';
 
@@ -100,7 +100,9 @@ export class PayoutController extends ChangeNotifier {
       });
       accepted = true;
     } catch (error) {
-      if (this.generation === ticket) {
+      if (this.generation === ticket && wasNeverSent(error)) {
+        this._error = _humanise(error);
+      } else if (this.generation === ticket) {
         // The backend may have recorded the signature although this call failed: the answer
         // may have been lost after its write, or the refusal may answer a repeat of a request
         // it already applied. The sheets it sends now decide.

@@ -1,6 +1,6 @@
 import { ChangeNotifier } from '@/shared/core/changeNotifier';
 import { failureSentence } from '@/shared/core/failureSentence';
-import { gotNoVerdict, MAY_NOT_BE_SAVED } from '@/shared/core/noVerdict';
+import { gotNoVerdict, MAY_NOT_BE_SAVED, wasNeverSent } from '@/shared/core/noVerdict';
 
 import { ApiSessionRepository, type ListBackedSessionRepository } from './sessionRepository';
 import type { TherapistJob } from './therapistJob';
@@ -254,14 +254,16 @@ export class SessionController extends ChangeNotifier {
       // Whatever the failure, the backend may hold the change: the answer may have been lost
       // after its write, or the refusal may answer a repeat of a request it already applied
       // (HTTP stacks re-send a request whose connection closed before the answer). Its list
-      // decides, read once.
+      // decides, read once (unless the call never left the device).
       let message = _friendlyError(error, SESSION_SYNC_FALLBACK);
       let held: TherapistJob | null = null;
-      try {
-        held = await repository.fetchRemoteJob(advanced.id);
-      } catch {
-        // With a status code the backend's own refusal stands; without, nobody knows.
-        if (gotNoVerdict(error)) message = MAY_NOT_BE_SAVED;
+      if (!wasNeverSent(error)) {
+        try {
+          held = await repository.fetchRemoteJob(advanced.id);
+        } catch {
+          // With a status code the backend's own refusal stands; without, nobody knows.
+          if (gotNoVerdict(error)) message = MAY_NOT_BE_SAVED;
+        }
       }
       release();
       if (generation !== this.generation) return;
