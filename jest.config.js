@@ -6,7 +6,8 @@ const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 const componentSettings = {
   moduleNameMapper: alias,
-  setupFiles: ['react-native-gesture-handler/jestSetup'],
+  setupFiles: ['<rootDir>/src/test/platformVersion.ts', 'react-native-gesture-handler/jestSetup'],
+  setupFilesAfterEnv: ['<rootDir>/src/test/actWarnings.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@phosphor-icons/.*|react-native-svg)',
   ],
