@@ -62,6 +62,19 @@ export function killRunningExports() {
 
 /** Set once the process is stopping: an export asked for after that is refused. */
 let refusing = false;
+/** Groups told to stop that may still be there. */
+/** @type {Set<number>} */
+const lingering = new Set();
+
+/**
+ * Kills every export's process group at once (SIGKILL), running or stopping; for a second
+ * signal, which must not wait.
+ */
+export function killExportsNow() {
+  refusing = true;
+  for (const [child] of running) signalGroup(child.pid, 'SIGKILL');
+  for (const pid of lingering) signalGroup(pid, 'SIGKILL');
+}
 
 /**
  * Ends every export still running and refuses new ones, for a process that is stopping: each
@@ -73,6 +86,7 @@ export async function stopRunningExports({ graceMs = 3_000 } = {}) {
   refusing = true;
   const groups = [...running].map(([child, cacheDir]) => ({ pid: child.pid, cacheDir }));
   running.clear();
+  for (const { pid } of groups) if (pid !== undefined) lingering.add(pid);
   for (const { pid } of groups) signalGroup(pid, 'SIGTERM');
   const deadline = Date.now() + graceMs;
   while (groups.some(({ pid }) => groupAlive(pid))) {
@@ -85,6 +99,7 @@ export async function stopRunningExports({ graceMs = 3_000 } = {}) {
   while (groups.some(({ pid }) => groupAlive(pid))) {
     await new Promise((resolve) => setTimeout(resolve, 20));
   }
+  for (const { pid } of groups) if (pid !== undefined) lingering.delete(pid);
   for (const { cacheDir } of groups)
     rmSync(cacheDir, { recursive: true, force: true, maxRetries: 3 });
 }
