@@ -28,6 +28,7 @@ module.exports = {
         '<rootDir>/bench/**/*.test.ts',
         '<rootDir>/native/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/e2e/lib/**/*.test.ts',
       ],
       transform: { '^.+\\.m?[jt]sx?$': 'babel-jest' },
       moduleNameMapper: alias,

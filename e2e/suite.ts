@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { killRunningExports } from '../scripts/webExport.mjs';
+import { stopRunningExports } from '../scripts/webExport.mjs';
 import {
   allowCompiledPageFunctions,
   chromiumVersion,
@@ -12,6 +12,7 @@ import {
   launchChromium,
 } from './lib/chromium';
 import { startDevBackend, type DevBackend } from './lib/devBackend';
+import { chooseScenarios } from './lib/filter';
 import type {
   BackendRequest,
   LiveScenarioContext,
@@ -38,16 +39,20 @@ function slug(text: string): string {
     .replace(/^-|-$/g, '');
 }
 
-async function loadScenarios(): Promise<Scenario[]> {
+async function loadScenarios(): Promise<
+  Array<{ scenario: Scenario; title: string; file: string }>
+> {
   const files = readdirSync(SCENARIO_DIR)
     .filter((name) => name.endsWith('.e2e.ts'))
     .sort();
-  const scenarios: Scenario[] = [];
+  const scenarios: Array<{ scenario: Scenario; title: string; file: string }> = [];
   for (const file of files) {
     const loaded = (await import(path.join(SCENARIO_DIR, file))) as { default?: unknown };
     const list = loaded.default;
     if (!Array.isArray(list)) throw new Error(`${file} must export a list of scenarios`);
-    scenarios.push(...(list as Scenario[]));
+    for (const scenario of list as Scenario[]) {
+      scenarios.push({ scenario, title: titleOf(scenario), file });
+    }
   }
   return scenarios;
 }
@@ -66,7 +71,7 @@ function isUncaughtReport(text: string): boolean {
 }
 
 /**
- * Registers every scenario (or those whose name contains one of `filters`) as a node:test
+ * Registers every scenario (or those `filters` pick: part of a title, or a file) as a node:test
  * test, with one shared set-up: the backend first (its address goes into the live build),
  * then each flavor's export and static server, then one browser.
  */
@@ -80,11 +85,9 @@ export async function runSuite(filters: string[]): Promise<void> {
     return;
   }
 
-  const all = await loadScenarios();
-  const chosen = all.filter(
-    (scenario) =>
-      filters.length === 0 || filters.some((filter) => titleOf(scenario).includes(filter)),
-  );
+  const loaded = await loadScenarios();
+  const all = loaded.map((entry) => entry.scenario);
+  const chosen = chooseScenarios(loaded, filters).map((entry) => entry.scenario);
   if (chosen.length === 0) {
     log(`No scenario matches ${filters.join(', ')}.`);
     process.exitCode = 1;
@@ -102,9 +105,9 @@ export async function runSuite(filters: string[]): Promise<void> {
   const apps = new Map<Flavor, ServedWebApp>();
   let browser: Browser | null = null;
 
+  // The exports run in process groups of their own: wait for them, so none outlives the run.
   const stopOnSignal = () => {
-    killRunningExports();
-    process.exit(130);
+    void stopRunningExports().finally(() => process.exit(130));
   };
   process.once('SIGINT', stopOnSignal);
   process.once('SIGTERM', stopOnSignal);
