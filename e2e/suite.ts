@@ -39,13 +39,17 @@ function slug(text: string): string {
     .replace(/^-|-$/g, '');
 }
 
-async function loadScenarios(): Promise<
-  Array<{ scenario: Scenario; title: string; file: string }>
-> {
+interface LoadedScenario {
+  scenario: Scenario;
+  title: string;
+  file: string;
+}
+
+async function loadScenarios(): Promise<LoadedScenario[]> {
   const files = readdirSync(SCENARIO_DIR)
     .filter((name) => name.endsWith('.e2e.ts'))
     .sort();
-  const scenarios: Array<{ scenario: Scenario; title: string; file: string }> = [];
+  const scenarios: LoadedScenario[] = [];
   for (const file of files) {
     const loaded = (await import(path.join(SCENARIO_DIR, file))) as { default?: unknown };
     const list = loaded.default;
