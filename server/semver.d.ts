@@ -1,4 +1,4 @@
-// semver (installed with npm's own tooling) ships no types; this is the call the tests make.
+// semver (which Babel, ESLint and others install) ships no types; this is the call the tests make.
 declare module 'semver' {
   const semver: { satisfies(version: string, range: string): boolean };
   export default semver;
