@@ -2,6 +2,7 @@
 // `npm test`: every part of the test run in order, stopping at the first that fails, then one
 // line of totals. Jest runs its tests in a shuffled order; the seed is printed so a failing order
 // can be replayed (`npx jest --seed=N --randomize`, or `npm test -- --seed=N` for the whole run).
+// Other arguments go to Jest (`npm test -- --maxWorkers=4`).
 // Afterwards no tracked file may differ from before the run: a test (or a tool it starts) that
 // rewrites a committed file would leave the next engineer a dirty tree.
 import { spawn } from 'node:child_process';
@@ -67,9 +68,10 @@ export function seedFrom(argv) {
 
 /**
  * @param {number} seed
+ * @param {string[]} jestArgs further arguments for Jest (e.g. --maxWorkers=4)
  * @returns {Step}
  */
-function jestStep(seed) {
+function jestStep(seed, jestArgs) {
   return {
     name: 'Jest',
     note: `seed ${seed}`,
@@ -83,6 +85,7 @@ function jestStep(seed) {
         `--seed=${seed}`,
         '--json',
         `--outputFile=${report}`,
+        ...jestArgs,
       ]);
       /** @type {Counts | null} */
       let counts = null;
@@ -100,10 +103,12 @@ function jestStep(seed) {
 }
 
 async function main() {
-  const seed = seedFrom(process.argv.slice(2));
+  const args = process.argv.slice(2);
+  const seed = seedFrom(args);
+  const jestArgs = args.filter((arg) => !arg.startsWith('--seed='));
   /** @type {Step[]} */
   const steps = [
-    jestStep(seed),
+    jestStep(seed, jestArgs),
     nodeTestStep('Android build checks', 'native/run.mjs'),
     // Further checks go here, in the order they should run: a name, one command, its counts.
     nodeTestStep('browser scenarios', 'e2e/run.mjs'),
