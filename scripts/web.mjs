@@ -44,9 +44,15 @@ if (!addressIsSet(env)) {
       backend = await startDevServer({ port: 0, owner: 'npm run web', onMail: printMail });
     }
     url = backend.url;
+    const first = backend.accounts[0];
     console.log(
-      `Web preview against a development backend started here on ${url} (stops with the preview); accounts: npm run server -- --help, server/README.md.`,
+      `Web preview against a development backend started here on ${url}, until the preview stops.`,
     );
+    if (first !== undefined) {
+      console.log(
+        `Sign in as ${first.email} with ${first.password}; server/README.md lists every account.`,
+      );
+    }
   }
   env.KELO_API_BASE_URL = url;
   env.KELO_BACKEND = 'live';
