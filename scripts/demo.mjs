@@ -120,7 +120,7 @@ for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
 // nothing on: a demo whose parent has gone stops too.
 const parentAtStart = process.ppid;
 setInterval(() => {
-  if (process.ppid !== parentAtStart) stop(0);
+  if (process.ppid !== parentAtStart && stopping === null) stop(0);
 }, 300).unref();
 
 async function main() {

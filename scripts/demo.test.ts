@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -98,6 +98,16 @@ function descendants(pid: number): number[] {
   return found;
 }
 
+/** The process group of `pid`, from /proc. */
+function readGroup(pid: number): number | undefined {
+  try {
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    return Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[2]);
+  } catch {
+    return undefined;
+  }
+}
+
 function alive(pid: number): boolean {
   try {
     process.kill(pid, 0);
@@ -149,14 +159,19 @@ describe('stopping the demo', () => {
     '%s leaves no process and nothing listening',
     async (_name, moment, signal, target) => {
       const db = path.join(dir, 'dev.sqlite');
+      // The demo's own temporary folders (its build, Metro's cache) go here, to be counted.
+      const temp = path.join(dir, 'tmp');
+      mkdirSync(temp);
+      const env = { ...process.env, TMPDIR: temp };
       const demoArgs = [DEMO, '--port', '0', '--api-port', '0', '--db', db];
       // Through a shell that stays the demo's parent, as npm's is, when the parent is the target.
       const child =
         target === 'parent'
           ? spawn('sh', ['-c', `"${process.execPath}" "$@"; :`, 'sh', ...demoArgs], {
               detached: true,
+              env,
             })
-          : spawn(process.execPath, demoArgs, { detached: true });
+          : spawn(process.execPath, demoArgs, { detached: true, env });
       started = child;
       let output = '';
       child.stdout?.on('data', (chunk: Buffer) => (output += chunk.toString()));
@@ -185,6 +200,8 @@ describe('stopping the demo', () => {
       }
       const demo = demoPid();
       const tree = [demo, ...descendants(pid)];
+      const groups = new Map(tree.map((p) => [p, readGroup(p)]));
+      const groupOf = (p: number) => groups.get(p);
       const ports = [...output.matchAll(/on http:\/\/127\.0\.0\.1:(\d+)/g)].map((m) =>
         Number(m[1]),
       );
@@ -193,10 +210,14 @@ describe('stopping the demo', () => {
       process.kill(target === 'parent' ? pid : demo, signal);
       await exited;
       await until(() => !alive(demo), 'the demo to stop', 15_000);
-      // Nothing of the build may outlive the demo, not even for a moment.
-      expect(tree.filter(alive)).toEqual([]);
+      // Nothing of the build (its own process groups) may outlive the demo, not even for a
+      // moment; helpers in the demo's group (tsx's compiler service) end once it has gone.
+      const demoGroup = groupOf(demo);
+      expect(tree.filter((p) => groupOf(p) !== demoGroup && alive(p))).toEqual([]);
+      await until(() => tree.every((p) => !alive(p)), `the end of ${tree.join(', ')}`, 5_000);
       for (const port of ports) expect(await listens(port)).toBe(false);
       expect(existsSync(`${db}.lock`)).toBe(false);
+      expect(readdirSync(temp).filter((name) => name.startsWith('kelo-'))).toEqual([]);
       expect(output).not.toMatch(/\n\s+at /);
     },
     120_000,
