@@ -91,16 +91,22 @@ const cleanups = [];
 /** @type {Promise<void> | null} */
 let stopping = null;
 
+let stoppingSince = 0;
+
 /**
  * Stops the build's processes (waiting for their whole process groups), then the servers in
- * this process, then exits. A second call does not wait: it kills the build and exits.
+ * this process, then exits. A second call a while later (an impatient second Ctrl-C) does not
+ * wait: it kills the build and exits. One that comes at once is the same stop delivered twice
+ * (a Ctrl-C reaches both npm and the demo, and npm passes its own on).
  * @param {number} exitCode
  */
 function stop(exitCode) {
   if (stopping !== null) {
+    if (Date.now() - stoppingSince < 1_000) return;
     killExportsNow();
     process.exit(exitCode);
   }
+  stoppingSince = Date.now();
   stopping = (async () => {
     await stopRunningExports();
     for (const cleanup of cleanups.reverse()) {

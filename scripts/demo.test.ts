@@ -150,9 +150,15 @@ describe('stopping the demo', () => {
     rmSync(dir, { recursive: true, force: true });
   });
 
-  it.each<[string, 'starting' | 'building', NodeJS.Signals, 'demo' | 'parent']>([
+  it.each<[string, 'starting' | 'building', NodeJS.Signals, 'demo' | 'twice' | 'parent']>([
     ['SIGTERM while it builds', 'building', 'SIGTERM', 'demo'],
     ['SIGINT (Ctrl-C) while it builds', 'building', 'SIGINT', 'demo'],
+    [
+      'SIGINT twice at once (the terminal’s and npm’s) while it builds',
+      'building',
+      'SIGINT',
+      'twice',
+    ],
     ['SIGHUP while the backend starts', 'starting', 'SIGHUP', 'demo'],
     ['its parent killed while it builds', 'building', 'SIGKILL', 'parent'],
   ])(
@@ -208,6 +214,7 @@ describe('stopping the demo', () => {
       if (moment === 'building') expect(ports).toHaveLength(2);
 
       process.kill(target === 'parent' ? pid : demo, signal);
+      if (target === 'twice') process.kill(demo, signal);
       await exited;
       await until(() => !alive(demo), 'the demo to stop', 15_000);
       // Nothing of the build (its own process groups) may outlive the demo, not even for a
