@@ -6,7 +6,8 @@ const alias = { '^@/(.*)$': '<rootDir>/src/$1' };
 
 const componentSettings = {
   moduleNameMapper: alias,
-  setupFiles: ['react-native-gesture-handler/jestSetup'],
+  setupFiles: ['<rootDir>/src/test/platformVersion.ts', 'react-native-gesture-handler/jestSetup'],
+  setupFilesAfterEnv: ['<rootDir>/src/test/actWarnings.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@phosphor-icons/.*|react-native-svg)',
   ],
@@ -27,6 +28,7 @@ module.exports = {
         '<rootDir>/bench/**/*.test.ts',
         '<rootDir>/native/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/e2e/lib/**/*.test.ts',
       ],
       transform: { '^.+\\.m?[jt]sx?$': 'babel-jest' },
       moduleNameMapper: alias,

@@ -1,4 +1,5 @@
-// The browser tests: `npm run test:e2e [-- <name filter>...]`.
+// The browser tests: `npm run test:e2e [-- <filter>...]`, a filter being part of a title or a
+// scenario file (`smoke.e2e.ts`, `smoke`).
 // node:test in one process, so the exports, the backend and the browser are set up once
 // for all scenarios; its summary (pass / fail counts) ends the output.
 import { register as registerCjs } from 'tsx/cjs/api';

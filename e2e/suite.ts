@@ -6,7 +6,7 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { bundledSources, fontProblems, shimProblems } from '../scripts/metro/checks';
-import { killRunningExports, repoRoot } from '../scripts/webExport.mjs';
+import { repoRoot, stopRunningExports } from '../scripts/webExport.mjs';
 import {
   allowCompiledPageFunctions,
   chromiumVersion,
@@ -14,6 +14,7 @@ import {
   launchChromium,
 } from './lib/chromium';
 import { startDevBackend, type DevBackend } from './lib/devBackend';
+import { chooseScenarios } from './lib/filter';
 import type {
   BackendRequest,
   LiveScenarioContext,
@@ -40,16 +41,24 @@ function slug(text: string): string {
     .replace(/^-|-$/g, '');
 }
 
-async function loadScenarios(): Promise<Scenario[]> {
+interface LoadedScenario {
+  scenario: Scenario;
+  title: string;
+  file: string;
+}
+
+async function loadScenarios(): Promise<LoadedScenario[]> {
   const files = readdirSync(SCENARIO_DIR)
     .filter((name) => name.endsWith('.e2e.ts'))
     .sort();
-  const scenarios: Scenario[] = [];
+  const scenarios: LoadedScenario[] = [];
   for (const file of files) {
     const loaded = (await import(path.join(SCENARIO_DIR, file))) as { default?: unknown };
     const list = loaded.default;
     if (!Array.isArray(list)) throw new Error(`${file} must export a list of scenarios`);
-    scenarios.push(...(list as Scenario[]));
+    for (const scenario of list as Scenario[]) {
+      scenarios.push({ scenario, title: titleOf(scenario), file });
+    }
   }
   return scenarios;
 }
@@ -73,7 +82,7 @@ function isUncaughtReport(text: string): boolean {
 }
 
 /**
- * Registers every scenario (or those whose name contains one of `filters`) as a node:test
+ * Registers every scenario (or those `filters` pick: part of a title, or a file) as a node:test
  * test, with one shared set-up: the backend first (its address goes into the live build),
  * then each flavor's export and static server, then one browser.
  */
@@ -87,11 +96,9 @@ export async function runSuite(filters: string[]): Promise<void> {
     return;
   }
 
-  const all = await loadScenarios();
-  const chosen = all.filter(
-    (scenario) =>
-      filters.length === 0 || filters.some((filter) => titleOf(scenario).includes(filter)),
-  );
+  const loaded = await loadScenarios();
+  const all = loaded.map((entry) => entry.scenario);
+  const chosen = chooseScenarios(loaded, filters).map((entry) => entry.scenario);
   if (chosen.length === 0) {
     log(`No scenario matches ${filters.join(', ')}.`);
     process.exitCode = 1;
@@ -109,9 +116,9 @@ export async function runSuite(filters: string[]): Promise<void> {
   const apps = new Map<Flavor, ServedWebApp>();
   let browser: Browser | null = null;
 
+  // The exports run in process groups of their own: wait for them, so none outlives the run.
   const stopOnSignal = () => {
-    killRunningExports();
-    process.exit(130);
+    void stopRunningExports().finally(() => process.exit(130));
   };
   process.once('SIGINT', stopOnSignal);
   process.once('SIGTERM', stopOnSignal);

@@ -5,54 +5,43 @@
 //                           against it; prints the address to open and the accounts
 //   npm run demo:sample     the mock build on its built-in sample sessions, no backend
 //
-// Options: --port <n> for the page (default 8080), --api-port <n> for the backend (default
-// 8787), --reset to start the backend from a fresh seed, --verbose to log its requests.
-// A port that is taken is replaced by a free one. Ctrl-C stops everything.
+// Options: `npm run demo -- --help` (scripts/demoOptions.mjs). A port that is taken is replaced
+// by a free one. Ctrl-C, SIGTERM or SIGHUP stops everything, the build included, and so does
+// the end of whatever started the demo (a killed npm would otherwise leave it serving).
 //
 // The app is served as a web export (the same build the browser tests use) rather than the
-// Expo development server: it builds offline in seconds, needs no developer tools download
-// and no file watcher, and is served by a few lines of Node, compressed, with /api/ forwarded
-// to the backend so the page needs no cross-origin requests. `npm run web` remains the way
-// to work on the app with live reload.
+// Expo development server: it builds offline, needs no developer tools download and no file
+// watcher, and is served by a few lines of Node, compressed, with /api/ forwarded to the
+// backend so the page needs no cross-origin requests. `npm run web` remains the way to work on
+// the app with live reload.
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { parseArgs } from 'node:util';
 
 import { register as registerCjs } from 'tsx/cjs/api';
 import { register as registerEsm } from 'tsx/esm/api';
 
+import { DEMO_USAGE, parseDemoArgs } from './demoOptions.mjs';
 import { startStaticServer } from './staticServer.mjs';
 import {
   exportWeb,
-  killRunningExports,
+  killExportsNow,
   liveSettings,
   repoRoot,
   SAMPLE_SETTINGS,
+  stopRunningExports,
 } from './webExport.mjs';
 
-const { values: options } = parseArgs({
-  options: {
-    sample: { type: 'boolean', default: false },
-    port: { type: 'string', default: '8080' },
-    'api-port': { type: 'string', default: '8787' },
-    reset: { type: 'boolean', default: false },
-    verbose: { type: 'boolean', default: false },
-  },
-});
-
-/** @param {string} text @param {string} flag */
-function portOption(text, flag) {
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    console.error(`${flag} must be a port number, got "${text}".`);
-    process.exit(2);
-  }
-  return port;
+const command = parseDemoArgs(process.argv.slice(2));
+if (command.kind === 'help') {
+  console.log(DEMO_USAGE);
+  process.exit(0);
 }
-
-const webPort = portOption(options.port ?? '8080', '--port');
-const apiPort = portOption(options['api-port'] ?? '8787', '--api-port');
+if (command.kind === 'error') {
+  console.error(command.message);
+  process.exit(2);
+}
+const options = command.options;
 
 /** @param {unknown} error */
 function isAddressInUse(error) {
@@ -99,23 +88,46 @@ async function waitUntilAnswers(url, timeoutMs = 15_000) {
 
 /** @type {Array<() => Promise<void>>} */
 const cleanups = [];
-let stopping = false;
+/** @type {Promise<void> | null} */
+let stopping = null;
 
-async function stop(exitCode = 0) {
-  if (stopping) process.exit(exitCode);
-  stopping = true;
-  killRunningExports();
-  for (const cleanup of cleanups.reverse()) {
-    await cleanup().catch(() => undefined);
+let stoppingSince = 0;
+
+/**
+ * Stops the build's processes (waiting for their whole process groups), then the servers in
+ * this process, then exits. A second call a while later (an impatient second Ctrl-C) does not
+ * wait: it kills the build and exits. One that comes at once is the same stop delivered twice
+ * (a Ctrl-C reaches both npm and the demo, and npm passes its own on).
+ * @param {number} exitCode
+ */
+function stop(exitCode) {
+  if (stopping !== null) {
+    if (Date.now() - stoppingSince < 1_000) return;
+    killExportsNow();
+    process.exit(exitCode);
   }
-  process.exit(exitCode);
+  stoppingSince = Date.now();
+  stopping = (async () => {
+    await stopRunningExports();
+    for (const cleanup of cleanups.reverse()) {
+      await cleanup().catch(() => undefined);
+    }
+    process.exit(exitCode);
+  })();
 }
 
-process.on('SIGINT', () => {
-  console.log('\nStopping…');
-  void stop(0);
-});
-process.on('SIGTERM', () => void stop(0));
+for (const signal of /** @type {const} */ (['SIGINT', 'SIGTERM', 'SIGHUP'])) {
+  process.on(signal, () => {
+    if (signal === 'SIGINT' && stopping === null) console.log('\nStopping…');
+    stop(0);
+  });
+}
+// npm passes a SIGTERM on only to a script it runs directly, and a killed parent passes
+// nothing on: a demo whose parent has gone stops too.
+const parentAtStart = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parentAtStart && stopping === null) stop(0);
+}, 300).unref();
 
 async function main() {
   const tempDir = await mkdtemp(path.join(os.tmpdir(), 'kelo-demo-'));
@@ -129,14 +141,19 @@ async function main() {
     registerEsm();
     /** @type {typeof import('../server/app')} */
     const server = await import(path.join(repoRoot, 'server', 'app.ts'));
-    const { startDevServer } = 'startDevServer' in server ? server : server.default;
+    const { startDevServer, DEFAULT_DB_FILE } =
+      'startDevServer' in server ? server : server.default;
+    const dbFile = options.dbFile === undefined ? DEFAULT_DB_FILE : path.resolve(options.dbFile);
+    console.log(`Starting the development backend on the database ${shortPath(dbFile)}…`);
     const started = await onPortOrFree(
-      apiPort,
+      options.apiPort,
       (port) =>
         startDevServer({
           port,
+          dbFile,
           reset: options.reset,
           devMode: true,
+          owner: 'npm run demo',
           onRequestLog: options.verbose ? (line) => console.log(`  backend: ${line}`) : undefined,
           onMail: (message) =>
             console.log(
@@ -148,21 +165,31 @@ async function main() {
     backend = started;
     cleanups.push(() => started.close());
     await waitUntilAnswers(`${started.url}/dev/accounts`);
+    console.log(
+      `Development backend on ${started.url} (${started.seed.fresh ? 'fresh seed' : 'data kept from the last run; --reset for a fresh seed'}).`,
+    );
   }
 
   // The page's server listens first: the live build takes its address as the base address,
   // and it forwards /api/ to the backend, so the page and its backend share one origin.
   const web = await onPortOrFree(
-    webPort,
+    options.port,
     (port) => startStaticServer({ port, apiTarget: backend === null ? undefined : backend.url }),
     'page',
   );
   cleanups.push(() => web.close());
-  console.log(`Building the ${backend === null ? 'mock' : 'live'} web app (about 15 seconds)…`);
+  console.log(
+    `Page server on ${web.url}${backend === null ? '' : ', forwarding /api/ to the backend'}.`,
+  );
+  console.log(
+    `Building the ${backend === null ? 'mock' : 'live'} web app with expo export: Metro bundles the whole app for the browser (the longest step), then the fonts are cut to what the app draws…`,
+  );
   const built = await exportWeb({
     outDir: path.join(tempDir, 'web'),
     settings: backend === null ? SAMPLE_SETTINGS : liveSettings(web.url),
+    log: reportBuildStep,
   });
+  console.log(`Built in ${Math.round(built.durationMs / 1000)} s; the page server now serves it.`);
   await web.serve(built.outDir);
   await waitUntilAnswers(`${web.url}/`);
 
@@ -187,7 +214,24 @@ async function main() {
   console.log(lines.join('\n'));
 }
 
+/**
+ * Turns the export's own milestones into a line each; the rest of its output stays quiet.
+ * @param {string} line
+ */
+function reportBuildStep(line) {
+  if (line.includes('Starting Metro Bundler')) console.log('  Metro is bundling the app…');
+  else if (/^Exported: /.test(line.trim())) console.log('  Bundle written; cutting the fonts…');
+}
+
+/** @param {string} file */
+function shortPath(file) {
+  const short = path.relative(process.cwd(), file);
+  return short === '' || short.startsWith('..') ? file : short;
+}
+
 main().catch((error) => {
+  // A failure because the demo is stopping is part of the stop, not news.
+  if (stopping !== null) return;
   console.error(error instanceof Error ? error.message : error);
-  void stop(1);
+  stop(1);
 });

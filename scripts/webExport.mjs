@@ -60,14 +60,73 @@ export function killRunningExports() {
   running.clear();
 }
 
+/** Set once the process is stopping: an export asked for after that is refused. */
+let refusing = false;
+/** Groups told to stop that may still be there. */
+/** @type {Set<number>} */
+const lingering = new Set();
+
+/**
+ * Kills every export's process group at once (SIGKILL), running or stopping; for a second
+ * signal, which must not wait.
+ */
+export function killExportsNow() {
+  refusing = true;
+  for (const [child] of running) signalGroup(child.pid, 'SIGKILL');
+  for (const pid of lingering) signalGroup(pid, 'SIGKILL');
+}
+
+/**
+ * Ends every export still running and refuses new ones, for a process that is stopping: each
+ * export's process group gets SIGTERM, and SIGKILL when any of it is still there after
+ * `graceMs`. Resolves when every group is gone, so nothing outlives the caller.
+ * @param {{ graceMs?: number }} [options]
+ */
+export async function stopRunningExports({ graceMs = 3_000 } = {}) {
+  refusing = true;
+  const groups = [...running].map(([child, cacheDir]) => ({ pid: child.pid, cacheDir }));
+  running.clear();
+  for (const { pid } of groups) if (pid !== undefined) lingering.add(pid);
+  for (const { pid } of groups) signalGroup(pid, 'SIGTERM');
+  const deadline = Date.now() + graceMs;
+  while (groups.some(({ pid }) => groupAlive(pid))) {
+    if (Date.now() >= deadline) {
+      for (const { pid } of groups) signalGroup(pid, 'SIGKILL');
+      break;
+    }
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+  while (groups.some(({ pid }) => groupAlive(pid))) {
+    await new Promise((resolve) => setTimeout(resolve, 20));
+  }
+  for (const { pid } of groups) if (pid !== undefined) lingering.delete(pid);
+  for (const { cacheDir } of groups)
+    rmSync(cacheDir, { recursive: true, force: true, maxRetries: 3 });
+}
+
+/**
+ * @param {number | undefined} pid the group's leader
+ * @param {NodeJS.Signals | 0} signal
+ */
+function signalGroup(pid, signal) {
+  if (pid === undefined) return false;
+  try {
+    process.kill(-pid, signal);
+    return true;
+  } catch {
+    return false; // no process of the group is left
+  }
+}
+
+/** @param {number | undefined} pid */
+function groupAlive(pid) {
+  return signalGroup(pid, 0);
+}
+
 /** @param {import('node:child_process').ChildProcess} child */
 function killGroup(child) {
   if (child.pid === undefined || child.exitCode !== null) return;
-  try {
-    process.kill(-child.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
+  signalGroup(child.pid, 'SIGTERM');
 }
 
 /**
@@ -103,9 +162,14 @@ export function buildEnvironment(settings) {
  * @param {{ cwd: string, settings?: BuildSettings, log?: (line: string) => void }} options
  */
 export async function runExpo(args, { cwd, settings, log }) {
+  if (refusing) throw new Error(`expo ${args[0]} not started: stopping.`);
   const cacheDir = await mkdtemp(path.join(os.tmpdir(), 'kelo-metro-'));
   try {
     await new Promise((resolve, reject) => {
+      if (refusing) {
+        reject(new Error(`expo ${args[0]} not started: stopping.`));
+        return;
+      }
       const child = spawn(path.join(repoRoot, 'node_modules', '.bin', 'expo'), args, {
         cwd,
         env: { ...buildEnvironment(settings), TMPDIR: cacheDir },

@@ -6,6 +6,7 @@ import { addBookings, registerBookingRoutes } from './bookings';
 import { findUserByEmail, type ServerContext } from './context';
 import { installCors } from './cors';
 import { openDatabase, type Db } from './db';
+import { lockDatabase, type DbLock } from './dbLock';
 import { registerDevRoutes } from './dev';
 import { registerDeviceTokenRoutes } from './deviceTokens';
 import { FaultBoard, installFaults } from './faults';
@@ -57,6 +58,11 @@ export interface DevServerOptions {
   onRequestLog?: (line: string) => void;
   /** How long a request's body may take to arrive; default 30 s. */
   bodyTimeoutMs?: number;
+  /**
+   * What runs this backend ("npm run demo"), named to a second backend that asks for the same
+   * database file while this one holds it.
+   */
+  owner?: string;
 }
 
 /** A seeded account with the password it was given. */
@@ -272,7 +278,18 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
   const password = options.password ?? devPassword();
   const now = options.now ?? Date.now;
   const devMode = options.devMode ?? true;
-  const db = openDatabase(options.dbFile ?? DEFAULT_DB_FILE);
+  const dbFile = options.dbFile ?? DEFAULT_DB_FILE;
+  // One running backend per database file: a second one's reset would sign the first one's
+  // therapists out and rewind its bookings under it.
+  const lock: DbLock | null =
+    dbFile === ':memory:' ? null : lockDatabase(dbFile, options.owner ?? 'a development backend');
+  let db: Db;
+  try {
+    db = openDatabase(dbFile);
+  } catch (error) {
+    lock?.release();
+    throw error;
+  }
   const faults = new FaultBoard();
   try {
     const fresh = options.reset === true || !isSeeded(db);
@@ -305,10 +322,12 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
       throw error;
     }
     const { port } = app.server.address() as AddressInfo;
+    const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+    lock?.describe(url);
     const accounts = SEED_ACCOUNTS.map((a) => ({ ...a, password }));
     let closed = false;
     return {
-      url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
+      url,
       port,
       host,
       devMode,
@@ -346,11 +365,13 @@ export async function startDevServer(options: DevServerOptions = {}): Promise<De
         faults.dispose();
         await app.close();
         db.close();
+        lock?.release();
       },
     };
   } catch (error) {
     faults.dispose();
     db.close();
+    lock?.release();
     throw error;
   }
 }

@@ -23,6 +23,7 @@ async function main(): Promise<void> {
       ? (m) => console.log(`[mail] to ${m.to}: ${m.subject}\n       ${m.text}`)
       : undefined,
     onRequestLog: (line) => console.log(line),
+    owner: 'npm run server',
   });
 
   const shortName = relative(process.cwd(), settings.dbFile);

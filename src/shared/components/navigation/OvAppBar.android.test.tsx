@@ -8,6 +8,9 @@ import { OvAppBar } from './OvAppBar';
 // The system back action as the device delivers it to the app's JavaScript.
 const pressSystemBack = () => act(() => void DeviceEventEmitter.emit('hardwareBackPress'));
 
+/** Lets the stack's frame callbacks after a transition run inside act. */
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
 // Real timers: Jest runs Animated without frames, so the stack settles on its own at once.
 describe('the system back action on Android', () => {
   let exitApp: jest.SpyInstance;
@@ -27,6 +30,8 @@ describe('the system back action on Android', () => {
     const navigation = await stackShowing('Second');
     pressSystemBack();
     await waitFor(() => expect(screen.queryByRole('header', { name: 'Second page' })).toBeNull());
+    // The stack hands the page below its accessibility back a frame after the pop settles.
+    await settle();
     expect(navigation.getCurrentRoute()?.name).toBe('First');
     expect(screen.getByRole('header', { name: 'First page' })).toBeTruthy();
     expect(exitApp).not.toHaveBeenCalled();
@@ -42,7 +47,7 @@ describe('the system back action on Android', () => {
   it('leaves a page that refuses to close in place, without leaving the app', async () => {
     const navigation = await stackShowing('Locked');
     pressSystemBack();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await settle();
     expect(navigation.getCurrentRoute()?.name).toBe('Locked');
     expect(screen.getByRole('header', { name: 'Locked page' })).toBeTruthy();
     expect(exitApp).not.toHaveBeenCalled();
