@@ -22,12 +22,14 @@ const deepGreen = argbToColor(OvFixedColors.deepGreen);
 
 export interface JobCardProps {
   job: TherapistJob;
+  /** The first session still to do: it carries a quiet mark. */
+  nextUp?: boolean;
   /** Advances the given session; keep it stable so unchanged cards skip re-rendering. */
   onAdvance: (job: TherapistJob) => void;
 }
 
 /** One assigned session with its details and the button that moves it to its next status. */
-function JobCardContent({ job, onAdvance }: JobCardProps) {
+function JobCardContent({ job, nextUp = false, onAdvance }: JobCardProps) {
   const text = useOvText();
   const colors = useTokenColors();
   const timeLine = _jobTimeLine(job);
@@ -69,6 +71,12 @@ function JobCardContent({ job, onAdvance }: JobCardProps) {
   );
   return (
     <OvCard testID="session-card" style={styles.jobCard}>
+      {nextUp ? (
+        <View testID="session-next-up" style={styles.nextUp}>
+          <View style={styles.nextUpDot} />
+          <Text style={[styles.nextUpText, { color: colors.inkMuted }]}>Next up</Text>
+        </View>
+      ) : null}
       <View style={styles.jobHeader} onLayout={header.onRowLayout}>
         <View style={styles.badge}>
           <OvIcon icon={OvIcons.flowerLotus} size={22} color={deepGreen} />
@@ -215,4 +223,13 @@ const styles = StyleSheet.create({
   person: { ...ovFont('jakarta', 500), fontSize: 13.5 },
   buttonGap: { marginTop: 16 },
   skeletonGap: { height: 12 },
+  nextUp: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  nextUpDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: sage },
+  nextUpText: {
+    ...ovFont('jakarta', 700),
+    fontSize: 12,
+    letterSpacing: 0.5,
+    lineHeight: 12 * 1.3,
+    marginLeft: 6,
+  },
 });

@@ -7,7 +7,7 @@ import { useMounted } from '@/shared/components/useMounted';
 import { useOvPullToRefresh } from '@/shared/components/feedback/OvPullToRefresh';
 import { OvPrimaryButton, OvSpinner } from '@/shared/components/buttons';
 import { OvCard, OvStateTone, OvStatus, OvStatusPill } from '@/shared/components/cards';
-import { OvConfirmDialog } from '@/shared/components/feedback/OvConfirmDialog';
+import { useOvConfirmDialog } from '@/shared/components/feedback/useOvConfirmDialog';
 import { OvEmptyState } from '@/shared/components/feedback/OvEmptyState';
 import { OvInlineError } from '@/shared/components/feedback/OvInlineError';
 import { showSnackBar } from '@/shared/components/feedback/snackBarController';
@@ -44,6 +44,7 @@ export function MyEarningsScreen({ controller }: MyEarningsScreenProps) {
   useListenable(controller);
   const colors = useTokenColors();
   const shown = useMounted();
+  const confirm = useOvConfirmDialog();
 
   useEffect(() => {
     // After the first frame, so the page is drawn before the request starts.
@@ -62,7 +63,7 @@ export function MyEarningsScreen({ controller }: MyEarningsScreenProps) {
       // Decided before anything changes: every text below is for the first or the second signature.
       const second = payout.isSigned;
       const { title, message } = _signDialogTexts(payout);
-      const confirmed = await OvConfirmDialog.show({
+      const confirmed = await confirm({
         title,
         message,
         confirmLabel: 'Yes, this is right',
@@ -79,7 +80,7 @@ export function MyEarningsScreen({ controller }: MyEarningsScreenProps) {
         );
       }
     },
-    [controller, shown],
+    [controller, confirm, shown],
   );
   const onSign = useCallback((payout: MyPayout) => void _sign(payout), [_sign]);
 

@@ -400,3 +400,60 @@ describe('on the move', () => {
     open.mockRestore();
   });
 });
+
+describe('the day at a glance', () => {
+  // The test clock stands at 10:00 on Saturday, December 19th 2026, venue time.
+  const at = (id: string, scheduledAt: string | null, status = 'Assigned'): TherapistJobFields => ({
+    id,
+    serviceName: 'Swedish Massage',
+    status,
+    place: 'BGC, Taguig',
+    scheduledAt,
+  });
+  const headings = () =>
+    screen.queryAllByRole('header').map((heading) => heading.props.children as string);
+  const nextUpCard = () =>
+    cards().filter((card) => within(card).queryByTestId('session-next-up') !== null);
+
+  it('puts the sessions of several days under headings, as headings', () => {
+    showShift(
+      localController([
+        at('BK-1', '2026-12-19T09:00:00+08:00', 'Completed'),
+        at('BK-2', '2026-12-20T09:00:00+08:00'),
+        at('BK-3', '2026-12-28T15:00:00+08:00'),
+        at('BK-4', '2026-12-19T16:00:00+08:00'),
+      ]),
+    );
+    expect(headings()).toEqual([
+      'Mara Santos',
+      'ASSIGNED SESSIONS',
+      'Today',
+      'Tomorrow',
+      'Mon, Dec 28',
+    ]);
+    // The list is virtual: the first rows are enough to show the order.
+    expect(
+      cards()
+        .slice(0, 3)
+        .map((card) => within(card).getByText(/^BK-/).props.children),
+    ).toEqual(['BK-1', 'BK-4', 'BK-2']);
+    // Today's first session is finished: the one after it is next.
+    expect(nextUpCard()).toHaveLength(1);
+    expect(within(nextUpCard()[0]).getByText('BK-4')).toBeOnTheScreen();
+    expect(within(nextUpCard()[0]).getByText('Next up')).toBeOnTheScreen();
+  });
+
+  it('leaves a day of today alone, and moves the mark as sessions are finished', async () => {
+    const controller = localController([
+      at('BK-1', '2026-12-19T09:00:00+08:00', 'Active'),
+      at('BK-2', '2026-12-19T11:00:00+08:00'),
+    ]);
+    showShift(controller);
+    expect(headings()).toEqual(['Mara Santos', 'ASSIGNED SESSIONS']);
+    expect(within(nextUpCard()[0]).getByText('BK-1')).toBeOnTheScreen();
+    // "Active" moves on to "Completed".
+    act(() => controller.advanceJob(controller.sessions[0]));
+    await waitFor(() => expect(within(nextUpCard()[0]).getByText('BK-2')).toBeOnTheScreen());
+    expect(nextUpCard()).toHaveLength(1);
+  });
+});
