@@ -28,6 +28,7 @@ import {
   type TherapistRunObjects,
 } from '../runObjects';
 import type { TherapistStackParamList } from '../navigation';
+import { refreshWhenStaleOnResume } from './foregroundRefresh';
 import { MyEarningsScreen } from './MyEarningsScreen';
 import { TherapistProfileScreen } from './ProfileScreen';
 import { TherapistShiftView } from './TherapistShiftView';
@@ -69,6 +70,10 @@ export function TherapistHomeScreen({
     return createStartedRun({ backend, platform, baseAddress, clientOptions });
   });
   useEffect(() => () => run.dispose(), [run]);
+  useEffect(
+    () => refreshWhenStaleOnResume(run, platform.lifecycle, platform.clock),
+    [run, platform],
+  );
   const pageRoute = useKeloPageRoute();
   const [signOut] = useState(() => new SignOutProgress());
   useEffect(() => () => signOut.dispose(), [signOut]);
