@@ -10,6 +10,7 @@ import {
   OvResetPasswordScreen,
   OvStaffLoginScreen,
 } from '@/shared/components/auth';
+import { withPageBoundary } from '@/shared/components/KeloPageBoundary';
 import { OvIconButton, OvSpinner } from '@/shared/components/buttons';
 import { useKeloPageRoute } from '@/shared/components/navigation/KeloPageRoute';
 import { OvAppBar, ovAppBarForeground } from '@/shared/components/navigation/OvAppBar';
@@ -83,11 +84,11 @@ export function TherapistHomeScreen({
       <RunObjectsContext.Provider value={run}>
         <AuthSessionContext.Provider value={run.authSession}>
           <Stack.Navigator screenOptions={pageRoute}>
-            <Stack.Screen name="Home" component={HomePage} />
-            <Stack.Screen name="MyEarnings" component={EarningsPage} />
-            <Stack.Screen name="Profile" component={ProfilePage} />
-            <Stack.Screen name="ForgotPassword" component={OvForgotPasswordScreen} />
-            <Stack.Screen name="ResetPassword" component={OvResetPasswordScreen} />
+            <Stack.Screen name="Home" component={BoundedHomePage} />
+            <Stack.Screen name="MyEarnings" component={BoundedEarningsPage} />
+            <Stack.Screen name="Profile" component={BoundedProfilePage} />
+            <Stack.Screen name="ForgotPassword" component={BoundedForgotPasswordPage} />
+            <Stack.Screen name="ResetPassword" component={BoundedResetPasswordPage} />
           </Stack.Navigator>
         </AuthSessionContext.Provider>
       </RunObjectsContext.Provider>
@@ -220,6 +221,13 @@ function ProfilePage({ navigation }: StackScreenProps<TherapistStackParamList, '
     />
   );
 }
+
+// Each page in its own error boundary: one that cannot be drawn leaves the others working.
+const BoundedHomePage = withPageBoundary(HomePage, 'KeloMassage Therapist');
+const BoundedEarningsPage = withPageBoundary(EarningsPage, 'My earnings');
+const BoundedProfilePage = withPageBoundary(ProfilePage, 'Profile');
+const BoundedForgotPasswordPage = withPageBoundary(OvForgotPasswordScreen, 'Forgot password');
+const BoundedResetPasswordPage = withPageBoundary(OvResetPasswordScreen, 'Reset password');
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
