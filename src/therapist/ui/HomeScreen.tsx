@@ -12,6 +12,7 @@ import {
 } from '@/shared/components/auth';
 import { withPageBoundary } from '@/shared/components/KeloPageBoundary';
 import { OvIconButton, OvSpinner } from '@/shared/components/buttons';
+import { OvRefreshAction, useOvRefresher } from '@/shared/components/feedback/OvPullToRefresh';
 import { useKeloPageRoute } from '@/shared/components/navigation/KeloPageRoute';
 import { OvAppBar, ovAppBarForeground } from '@/shared/components/navigation/OvAppBar';
 import type { KeloMassageApiClientOptions } from '@/shared/core/apiClient';
@@ -105,6 +106,7 @@ export function HomePage({ navigation }: StackScreenProps<TherapistStackParamLis
   useListenable(signOut);
   const colors = useTokenColors();
   const refresh = useCallback(() => controller.refresh(), [controller]);
+  const refresher = useOvRefresher(refresh);
 
   // While the stored sign-in is restored its token is not confirmed yet: the busy sign-in screen
   // shows until the session decides, whenever the first frame comes.
@@ -124,6 +126,7 @@ export function HomePage({ navigation }: StackScreenProps<TherapistStackParamLis
     return <OvForceChangePasswordScreen session={authSession} />;
   }
   const actions = [
+    <OvRefreshAction key="refresh" refresher={refresher} what="sessions" />,
     <OvIconButton
       key="earnings"
       icon={OvIcons.receipt}
@@ -164,6 +167,7 @@ export function HomePage({ navigation }: StackScreenProps<TherapistStackParamLis
             controller={controller}
             therapistName={authSession?.userName ?? ''}
             googleConnection={googleConnection}
+            refresher={refresher}
           />
         </SafeAreaView>
       </View>

@@ -4,7 +4,11 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { OvIcon } from '@/shared/components/OvIcon';
 import { useMounted } from '@/shared/components/useMounted';
-import { useOvPullToRefresh } from '@/shared/components/feedback/OvPullToRefresh';
+import {
+  OvRefreshAction,
+  useOvPullToRefresh,
+  useOvRefresher,
+} from '@/shared/components/feedback/OvPullToRefresh';
 import { OvPrimaryButton, OvSpinner } from '@/shared/components/buttons';
 import { OvCard, OvStateTone, OvStatus, OvStatusPill } from '@/shared/components/cards';
 import { useOvConfirmDialog } from '@/shared/components/feedback/useOvConfirmDialog';
@@ -55,7 +59,8 @@ export function MyEarningsScreen({ controller }: MyEarningsScreenProps) {
   }, [controller, shown]);
 
   const load = useCallback(() => controller.load(), [controller]);
-  const refreshControl = useOvPullToRefresh(load);
+  const refresher = useOvRefresher(load);
+  const refreshControl = useOvPullToRefresh(refresher);
   const retry = useCallback(() => void controller.load(), [controller]);
 
   const _sign = useCallback(
@@ -161,7 +166,16 @@ export function MyEarningsScreen({ controller }: MyEarningsScreenProps) {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.canvas }]}>
-      <OvAppBar title="My earnings" subtitle="Therapist" variant="utility" />
+      <OvAppBar
+        title="My earnings"
+        subtitle="Therapist"
+        variant="utility"
+        actions={
+          controller.client === null
+            ? []
+            : [<OvRefreshAction key="refresh" refresher={refresher} what="earnings" />]
+        }
+      />
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
         {body}
       </SafeAreaView>

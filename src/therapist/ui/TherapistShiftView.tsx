@@ -2,7 +2,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import { Dimensions, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { GoogleCalendarPanel } from '@/shared/components/GoogleCalendarPanel';
-import { useOvPullToRefresh } from '@/shared/components/feedback/OvPullToRefresh';
+import { useOvPullToRefresh, type OvRefresher } from '@/shared/components/feedback/OvPullToRefresh';
 import { OvStateTone } from '@/shared/components/cards';
 import { OvEmptyState } from '@/shared/components/feedback/OvEmptyState';
 import { OvInlineError } from '@/shared/components/feedback/OvInlineError';
@@ -27,6 +27,8 @@ export interface TherapistShiftViewProps {
   therapistName: string;
   /** Only with a backend; without one there is no calendar panel. */
   googleConnection: KeloMassageGoogleConnection | null;
+  /** The refresh the page shares with its other controls; the view's own when not given. */
+  refresher?: OvRefresher;
 }
 
 /**
@@ -37,11 +39,12 @@ export function TherapistShiftView({
   controller,
   therapistName,
   googleConnection,
+  refresher,
 }: TherapistShiftViewProps) {
   useListenable(controller);
   const text = useOvText();
   const _refresh = useCallback(() => controller.refresh(), [controller]);
-  const refreshControl = useOvPullToRefresh(_refresh);
+  const refreshControl = useOvPullToRefresh(refresher ?? _refresh);
   // Also sends a shift status the backend has not confirmed once more.
   const retry = useCallback(() => void controller.retry(), [controller]);
   // Stable, so a session card re-renders only when its own record changes.
