@@ -11,6 +11,7 @@ import { SessionController } from '../core/sessionController';
 import { ApiSessionRepository, ListBackedSessionRepository } from '../core/sessionRepository';
 import { HeldBackend, settle, type HeldRequest } from '@/test/heldBackend';
 import { TherapistJob, type TherapistJobFields } from '../core/therapistJob';
+import { _stackMetrics } from './TherapistShiftCard';
 import { TherapistShiftView } from './TherapistShiftView';
 
 rendersOutsideAct();
@@ -455,5 +456,42 @@ describe('the day at a glance', () => {
     act(() => controller.advanceJob(controller.sessions[0]));
     await waitFor(() => expect(within(nextUpCard()[0]).getByText('BK-2')).toBeOnTheScreen());
     expect(nextUpCard()).toHaveLength(1);
+  });
+});
+
+describe('large text', () => {
+  const layout = (element: ReturnType<typeof screen.getByTestId>, width: number) =>
+    fireEvent(element, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
+
+  it.each<[string, number, 'beside' | 'pill below' | 'title below']>([
+    ['fits beside the pill', 120, 'beside'],
+    ['fits beside the badge only', 180, 'pill below'],
+    ['does not fit beside the badge', 260, 'title below'],
+  ])('a title whose widest word %s keeps its words whole', (_, word, expected) => {
+    showShift(
+      localController([{ id: 'BK-1', serviceName: 'Aromatherapy', status: 'Assigned', place: '' }]),
+    );
+    const hidden = { includeHiddenElements: true };
+    // A 300-wide header row: 64 go to the badge and the gaps, 80 to the pill.
+    layout(screen.getByTestId('session-header'), 300);
+    layout(screen.getByTestId('session-status'), 80);
+    layout(screen.getByTestId('session-title-words', hidden), word);
+    const title = screen.getByTestId('session-title');
+    const header = screen.getByTestId('session-header');
+    const titleInHeader = within(header).queryByText('Aromatherapy') !== null;
+    const pillUnderTitle = within(title).queryByTestId('session-status') !== null;
+    expect({ titleInHeader, pillUnderTitle }).toEqual({
+      titleInHeader: expected !== 'title below',
+      pillUnderTitle: expected === 'pill below',
+    });
+    expect(screen.getByText('Aromatherapy')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [320, 100, false],
+    [320, 130, true],
+    [0, 120, false],
+  ])('counters in a %d-wide row with a %d-wide label stack: %s', (row, label, stacked) => {
+    expect(_stackMetrics(row, label)).toBe(stacked);
   });
 });
