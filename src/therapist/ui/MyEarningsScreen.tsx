@@ -1,8 +1,9 @@
-import { memo, useCallback, useEffect, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { OvIcon } from '@/shared/components/OvIcon';
+import { OvMeasure } from '@/shared/components/OvMeasure';
 import { useMounted } from '@/shared/components/useMounted';
 import {
   OvRefreshAction,
@@ -204,6 +205,7 @@ function PayoutCard({ payout, busy, onSign }: PayoutCardProps) {
     signed && payout.sealedTotalCents !== null ? payout.sealedTotalCents : payout.currentTotalCents;
   const pillLabel = signed ? 'Signed' : 'Awaiting you';
   const canSign = !signed || payout.canSignAgain;
+  const header = usePillBesideDate();
   let hint = 'This day is closed. Signing confirms the final figure.';
   if (signed) {
     hint = 'This adds a second signature. The one you already gave is kept exactly as it was.';
@@ -213,9 +215,31 @@ function PayoutCard({ payout, busy, onSign }: PayoutCardProps) {
   }
   return (
     <OvCard testID="payout-card" style={styles.card}>
-      <View style={styles.cardHeader}>
-        <Text style={[text.titleM, styles.date]}>{payout.businessDate}</Text>
-        <View accessible accessibilityLabel={`Status: ${pillLabel}`} style={styles.pill}>
+      <View
+        testID="payout-header"
+        onLayout={header.onRowLayout}
+        style={[styles.cardHeader, header.pillBelow ? styles.cardHeaderStacked : null]}
+      >
+        <Text style={[text.titleM, header.pillBelow ? null : styles.date]}>
+          {payout.businessDate}
+        </Text>
+        {/* The date on one line, unseen: how wide it is when nothing breaks it. */}
+        <OvMeasure>
+          <Text
+            testID="payout-date-measure"
+            numberOfLines={1}
+            onLayout={header.onWordsLayout}
+            style={[text.titleM, styles.measured]}
+          >
+            {payout.businessDate}
+          </Text>
+        </OvMeasure>
+        <View
+          accessible
+          accessibilityLabel={`Status: ${pillLabel}`}
+          onLayout={header.onPillLayout}
+          style={header.pillBelow ? styles.pillBelow : styles.pill}
+        >
           <OvStatusPill status={signed ? OvStatus.complete : OvStatus.pending} label={pillLabel} />
         </View>
       </View>
@@ -268,6 +292,34 @@ function PayoutCard({ payout, busy, onSign }: PayoutCardProps) {
   );
 }
 
+/**
+ * Whether a sheet's status pill goes under its date: when the date, on one line, would not fit
+ * beside the pill (large text), so that the date never breaks inside itself.
+ */
+function usePillBesideDate() {
+  const [pillBelow, setPillBelow] = useState(false);
+  const sizes = useRef({ row: 0, pill: 0, word: 0 });
+  const decide = () => {
+    const { row, pill, word } = sizes.current;
+    if (row === 0 || pill === 0 || word === 0) return;
+    setPillBelow(row - DATE_GAP - pill < word);
+  };
+  const measure =
+    (key: 'row' | 'pill' | 'word') => (event: { nativeEvent: { layout: { width: number } } }) => {
+      sizes.current[key] = event.nativeEvent.layout.width;
+      decide();
+    };
+  const [handlers] = useState(() => ({
+    onRowLayout: measure('row'),
+    onPillLayout: measure('pill'),
+    onWordsLayout: measure('word'),
+  }));
+  return { pillBelow, ...handlers };
+}
+
+/** Space between the date and the pill beside it. */
+const DATE_GAP = 8;
+
 /** One sheet's card, redrawn only when its record, the busy flag or the handler changes. */
 export const _PayoutCard = memo(PayoutCard);
 
@@ -315,8 +367,11 @@ const styles = StyleSheet.create({
   updated: { marginBottom: 12 },
   card: { marginBottom: 12 },
   cardHeader: { flexDirection: 'row', alignItems: 'center' },
-  date: { flex: 1, marginRight: 8 },
+  cardHeaderStacked: { flexDirection: 'column', alignItems: 'flex-start' },
+  date: { flex: 1, marginRight: DATE_GAP },
   pill: { flexShrink: 1, maxWidth: '50%' },
+  pillBelow: { alignSelf: 'flex-start', maxWidth: '100%', marginTop: 6 },
+  measured: { alignSelf: 'flex-start' },
   eyebrowGap: { marginTop: 14 },
   amountGap: { marginTop: 4 },
   signedAt: { ...ovFont('jakarta', 400), fontSize: 12, marginTop: 6 },
