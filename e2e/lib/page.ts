@@ -82,7 +82,13 @@ export async function shiftMetric(
   label: 'ASSIGNED' | 'COMPLETED',
   timeout = 10_000,
 ): Promise<number> {
-  const box = text(page, label).first().locator('xpath=..');
+  // The box by what it says to a screen reader ("Assigned: 12"): its label may also be drawn,
+  // unseen, where the card measures it.
+  const spoken = label === 'ASSIGNED' ? 'Assigned' : 'Completed';
+  const box = page
+    .getByLabel(new RegExp(`^${spoken}: `))
+    .filter({ visible: true })
+    .first();
   const deadline = Date.now() + timeout;
   for (;;) {
     const shown = (await box.innerText()).replace(label, '').trim();
