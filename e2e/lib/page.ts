@@ -82,7 +82,13 @@ export async function shiftMetric(
   label: 'ASSIGNED' | 'COMPLETED',
   timeout = 10_000,
 ): Promise<number> {
-  const box = text(page, label).first().locator('xpath=..');
+  // The box by what it says to a screen reader ("Assigned: 12"): its label may also be drawn,
+  // unseen, where the card measures it.
+  const spoken = label === 'ASSIGNED' ? 'Assigned' : 'Completed';
+  const box = page
+    .getByLabel(new RegExp(`^${spoken}: `))
+    .filter({ visible: true })
+    .first();
   const deadline = Date.now() + timeout;
   for (;;) {
     const shown = (await box.innerText()).replace(label, '').trim();
@@ -185,5 +191,35 @@ export async function pageLooksDark(page: Page): Promise<boolean> {
     }
     if (luminance === null) throw new Error('No page background found.');
     return luminance < 110;
+  });
+}
+
+/**
+ * Waits until no page of the stack is arriving or leaving: the page transition fades and
+ * raises a page (opacity under 1 with a downward shift) for a third of a second, and a page
+ * that is leaving stays in the document until it has gone. Take it after a push or a pop,
+ * before reading or pressing what the new page shows.
+ */
+export async function pageTransitionsEnded(page: Page, timeout = 5_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const moving = [...document.querySelectorAll<HTMLElement>('[style*="translateY"]')].some(
+        (element) => {
+          const style = getComputedStyle(element);
+          const shift = new DOMMatrixReadOnly(style.transform === 'none' ? '' : style.transform)
+            .m42;
+          return Number(style.opacity) < 1 && shift > 0.01;
+        },
+      );
+      const w = window as unknown as { __keloStillFrames?: number };
+      w.__keloStillFrames = moving ? 0 : (w.__keloStillFrames ?? 0) + 1;
+      // Still over a few frames running, so a push that has not begun is not taken for one done.
+      return w.__keloStillFrames >= 3;
+    },
+    undefined,
+    { timeout, polling: 'raf' },
+  );
+  await page.evaluate(() => {
+    (window as unknown as { __keloStillFrames?: number }).__keloStillFrames = 0;
   });
 }

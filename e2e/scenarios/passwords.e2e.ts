@@ -1,5 +1,13 @@
 import { INVALID_CODE } from '../../server/auth';
-import { button, expectVisible, field, sessionCards, signIn, text } from '../lib/page';
+import {
+  button,
+  expectVisible,
+  field,
+  pageTransitionsEnded,
+  sessionCards,
+  signIn,
+  text,
+} from '../lib/page';
 import { liveScenario } from '../lib/scenario';
 
 const WEAK = 'Password needs at least 8 characters, upper and lower case, and a number.';
@@ -36,6 +44,8 @@ export default [
     await open();
     await button(page, 'Forgot password?').click();
     await expectVisible(text(page, 'Reset your password'));
+    // The sign-in page's own field shows through until the new page has arrived.
+    await pageTransitionsEnded(page);
     await field(page, 'Email').fill(maria.email);
     await button(page, 'Send reset code').click();
     await expectVisible(text(page, `Enter the code sent to ${maria.email} and a new password.`));
@@ -52,6 +62,7 @@ export default [
     await button(page, 'Reset password').click();
     await expectVisible(text(page, 'Password reset. Please sign in.'));
     await expectVisible(text(page, 'Welcome back'));
+    await pageTransitionsEnded(page);
 
     await signIn(page, { email: maria.email, password: newPassword });
     await expectVisible(sessionCards(page));

@@ -5,8 +5,11 @@ import { KeloErrorHandling, stackOf } from '@/shared/core/errorHandling';
 
 export interface KeloErrorBoundaryProps {
   children?: ReactNode;
-  /** Shown in place of the children once they failed to render; an empty page by default. */
-  fallback?: ReactNode;
+  /**
+   * Shown in place of the children once they failed to render; an empty page by default. As a
+   * function it is handed `retry`, which draws the children afresh.
+   */
+  fallback?: ReactNode | ((retry: () => void) => ReactNode);
 }
 
 interface State {
@@ -32,9 +35,13 @@ export class KeloErrorBoundary extends Component<KeloErrorBoundaryProps, State> 
     });
   }
 
+  private readonly retry = () => this.setState({ failed: false });
+
   render() {
     if (this.state.failed) {
-      return this.props.fallback ?? <View style={{ flex: 1 }} testID="kelo-render-failure" />;
+      const { fallback } = this.props;
+      if (typeof fallback === 'function') return fallback(this.retry);
+      return fallback ?? <View style={{ flex: 1 }} testID="kelo-render-failure" />;
     }
     return this.props.children;
   }

@@ -1,11 +1,18 @@
 import { nodeFetch } from '@/test/authTestBackend';
 import { rendersOutsideAct } from '@/test/authTestApp';
 import { NavigationContainer } from '@react-navigation/native';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { TherapistBackend } from '@/shared/core/buildFlavor';
 import { OV_REFRESH_TOKEN_KEY, OV_TOKEN_KEY } from '@/shared/core/authSession';
-import { FakePushMessaging, MemorySecureStore, testPlatform } from '@/shared/platform/testing';
+import type { Platform } from '@/shared/platform';
+import {
+  FakePushMessaging,
+  ManualLifecycle,
+  MemorySecureStore,
+  SettableClock,
+  testPlatform,
+} from '@/shared/platform/testing';
 import { sendJson, startFixtureServer, type FixtureServer } from '@/test/fixtureServer';
 import { renderWithProviders } from '@/test/render';
 import { createStartedRun, type TherapistRunObjects } from '../runObjects';
@@ -62,9 +69,10 @@ function renderHome(
   backend: TherapistBackend,
   store = new MemorySecureStore(),
   startedRun?: TherapistRunObjects,
+  services: Partial<Platform> = {},
 ) {
   const pushMessaging = new FakePushMessaging();
-  const platform = testPlatform({ secureStore: store, pushMessaging });
+  const platform = testPlatform({ secureStore: store, pushMessaging, ...services });
   const rendered = renderWithProviders(
     <NavigationContainer>
       <TherapistHomeScreen
@@ -92,6 +100,29 @@ describe('TherapistHomeScreen', () => {
     expect(paths().filter((p) => p === 'GET /api/v1/bookings')).toHaveLength(1);
     expect(paths().filter((p) => p === 'POST /api/v1/device-tokens')).toHaveLength(1);
     expect(screen.getByLabelText('Profile')).toBeOnTheScreen();
+  });
+
+  it('loads the sessions again, quietly, when the app returns after more than two minutes', async () => {
+    const lifecycle = new ManualLifecycle();
+    const clock = new SettableClock(new Date());
+    renderHome(
+      TherapistBackend.live,
+      new MemorySecureStore({ [OV_TOKEN_KEY]: 'good-token' }),
+      undefined,
+      { lifecycle, clock },
+    );
+    expect(await screen.findByText('Hot Stone Massage')).toBeOnTheScreen();
+    const bookings = () => paths().filter((p) => p === 'GET /api/v1/bookings').length;
+    expect(bookings()).toBe(1);
+    clock.current = new Date(Date.now() + 90_000);
+    act(() => lifecycle.resume());
+    expect(bookings()).toBe(1);
+    clock.current = new Date(Date.now() + 3 * 60_000);
+    act(() => lifecycle.resume());
+    await waitFor(() => expect(bookings()).toBe(2));
+    // The list stays while it loads: no skeletons, no spinner.
+    expect(screen.queryByTestId('session-skeletons')).toBeNull();
+    expect(screen.getByText('Hot Stone Massage')).toBeOnTheScreen();
   });
 
   it('signs in by hand: the sessions refresh and push registration syncs once', async () => {

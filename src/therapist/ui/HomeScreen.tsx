@@ -10,7 +10,9 @@ import {
   OvResetPasswordScreen,
   OvStaffLoginScreen,
 } from '@/shared/components/auth';
+import { withPageBoundary } from '@/shared/components/KeloPageBoundary';
 import { OvIconButton, OvSpinner } from '@/shared/components/buttons';
+import { OvRefreshAction, useOvRefresher } from '@/shared/components/feedback/OvPullToRefresh';
 import { useKeloPageRoute } from '@/shared/components/navigation/KeloPageRoute';
 import { OvAppBar, ovAppBarForeground } from '@/shared/components/navigation/OvAppBar';
 import type { KeloMassageApiClientOptions } from '@/shared/core/apiClient';
@@ -28,6 +30,7 @@ import {
   type TherapistRunObjects,
 } from '../runObjects';
 import type { TherapistStackParamList } from '../navigation';
+import { refreshWhenStaleOnResume } from './foregroundRefresh';
 import { MyEarningsScreen } from './MyEarningsScreen';
 import { TherapistProfileScreen } from './ProfileScreen';
 import { TherapistShiftView } from './TherapistShiftView';
@@ -69,6 +72,10 @@ export function TherapistHomeScreen({
     return createStartedRun({ backend, platform, baseAddress, clientOptions });
   });
   useEffect(() => () => run.dispose(), [run]);
+  useEffect(
+    () => refreshWhenStaleOnResume(run, platform.lifecycle, platform.clock),
+    [run, platform],
+  );
   const pageRoute = useKeloPageRoute();
   const [signOut] = useState(() => new SignOutProgress());
   useEffect(() => () => signOut.dispose(), [signOut]);
@@ -78,11 +85,11 @@ export function TherapistHomeScreen({
       <RunObjectsContext.Provider value={run}>
         <AuthSessionContext.Provider value={run.authSession}>
           <Stack.Navigator screenOptions={pageRoute}>
-            <Stack.Screen name="Home" component={HomePage} />
-            <Stack.Screen name="MyEarnings" component={EarningsPage} />
-            <Stack.Screen name="Profile" component={ProfilePage} />
-            <Stack.Screen name="ForgotPassword" component={OvForgotPasswordScreen} />
-            <Stack.Screen name="ResetPassword" component={OvResetPasswordScreen} />
+            <Stack.Screen name="Home" component={BoundedHomePage} />
+            <Stack.Screen name="MyEarnings" component={BoundedEarningsPage} />
+            <Stack.Screen name="Profile" component={BoundedProfilePage} />
+            <Stack.Screen name="ForgotPassword" component={BoundedForgotPasswordPage} />
+            <Stack.Screen name="ResetPassword" component={BoundedResetPasswordPage} />
           </Stack.Navigator>
         </AuthSessionContext.Provider>
       </RunObjectsContext.Provider>
@@ -99,6 +106,7 @@ export function HomePage({ navigation }: StackScreenProps<TherapistStackParamLis
   useListenable(signOut);
   const colors = useTokenColors();
   const refresh = useCallback(() => controller.refresh(), [controller]);
+  const refresher = useOvRefresher(refresh);
 
   // While the stored sign-in is restored its token is not confirmed yet: the busy sign-in screen
   // shows until the session decides, whenever the first frame comes.
@@ -118,6 +126,7 @@ export function HomePage({ navigation }: StackScreenProps<TherapistStackParamLis
     return <OvForceChangePasswordScreen session={authSession} />;
   }
   const actions = [
+    <OvRefreshAction key="refresh" refresher={refresher} what="sessions" />,
     <OvIconButton
       key="earnings"
       icon={OvIcons.receipt}
@@ -158,6 +167,7 @@ export function HomePage({ navigation }: StackScreenProps<TherapistStackParamLis
             controller={controller}
             therapistName={authSession?.userName ?? ''}
             googleConnection={googleConnection}
+            refresher={refresher}
           />
         </SafeAreaView>
       </View>
@@ -215,6 +225,13 @@ function ProfilePage({ navigation }: StackScreenProps<TherapistStackParamList, '
     />
   );
 }
+
+// Each page in its own error boundary: one that cannot be drawn leaves the others working.
+const BoundedHomePage = withPageBoundary(HomePage, 'KeloMassage Therapist');
+const BoundedEarningsPage = withPageBoundary(EarningsPage, 'My earnings');
+const BoundedProfilePage = withPageBoundary(ProfilePage, 'Profile');
+const BoundedForgotPasswordPage = withPageBoundary(OvForgotPasswordScreen, 'Forgot password');
+const BoundedResetPasswordPage = withPageBoundary(OvResetPasswordScreen, 'Reset password');
 
 const styles = StyleSheet.create({
   page: { flex: 1 },

@@ -22,12 +22,14 @@ const deepGreen = argbToColor(OvFixedColors.deepGreen);
 
 export interface JobCardProps {
   job: TherapistJob;
+  /** The first session still to do: it carries a quiet mark. */
+  nextUp?: boolean;
   /** Advances the given session; keep it stable so unchanged cards skip re-rendering. */
   onAdvance: (job: TherapistJob) => void;
 }
 
 /** One assigned session with its details and the button that moves it to its next status. */
-function JobCardContent({ job, onAdvance }: JobCardProps) {
+function JobCardContent({ job, nextUp = false, onAdvance }: JobCardProps) {
   const text = useOvText();
   const colors = useTokenColors();
   const timeLine = _jobTimeLine(job);
@@ -49,6 +51,9 @@ function JobCardContent({ job, onAdvance }: JobCardProps) {
       />
     </View>
   );
+  const serviceName = (
+    <Text style={[styles.serviceName, { color: colors.ink }]}>{job.serviceName}</Text>
+  );
   // The place opens the maps app on it; without a place the row stays, with no link.
   const place = job.place.trim();
   const placeRow = (
@@ -69,16 +74,26 @@ function JobCardContent({ job, onAdvance }: JobCardProps) {
   );
   return (
     <OvCard testID="session-card" style={styles.jobCard}>
-      <View style={styles.jobHeader} onLayout={header.onRowLayout}>
+      {nextUp ? (
+        <View testID="session-next-up" style={styles.nextUp}>
+          <View style={styles.nextUpDot} />
+          <Text style={[styles.nextUpText, { color: colors.inkMuted }]}>Next up</Text>
+        </View>
+      ) : null}
+      <View testID="session-header" style={styles.jobHeader} onLayout={header.onRowLayout}>
         <View style={styles.badge}>
           <OvIcon icon={OvIcons.flowerLotus} size={22} color={deepGreen} />
         </View>
-        <View style={styles.jobTitle}>
+        <View testID="session-title" style={styles.jobTitle}>
           <Text style={text.monoDense}>{job.id}</Text>
-          <Text style={[styles.serviceName, { color: colors.ink }]}>{job.serviceName}</Text>
+          {header.titleBelow ? null : serviceName}
           {/* Each word on a line of its own, unseen: its width is that of the widest word. */}
           <OvMeasure>
-            <Text onLayout={header.onWordsLayout} style={[styles.serviceName, styles.measured]}>
+            <Text
+              testID="session-title-words"
+              onLayout={header.onWordsLayout}
+              style={[styles.serviceName, styles.measured]}
+            >
               {job.serviceName.split(/\s+/).join('\n')}
             </Text>
           </OvMeasure>
@@ -86,6 +101,7 @@ function JobCardContent({ job, onAdvance }: JobCardProps) {
         </View>
         {header.pillBelow ? null : pill}
       </View>
+      {header.titleBelow ? <View style={styles.titleBelow}>{serviceName}</View> : null}
       {timeLine !== '' ? (
         <View style={[styles.detail, styles.timeGap]}>
           <OvIcon icon={OvIcons.clock} size={18} color={sage} />
@@ -147,17 +163,20 @@ function JobCardContent({ job, onAdvance }: JobCardProps) {
 const TITLE_INSET = 44 + 12 + 8;
 
 /**
- * Whether a session card's status pill goes under its title: when the title's widest word
- * would not fit beside the pill, so that titles break only between words. Measured, so the
- * card redraws only when the answer changes.
+ * Where a session card's title and status pill go, so that titles break only between words:
+ * side by side while the title's widest word fits beside the pill; the pill under the title
+ * when it fits only without the pill; and the title on a line of its own under the badge when
+ * it does not fit beside the badge at all (large text). Measured, so the card redraws only
+ * when the answer changes.
  */
 function useTitleBesidePill() {
-  const [pillBelow, setPillBelow] = useState(false);
+  const [layout, setLayout] = useState<'beside' | 'pillBelow' | 'titleBelow'>('beside');
   const sizes = useRef({ row: 0, pill: 0, word: 0 });
   const decide = () => {
     const { row, pill, word } = sizes.current;
     if (row === 0 || pill === 0 || word === 0) return;
-    setPillBelow(row - TITLE_INSET - pill < word);
+    if (row - TITLE_INSET < word) setLayout('titleBelow');
+    else setLayout(row - TITLE_INSET - pill < word ? 'pillBelow' : 'beside');
   };
   const measure =
     (key: 'row' | 'pill' | 'word') => (event: { nativeEvent: { layout: { width: number } } }) => {
@@ -169,7 +188,7 @@ function useTitleBesidePill() {
     onPillLayout: measure('pill'),
     onWordsLayout: measure('word'),
   }));
-  return { pillBelow, ...handlers };
+  return { pillBelow: layout === 'pillBelow', titleBelow: layout === 'titleBelow', ...handlers };
 }
 
 /** One session's card, redrawn only when its record or action changes. */
@@ -207,6 +226,7 @@ const styles = StyleSheet.create({
   pill: { flexShrink: 1, maxWidth: '45%' },
   pillBelow: { alignSelf: 'flex-start', maxWidth: '100%', marginTop: 6 },
   measured: { alignSelf: 'flex-start' },
+  titleBelow: { marginTop: 8 },
   detail: { flexDirection: 'row', alignItems: 'center' },
   timeGap: { marginTop: 12 },
   lineGap: { marginTop: 6 },
@@ -215,4 +235,13 @@ const styles = StyleSheet.create({
   person: { ...ovFont('jakarta', 500), fontSize: 13.5 },
   buttonGap: { marginTop: 16 },
   skeletonGap: { height: 12 },
+  nextUp: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
+  nextUpDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: sage },
+  nextUpText: {
+    ...ovFont('jakarta', 700),
+    fontSize: 12,
+    letterSpacing: 0.5,
+    lineHeight: 12 * 1.3,
+    marginLeft: 6,
+  },
 });

@@ -66,6 +66,24 @@ interface CardLook {
 }
 
 describe('_PayoutCard', () => {
+  it.each([
+    ['fits beside the pill', 120, false],
+    ['does not fit beside the pill (large text)', 200, true],
+  ])('a date that %s keeps its pill beside it or puts it under it', (_, dateWidth, below) => {
+    renderWithProviders(
+      <_PayoutCard payout={MyPayout.fromJson(sheet())} busy={false} onSign={() => {}} />,
+    );
+    const layout = (element: ReturnType<typeof screen.getByTestId>, width: number) =>
+      fireEvent(element, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
+    const header = screen.getByTestId('payout-header');
+    layout(header, 300);
+    layout(screen.getByLabelText('Status: Awaiting you'), 110);
+    layout(screen.getByTestId('payout-date-measure', { includeHiddenElements: true }), dateWidth);
+    expect(screen.getByTestId('payout-header')).toHaveStyle({
+      flexDirection: below ? 'column' : 'row',
+    });
+  });
+
   it.each<[string, JsonObject, CardLook]>([
     [
       'signed, changed since and grown',

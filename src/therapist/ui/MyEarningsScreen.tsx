@@ -1,13 +1,18 @@
-import { memo, useCallback, useEffect, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { OvIcon } from '@/shared/components/OvIcon';
+import { OvMeasure } from '@/shared/components/OvMeasure';
 import { useMounted } from '@/shared/components/useMounted';
-import { useOvPullToRefresh } from '@/shared/components/feedback/OvPullToRefresh';
+import {
+  OvRefreshAction,
+  useOvPullToRefresh,
+  useOvRefresher,
+} from '@/shared/components/feedback/OvPullToRefresh';
 import { OvPrimaryButton, OvSpinner } from '@/shared/components/buttons';
 import { OvCard, OvStateTone, OvStatus, OvStatusPill } from '@/shared/components/cards';
-import { OvConfirmDialog } from '@/shared/components/feedback/OvConfirmDialog';
+import { useOvConfirmDialog } from '@/shared/components/feedback/useOvConfirmDialog';
 import { OvEmptyState } from '@/shared/components/feedback/OvEmptyState';
 import { OvInlineError } from '@/shared/components/feedback/OvInlineError';
 import { showSnackBar } from '@/shared/components/feedback/snackBarController';
@@ -44,6 +49,7 @@ export function MyEarningsScreen({ controller }: MyEarningsScreenProps) {
   useListenable(controller);
   const colors = useTokenColors();
   const shown = useMounted();
+  const confirm = useOvConfirmDialog();
 
   useEffect(() => {
     // After the first frame, so the page is drawn before the request starts.
@@ -54,7 +60,8 @@ export function MyEarningsScreen({ controller }: MyEarningsScreenProps) {
   }, [controller, shown]);
 
   const load = useCallback(() => controller.load(), [controller]);
-  const refreshControl = useOvPullToRefresh(load);
+  const refresher = useOvRefresher(load);
+  const refreshControl = useOvPullToRefresh(refresher);
   const retry = useCallback(() => void controller.load(), [controller]);
 
   const _sign = useCallback(
@@ -62,7 +69,7 @@ export function MyEarningsScreen({ controller }: MyEarningsScreenProps) {
       // Decided before anything changes: every text below is for the first or the second signature.
       const second = payout.isSigned;
       const { title, message } = _signDialogTexts(payout);
-      const confirmed = await OvConfirmDialog.show({
+      const confirmed = await confirm({
         title,
         message,
         confirmLabel: 'Yes, this is right',
@@ -79,7 +86,7 @@ export function MyEarningsScreen({ controller }: MyEarningsScreenProps) {
         );
       }
     },
-    [controller, shown],
+    [controller, confirm, shown],
   );
   const onSign = useCallback((payout: MyPayout) => void _sign(payout), [_sign]);
 
@@ -160,7 +167,16 @@ export function MyEarningsScreen({ controller }: MyEarningsScreenProps) {
 
   return (
     <View style={[styles.page, { backgroundColor: colors.canvas }]}>
-      <OvAppBar title="My earnings" subtitle="Therapist" variant="utility" />
+      <OvAppBar
+        title="My earnings"
+        subtitle="Therapist"
+        variant="utility"
+        actions={
+          controller.client === null
+            ? []
+            : [<OvRefreshAction key="refresh" refresher={refresher} what="earnings" />]
+        }
+      />
       <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
         {body}
       </SafeAreaView>
@@ -189,6 +205,7 @@ function PayoutCard({ payout, busy, onSign }: PayoutCardProps) {
     signed && payout.sealedTotalCents !== null ? payout.sealedTotalCents : payout.currentTotalCents;
   const pillLabel = signed ? 'Signed' : 'Awaiting you';
   const canSign = !signed || payout.canSignAgain;
+  const header = usePillBesideDate();
   let hint = 'This day is closed. Signing confirms the final figure.';
   if (signed) {
     hint = 'This adds a second signature. The one you already gave is kept exactly as it was.';
@@ -198,9 +215,31 @@ function PayoutCard({ payout, busy, onSign }: PayoutCardProps) {
   }
   return (
     <OvCard testID="payout-card" style={styles.card}>
-      <View style={styles.cardHeader}>
-        <Text style={[text.titleM, styles.date]}>{payout.businessDate}</Text>
-        <View accessible accessibilityLabel={`Status: ${pillLabel}`} style={styles.pill}>
+      <View
+        testID="payout-header"
+        onLayout={header.onRowLayout}
+        style={[styles.cardHeader, header.pillBelow ? styles.cardHeaderStacked : null]}
+      >
+        <Text style={[text.titleM, header.pillBelow ? null : styles.date]}>
+          {payout.businessDate}
+        </Text>
+        {/* The date on one line, unseen: how wide it is when nothing breaks it. */}
+        <OvMeasure>
+          <Text
+            testID="payout-date-measure"
+            numberOfLines={1}
+            onLayout={header.onWordsLayout}
+            style={[text.titleM, styles.measured]}
+          >
+            {payout.businessDate}
+          </Text>
+        </OvMeasure>
+        <View
+          accessible
+          accessibilityLabel={`Status: ${pillLabel}`}
+          onLayout={header.onPillLayout}
+          style={header.pillBelow ? styles.pillBelow : styles.pill}
+        >
           <OvStatusPill status={signed ? OvStatus.complete : OvStatus.pending} label={pillLabel} />
         </View>
       </View>
@@ -252,6 +291,34 @@ function PayoutCard({ payout, busy, onSign }: PayoutCardProps) {
     </OvCard>
   );
 }
+
+/**
+ * Whether a sheet's status pill goes under its date: when the date, on one line, would not fit
+ * beside the pill (large text), so that the date never breaks inside itself.
+ */
+function usePillBesideDate() {
+  const [pillBelow, setPillBelow] = useState(false);
+  const sizes = useRef({ row: 0, pill: 0, word: 0 });
+  const decide = () => {
+    const { row, pill, word } = sizes.current;
+    if (row === 0 || pill === 0 || word === 0) return;
+    setPillBelow(row - DATE_GAP - pill < word);
+  };
+  const measure =
+    (key: 'row' | 'pill' | 'word') => (event: { nativeEvent: { layout: { width: number } } }) => {
+      sizes.current[key] = event.nativeEvent.layout.width;
+      decide();
+    };
+  const [handlers] = useState(() => ({
+    onRowLayout: measure('row'),
+    onPillLayout: measure('pill'),
+    onWordsLayout: measure('word'),
+  }));
+  return { pillBelow, ...handlers };
+}
+
+/** Space between the date and the pill beside it. */
+const DATE_GAP = 8;
 
 /** One sheet's card, redrawn only when its record, the busy flag or the handler changes. */
 export const _PayoutCard = memo(PayoutCard);
@@ -312,8 +379,11 @@ const styles = StyleSheet.create({
   updated: { marginBottom: 12 },
   card: { marginBottom: 12 },
   cardHeader: { flexDirection: 'row', alignItems: 'center' },
-  date: { flex: 1, marginRight: 8 },
+  cardHeaderStacked: { flexDirection: 'column', alignItems: 'flex-start' },
+  date: { flex: 1, marginRight: DATE_GAP },
   pill: { flexShrink: 1, maxWidth: '50%' },
+  pillBelow: { alignSelf: 'flex-start', maxWidth: '100%', marginTop: 6 },
+  measured: { alignSelf: 'flex-start' },
   eyebrowGap: { marginTop: 14 },
   amountGap: { marginTop: 4 },
   signedAt: { ...ovFont('jakarta', 400), fontSize: 12, marginTop: 6 },

@@ -7,7 +7,7 @@ import { OvAppearancePicker } from '@/shared/components/OvAppearancePicker';
 import { OvAppVersion } from '@/shared/components/OvAppVersion';
 import { useMounted } from '@/shared/components/useMounted';
 import { OvDestructiveButton } from '@/shared/components/buttons';
-import { OvConfirmDialog } from '@/shared/components/feedback/OvConfirmDialog';
+import { useOvConfirmDialog } from '@/shared/components/feedback/useOvConfirmDialog';
 import { OvAppBar } from '@/shared/components/navigation/OvAppBar';
 import type { KeloMassageAuthSessionContract } from '@/shared/core/authSession';
 import type { OvPushNotificationService } from '@/shared/core/pushNotificationService';
@@ -81,11 +81,12 @@ export function TherapistProfileScreen({
   const colors = useTokenColors();
   const { name, initial } = _profileIdentity(session.userName);
   const shown = useMounted();
+  const confirm = useOvConfirmDialog();
   const [ownProgress] = useState(() => new SignOutProgress());
   const progress = signOutProgress ?? ownProgress;
 
   const signOut = useCallback(async () => {
-    const confirmed = await OvConfirmDialog.show({
+    const confirmed = await confirm({
       title: 'Sign out?',
       message: "You'll need to sign in again next time you open the app.",
       confirmLabel: 'Sign out',
@@ -104,7 +105,7 @@ export function TherapistProfileScreen({
       }
       await session.logout(remainingMs());
     });
-  }, [navigation, progress, pushService, session, shown]);
+  }, [confirm, navigation, progress, pushService, session, shown]);
 
   return (
     <View style={[styles.page, { backgroundColor: colors.surface }]}>

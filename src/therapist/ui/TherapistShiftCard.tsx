@@ -1,7 +1,8 @@
-import { useCallback } from 'react';
+import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { OvIcon } from '@/shared/components/OvIcon';
+import { OvMeasure } from '@/shared/components/OvMeasure';
 import { OvBreathingText } from '@/shared/components/motion/OvBreathingText';
 import { useOvRadioGroupKeys } from '@/shared/components/radioGroupKeys';
 import { OvIcons } from '@/shared/theme/icons';
@@ -58,11 +59,10 @@ export function TherapistShiftCard({
           <Text style={styles.today}>Your shift today</Text>
         </View>
       </View>
-      <View style={styles.metrics}>
-        <ShiftMetric label="Assigned" value={shiftMetricDisplay(hasLoaded, sessionCount)} />
-        <View style={styles.metricGap} />
-        <ShiftMetric label="Completed" value={String(completedCount)} />
-      </View>
+      <ShiftMetrics
+        assigned={shiftMetricDisplay(hasLoaded, sessionCount)}
+        completed={String(completedCount)}
+      />
       <ShiftStatusControl
         selected={shiftStatus}
         unsaved={shiftStatusUnsaved}
@@ -170,12 +170,63 @@ function ShiftStatusControl({
   );
 }
 
+const METRIC_LABELS = ['Assigned', 'Completed'] as const;
+/** A counter box's label loses this much of the box: its side space and its border. */
+const METRIC_INSET = 2 * 14 + 2 * 1;
+const METRIC_GAP = 10;
+
+/**
+ * Whether the two counters go one above the other: when the longer label would not fit on
+ * one line in half of the row, as with large text, so that no label breaks inside its word.
+ */
+export function _stackMetrics(rowWidth: number, widestLabel: number): boolean {
+  if (rowWidth <= 0 || widestLabel <= 0) return false;
+  return (rowWidth - METRIC_GAP) / 2 - METRIC_INSET < widestLabel;
+}
+
+/** The two counters, side by side with equal widths, or stacked when a label would not fit. */
+function ShiftMetrics({ assigned, completed }: { assigned: string; completed: string }) {
+  const [rowWidth, setRowWidth] = useState(0);
+  const [labelWidths, setLabelWidths] = useState<readonly number[]>([0, 0]);
+  const stacked = _stackMetrics(rowWidth, Math.max(...labelWidths));
+  return (
+    <View
+      testID="shift-metrics"
+      onLayout={(e) => setRowWidth(e.nativeEvent.layout.width)}
+      style={[styles.metrics, stacked ? styles.metricsStacked : null]}
+    >
+      <OvMeasure>
+        {METRIC_LABELS.map((label, i) => (
+          <Text
+            key={label}
+            numberOfLines={1}
+            style={[styles.metricLabel, styles.measured]}
+            onLayout={(e) => {
+              const width = e.nativeEvent.layout.width;
+              setLabelWidths((widths) => widths.map((w, j) => (j === i ? width : w)));
+            }}
+          >
+            {label.toUpperCase()}
+          </Text>
+        ))}
+      </OvMeasure>
+      <ShiftMetric label="Assigned" value={assigned} inRow={!stacked} />
+      <View style={stacked ? styles.metricGapStacked : styles.metricGap} />
+      <ShiftMetric label="Completed" value={completed} inRow={!stacked} />
+    </View>
+  );
+}
+
 /** One counter of the shift card; its label is shown in capitals. */
-function ShiftMetric({ label, value }: { label: string; value: string }) {
+function ShiftMetric({ label, value, inRow }: { label: string; value: string; inRow: boolean }) {
   const text = useOvText();
   const spoken = value === '—' ? `${label}: not loaded yet` : `${label}: ${value}`;
   return (
-    <View accessible accessibilityLabel={spoken} style={styles.metric}>
+    <View
+      accessible
+      accessibilityLabel={spoken}
+      style={[styles.metric, inRow ? styles.metricInRow : null]}
+    >
       <Text style={styles.metricLabel}>{label.toUpperCase()}</Text>
       <Text style={[text.monoXL, styles.metricValue]}>{value}</Text>
     </View>
@@ -217,9 +268,12 @@ const styles = StyleSheet.create({
     marginTop: 2,
   },
   metrics: { flexDirection: 'row', marginTop: 20, marginBottom: 20 },
-  metricGap: { width: 10 },
+  metricsStacked: { flexDirection: 'column' },
+  metricGap: { width: METRIC_GAP },
+  metricGapStacked: { height: METRIC_GAP },
+  measured: { alignSelf: 'flex-start' },
+  metricInRow: { flex: 1 },
   metric: {
-    flex: 1,
     paddingHorizontal: 14,
     paddingVertical: 12,
     backgroundColor: creamAt(0.08),

@@ -11,6 +11,7 @@ import { SessionController } from '../core/sessionController';
 import { ApiSessionRepository, ListBackedSessionRepository } from '../core/sessionRepository';
 import { HeldBackend, settle, type HeldRequest } from '@/test/heldBackend';
 import { TherapistJob, type TherapistJobFields } from '../core/therapistJob';
+import { _stackMetrics } from './TherapistShiftCard';
 import { TherapistShiftView } from './TherapistShiftView';
 
 rendersOutsideAct();
@@ -465,5 +466,99 @@ describe('on the move', () => {
       expect(open).toHaveBeenCalledWith(address);
     }
     open.mockRestore();
+  });
+});
+
+describe('the day at a glance', () => {
+  // The test clock stands at 10:00 on Saturday, December 19th 2026, venue time.
+  const at = (id: string, scheduledAt: string | null, status = 'Assigned'): TherapistJobFields => ({
+    id,
+    serviceName: 'Swedish Massage',
+    status,
+    place: 'BGC, Taguig',
+    scheduledAt,
+  });
+  const headings = () =>
+    screen.queryAllByRole('header').map((heading) => heading.props.children as string);
+  const nextUpCard = () =>
+    cards().filter((card) => within(card).queryByTestId('session-next-up') !== null);
+
+  it('puts the sessions of several days under headings, as headings', () => {
+    showShift(
+      localController([
+        at('BK-1', '2026-12-19T09:00:00+08:00', 'Completed'),
+        at('BK-2', '2026-12-20T09:00:00+08:00'),
+        at('BK-3', '2026-12-28T15:00:00+08:00'),
+        at('BK-4', '2026-12-19T16:00:00+08:00'),
+      ]),
+    );
+    expect(headings()).toEqual([
+      'Mara Santos',
+      'ASSIGNED SESSIONS',
+      'Today',
+      'Tomorrow',
+      'Mon, Dec 28',
+    ]);
+    // The list is virtual: the first rows are enough to show the order.
+    expect(
+      cards()
+        .slice(0, 3)
+        .map((card) => within(card).getByText(/^BK-/).props.children),
+    ).toEqual(['BK-1', 'BK-4', 'BK-2']);
+    // Today's first session is finished: the one after it is next.
+    expect(nextUpCard()).toHaveLength(1);
+    expect(within(nextUpCard()[0]).getByText('BK-4')).toBeOnTheScreen();
+    expect(within(nextUpCard()[0]).getByText('Next up')).toBeOnTheScreen();
+  });
+
+  it('leaves a day of today alone, and moves the mark as sessions are finished', async () => {
+    const controller = localController([
+      at('BK-1', '2026-12-19T09:00:00+08:00', 'Active'),
+      at('BK-2', '2026-12-19T11:00:00+08:00'),
+    ]);
+    showShift(controller);
+    expect(headings()).toEqual(['Mara Santos', 'ASSIGNED SESSIONS']);
+    expect(within(nextUpCard()[0]).getByText('BK-1')).toBeOnTheScreen();
+    // "Active" moves on to "Completed".
+    act(() => controller.advanceJob(controller.sessions[0]));
+    await waitFor(() => expect(within(nextUpCard()[0]).getByText('BK-2')).toBeOnTheScreen());
+    expect(nextUpCard()).toHaveLength(1);
+  });
+});
+
+describe('large text', () => {
+  const layout = (element: ReturnType<typeof screen.getByTestId>, width: number) =>
+    fireEvent(element, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
+
+  it.each<[string, number, 'beside' | 'pill below' | 'title below']>([
+    ['fits beside the pill', 120, 'beside'],
+    ['fits beside the badge only', 180, 'pill below'],
+    ['does not fit beside the badge', 260, 'title below'],
+  ])('a title whose widest word %s keeps its words whole', (_, word, expected) => {
+    showShift(
+      localController([{ id: 'BK-1', serviceName: 'Aromatherapy', status: 'Assigned', place: '' }]),
+    );
+    const hidden = { includeHiddenElements: true };
+    // A 300-wide header row: 64 go to the badge and the gaps, 80 to the pill.
+    layout(screen.getByTestId('session-header'), 300);
+    layout(screen.getByTestId('session-status'), 80);
+    layout(screen.getByTestId('session-title-words', hidden), word);
+    const title = screen.getByTestId('session-title');
+    const header = screen.getByTestId('session-header');
+    const titleInHeader = within(header).queryByText('Aromatherapy') !== null;
+    const pillUnderTitle = within(title).queryByTestId('session-status') !== null;
+    expect({ titleInHeader, pillUnderTitle }).toEqual({
+      titleInHeader: expected !== 'title below',
+      pillUnderTitle: expected === 'pill below',
+    });
+    expect(screen.getByText('Aromatherapy')).toBeOnTheScreen();
+  });
+
+  it.each([
+    [320, 100, false],
+    [320, 130, true],
+    [0, 120, false],
+  ])('counters in a %d-wide row with a %d-wide label stack: %s', (row, label, stacked) => {
+    expect(_stackMetrics(row, label)).toBe(stacked);
   });
 });

@@ -1,13 +1,14 @@
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { Dimensions, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
 import { GoogleCalendarPanel } from '@/shared/components/GoogleCalendarPanel';
-import { useOvPullToRefresh } from '@/shared/components/feedback/OvPullToRefresh';
+import { useOvPullToRefresh, type OvRefresher } from '@/shared/components/feedback/OvPullToRefresh';
 import { OvStateTone } from '@/shared/components/cards';
 import { OvEmptyState } from '@/shared/components/feedback/OvEmptyState';
 import { OvInlineError } from '@/shared/components/feedback/OvInlineError';
 import { showSnackBar } from '@/shared/components/feedback/snackBarController';
 import { useListenable } from '@/shared/core/changeNotifier';
+import { usePlatform } from '@/shared/platform';
 import type { KeloMassageGoogleConnection } from '@/shared/core/googleConnection';
 import { OvIcons } from '@/shared/theme/icons';
 import { useTokenColors } from '@/shared/theme/theme';
@@ -17,6 +18,7 @@ import type { TherapistJob } from '../core/therapistJob';
 import { JobCard, JobCardSkeletons } from './JobCard';
 import { TherapistShiftCard } from './TherapistShiftCard';
 import { UpdatedLine } from './UpdatedLine';
+import { shiftListRows, type ShiftListRow } from './sessionDays';
 
 export { shiftMetricDisplay } from './shiftDisplay';
 
@@ -31,6 +33,8 @@ export interface TherapistShiftViewProps {
   therapistName: string;
   /** Only with a backend; without one there is no calendar panel. */
   googleConnection: KeloMassageGoogleConnection | null;
+  /** The refresh the page shares with its other controls; the view's own when not given. */
+  refresher?: OvRefresher;
 }
 
 /**
@@ -41,12 +45,13 @@ export function TherapistShiftView({
   controller,
   therapistName,
   googleConnection,
+  refresher,
 }: TherapistShiftViewProps) {
   useListenable(controller);
   const text = useOvText();
   const colors = useTokenColors();
   const _refresh = useCallback(() => controller.refresh(), [controller]);
-  const refreshControl = useOvPullToRefresh(_refresh);
+  const refreshControl = useOvPullToRefresh(refresher ?? _refresh);
   // Also sends a shift status the backend has not confirmed once more.
   const retry = useCallback(() => void controller.retry(), [controller]);
   // Stable, so a session card re-renders only when its own record changes.
@@ -55,8 +60,13 @@ export function TherapistShiftView({
     (status: string) => controller.setShiftStatus(status),
     [controller],
   );
-  const renderItem = useCallback<ListRenderItem<TherapistJob>>(
-    ({ item }) => <JobCard job={item} onAdvance={advance} />,
+  const renderItem = useCallback<ListRenderItem<ShiftListRow>>(
+    ({ item }) =>
+      item.kind === 'day' ? (
+        <DayHeading label={item.label} />
+      ) : (
+        <JobCard job={item.job} nextUp={item.nextUp} onAdvance={advance} />
+      ),
     [advance],
   );
 
@@ -74,6 +84,10 @@ export function TherapistShiftView({
   const loadedAt = controller.loadedAt;
   const sessions = controller.sessions;
   const error = controller.errorMessage;
+  const { clock } = usePlatform();
+  // Headings name days against today, so the rows are worked out again when the day turns.
+  const today = venueDayStart(clock.now());
+  const rows = useMemo(() => shiftListRows(sessions, new Date(today)), [sessions, today]);
   // The first batch only has to fill the screen; the rest follow once it is drawn.
   const [initialCards] = useState(() =>
     Math.max(2, Math.ceil(Dimensions.get('window').height / SESSION_CARD_MIN_HEIGHT)),
@@ -150,8 +164,8 @@ export function TherapistShiftView({
   return (
     <FlatList
       testID="shift-list"
-      data={sessions}
-      keyExtractor={jobKey}
+      data={rows}
+      keyExtractor={rowKey}
       renderItem={renderItem}
       initialNumToRender={initialCards}
       // Three screens' worth either side of the visible one: scrolling stays smooth, and a long
@@ -177,8 +191,31 @@ export function unreadableLine(count: number): string {
     : `${count} sessions could not be shown. Ask the front desk to check them.`;
 }
 
-function jobKey(job: TherapistJob): string {
-  return job.id;
+function rowKey(row: ShiftListRow): string {
+  return row.key;
+}
+
+const VENUE_OFFSET_MS = 8 * 60 * 60 * 1000;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The instant the venue's day began (its clock keeps UTC+8 all year). */
+function venueDayStart(instant: Date): number {
+  return Math.floor((instant.getTime() + VENUE_OFFSET_MS) / DAY_MS) * DAY_MS - VENUE_OFFSET_MS;
+}
+
+/** A day's heading over its sessions, when the list holds more than today's. */
+function DayHeading({ label }: { label: string }) {
+  const text = useOvText();
+  return (
+    <Text
+      accessibilityRole="header"
+      aria-level={3}
+      testID="session-day"
+      style={[text.titleM, styles.day]}
+    >
+      {label}
+    </Text>
+  );
 }
 
 const styles = StyleSheet.create({
@@ -190,4 +227,5 @@ const styles = StyleSheet.create({
   emptyGap: { marginTop: 24 },
   unreadable: { marginTop: 4 },
   panelGap: { marginTop: 20 },
+  day: { marginTop: 8, marginBottom: 12 },
 });

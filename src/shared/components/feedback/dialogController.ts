@@ -15,6 +15,8 @@ export interface OvPendingDialog {
 }
 
 interface Entry extends OvPendingDialog {
+  /** What the dialog belongs to (a page), when anything; it never outlives its owner. */
+  owner: object | null;
   resolve(result: boolean): void;
 }
 
@@ -36,12 +38,27 @@ export class OvDialogController extends ChangeNotifier {
    * Shows a dialog (after any already open) and yields the answer. Without a host on screen
    * nothing could be confirmed, so the answer is false at once.
    */
-  show(options: OvConfirmDialogOptions): Promise<boolean> {
+  show(options: OvConfirmDialogOptions, owner: object | null = null): Promise<boolean> {
     if (this.hosts === 0) return Promise.resolve(false);
     return new Promise<boolean>((resolve) => {
-      this.entries.push({ id: this.nextId++, options, resolve });
+      this.entries.push({ id: this.nextId++, options, owner, resolve });
       if (this.entries.length === 1) this.notifyListeners();
     });
+  }
+
+  /** Whether a dialog of `owner` is shown or waiting. */
+  hasDialogsOf(owner: object): boolean {
+    return this.entries.some((entry) => entry.owner === owner);
+  }
+
+  /** Answers false every dialog of `owner`, shown or waiting: its page is going away. */
+  dismissDialogsOf(owner: object): void {
+    const shownBefore = this.entries[0];
+    const leaving = this.entries.filter((entry) => entry.owner === owner);
+    if (leaving.length === 0) return;
+    this.entries = this.entries.filter((entry) => entry.owner !== owner);
+    for (const entry of leaving) entry.resolve(false);
+    if (this.entries[0] !== shownBefore) this.notifyListeners();
   }
 
   /** Answers dialog `id`; a second answer for the same dialog is ignored. */

@@ -57,6 +57,8 @@ const keloPageBase = {
  */
 export const KeloPageRoute = {
   ...keloPageBase,
+  // Named, so the web preview plays it too: the stack skips unnamed transitions there.
+  animation: 'default',
   transitionSpec: {
     open: { animation: 'timing', config: { duration: keloPushDurationMs, easing: keloPushCurve } },
     close: { animation: 'timing', config: { duration: keloPopDurationMs, easing: closeEasing } },
