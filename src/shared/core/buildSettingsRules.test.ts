@@ -125,7 +125,11 @@ describe('resolveBuildSettings', () => {
       failure = error;
     }
     expect(failure).toBeInstanceOf(KeloBuildSettingsError);
-    expect(failure).toMatchObject({ setting, message: expect.stringContaining(setting) });
+    expect(failure).toMatchObject({
+      name: 'KeloBuildSettingsError',
+      setting,
+      message: expect.stringContaining(setting),
+    });
     expect((failure as Error).message).toMatch(detail);
   });
 });
@@ -150,6 +154,7 @@ describe('readBuildSettingsExtra', () => {
 
   it.each<[string, unknown, Partial<KeloBuildSettingsValues>]>([
     ['no extra at all', undefined, { apiBaseUrl: SHIPPED, backend: 'live' }],
+    ['a null extra', null, { apiBaseUrl: SHIPPED, backend: 'live' }],
     [
       'members of the wrong kind',
       { apiBaseUrl: 5, backend: 'other' },

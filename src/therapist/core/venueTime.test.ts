@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { formatClockTime, formatSlotTime, parseIsoDateTime } from './venueTime';
+import { formatClockTime, formatSlotTime, inVenueTime, parseIsoDateTime } from './venueTime';
 
 const execFileAsync = promisify(execFile);
 const MODULE = join(__dirname, 'venueTime.ts');
@@ -75,6 +75,20 @@ describe('the venue clock on devices in other zones', () => {
   });
 });
 
+describe('inVenueTime', () => {
+  it('reads the venue wall clock 8 hours ahead of universal time, across the new year', () => {
+    expect(inVenueTime(new Date(Date.UTC(2025, 11, 31, 20, 15, 9, 250)))).toEqual({
+      year: 2026,
+      month: 1,
+      day: 1,
+      hour: 4,
+      minute: 15,
+      second: 9,
+      millisecond: 250,
+    });
+  });
+});
+
 describe('formatSlotTime', () => {
   it('formats the backend form', () => {
     expect(formatSlotTime('2026-06-27T16:00:00+08:00')).toBe('4:00 PM');
@@ -122,6 +136,9 @@ describe('parseIsoDateTime', () => {
     ['2026-06-27T14:30:00+05:30', Date.UTC(2026, 5, 27, 9, 0)],
     ['2026-06-27T14:30:00-05:30', Date.UTC(2026, 5, 27, 20, 0)],
     ['2026-06-27T14:30:00+0545', Date.UTC(2026, 5, 27, 8, 45)],
+    ['2026-06-27T23:59:00+23:59', Date.UTC(2026, 5, 27, 0, 0)],
+    // Milliseconds: digits past the third are dropped.
+    ['2026-06-27T06:30:00.123456Z', Date.UTC(2026, 5, 27, 6, 30, 0, 123)],
   ])('reads %p', (text, epochMs) => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(epochMs);
   });
