@@ -38,6 +38,16 @@ describe('ChangeNotifier', () => {
     expect(counter.hasListeners).toBe(true);
   });
 
+  it('holds no listeners once disposed, and takes no new ones', () => {
+    const counter = new Counter();
+    expect(counter.hasListeners).toBe(false);
+    counter.addListener(() => undefined);
+    expect(counter.hasListeners).toBe(true);
+    counter.dispose();
+    counter.addListener(() => undefined);
+    expect([counter.hasListeners, counter.isDisposed]).toEqual([false, true]);
+  });
+
   it('lets a listener remove itself while notifications run', () => {
     const counter = new Counter();
     const calls: string[] = [];
