@@ -11,7 +11,9 @@ module.exports = {
   jest: {
     projectType: 'custom',
     // Laid over jest.config.js, so its list of projects is cleared or the components would run too.
-    config: { ...nodeProject, projects: null },
+    // Its fresh worker per file is cleared as well: Stryker reads each test's coverage in its own
+    // process, and tests run in a worker report none ("Missing coverage results").
+    config: { ...nodeProject, projects: null, workerIdleMemoryLimit: null },
     enableFindRelatedTests: true,
   },
   coverageAnalysis: 'perTest',

@@ -71,6 +71,8 @@ describe('faults in place of the answer', () => {
   });
 
   it('refuse answers the given status, message and errors, without running the endpoint', async () => {
+    // Another test may have moved the booking already.
+    await backend.server.resetToSeed();
     const { client } = await therapist();
     backend.server.faults.arm({
       path: '/api/v1/bookings/BK-3101/status',

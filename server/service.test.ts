@@ -256,10 +256,12 @@ describe('database', () => {
 
   it('moves a seed from an earlier day forward, so today keeps its bookings and open sheet', async () => {
     const db = openDatabase(':memory:');
-    const threeDaysAgo = Date.now() - 3 * 24 * 60 * 60 * 1000;
+    // One reading of the clock: read again, it could fall after the venue's midnight.
+    const now = Date.now();
+    const threeDaysAgo = now - 3 * 24 * 60 * 60 * 1000;
     await seedDatabase(db, threeDaysAgo, DEFAULT_DEV_PASSWORD);
-    expect(rollSeedForward(db, Date.now())).toBe(3);
-    const today = venueDay(Date.now());
+    expect(rollSeedForward(db, now)).toBe(3);
+    const today = venueDay(now);
     expect(db.prepare('SELECT DISTINCT business_date AS d FROM bookings').all()).toEqual([
       { d: today },
     ]);
@@ -270,7 +272,7 @@ describe('database', () => {
     expect(db.prepare('SELECT MIN(business_date) AS d FROM payout_sheets').get()).toEqual({
       d: addDays(today, -6),
     });
-    expect(rollSeedForward(db, Date.now())).toBe(0);
+    expect(rollSeedForward(db, now)).toBe(0);
     db.close();
   });
 });

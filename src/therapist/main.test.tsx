@@ -81,6 +81,10 @@ describe('start-up', () => {
 });
 
 describe('main', () => {
+  // Each test registers its own root and spies of its own.
+  beforeEach(() => jest.mocked(registerRootComponent).mockClear());
+  afterEach(() => jest.restoreAllMocks());
+
   it('registers a root that draws nothing until the stored appearance is loaded, then the app', async () => {
     let finishLoad!: () => void;
     const load = jest

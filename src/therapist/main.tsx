@@ -42,41 +42,46 @@ export async function runStartup(steps: StartupSteps): Promise<void> {
   steps.runApp();
 }
 
-// The root is registered at once (the native side asks for it as soon as the bundle has run)
-// and shows nothing until start-up hands it the application.
-let shownRoot: ReactElement | null = null;
-const rootListeners = new Set<() => void>();
+/**
+ * What start-up hands the registered root: nothing at first, then the application. The root is
+ * registered at once (the native side asks for it as soon as the bundle has run); each start-up
+ * has its own, so a second one (a test's) never shows the application of the one before.
+ */
+class RootHandOver {
+  private shown: ReactElement | null = null;
+  private readonly listeners = new Set<() => void>();
 
-function subscribeRoot(listener: () => void): () => void {
-  rootListeners.add(listener);
-  return () => rootListeners.delete(listener);
-}
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
 
-function readRoot(): ReactElement | null {
-  return shownRoot;
+  get current(): ReactElement | null {
+    return this.shown;
+  }
+
+  show(element: ReactElement): void {
+    this.shown = element;
+    for (const listener of [...this.listeners]) listener();
+  }
 }
 
 /**
  * The app's first mount is a transition, so React renders it in slices between which the
  * browser or the device stays free to draw and take input, rather than in one long task.
  */
-function StartupRoot() {
+function StartupRoot({ handOver }: { handOver: RootHandOver }) {
   // Null at first even when the root is already there: React draws a root's first render in
   // one piece, so the app comes in with the transition below.
   const [root, setRoot] = useState<ReactElement | null>(null);
   useEffect(() => {
-    const update = () => startTransition(() => setRoot(readRoot()));
-    const unsubscribe = subscribeRoot(update);
+    const update = () => startTransition(() => setRoot(handOver.current));
+    const unsubscribe = handOver.subscribe(update);
     // The root may have been handed over before this effect ran.
     update();
     return unsubscribe;
-  }, []);
+  }, [handOver]);
   return root;
-}
-
-function showRoot(element: ReactElement): void {
-  shownRoot = element;
-  for (const listener of [...rootListeners]) listener();
 }
 
 /**
@@ -85,8 +90,10 @@ function showRoot(element: ReactElement): void {
  * that could fail and be reported here.
  */
 export function main(): Promise<void> {
+  const handOver = new RootHandOver();
+  const Root = () => <StartupRoot handOver={handOver} />;
   return runStartup({
-    prepareToolkit: () => registerRootComponent(StartupRoot),
+    prepareToolkit: () => registerRootComponent(Root),
     installErrorHandling: () => KeloErrorHandling.install(),
     startFontLoading: () => void startKeloFonts(),
     loadAppearance: () => keloAppearance.load(),
@@ -99,7 +106,7 @@ export function main(): Promise<void> {
         platform,
         baseAddress: buildSettings.apiBaseUrl,
       });
-      showRoot(
+      handOver.show(
         <KeloErrorBoundary>
           <SafeAreaProvider initialMetrics={initialSafeAreaMetrics()}>
             <App

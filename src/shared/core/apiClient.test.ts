@@ -31,6 +31,9 @@ beforeEach(() => {
   server.handle((_req, res) => sendJson(res, 200, { data: {} }));
 });
 
+// Time limits are read on a fake clock, so a loaded machine cannot move them.
+afterEach(() => jest.useRealTimers());
+
 function client(base = server.url): KeloMassageApiClient {
   return new KeloMassageApiClient(base, LIMITS);
 }
@@ -52,6 +55,44 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The call's failure once it has one; undefined while it is still under way. */
+function watch(call: Promise<unknown>): { readonly failure: unknown } {
+  const watched = { failure: undefined as unknown };
+  failureOf(call).then(
+    (error) => (watched.failure = error),
+    (error: unknown) => (watched.failure = error),
+  );
+  return watched;
+}
+
+/**
+ * A reply whose body the test writes, for the limits on a fake clock: a chunk reaches the
+ * client at the fake moment it is written, with no socket in between to take real time.
+ */
+function heldReply() {
+  let body!: ReadableStreamDefaultController<Uint8Array>;
+  let cancelled = false;
+  const stream = new ReadableStream<Uint8Array>({
+    start: (controller) => (body = controller),
+    cancel: () => void (cancelled = true),
+  });
+  return {
+    fetch: async () =>
+      new Response(stream, { status: 200, headers: { 'content-type': 'application/json' } }),
+    write(text: string) {
+      if (!cancelled) body.enqueue(new TextEncoder().encode(text));
+    },
+    end(text: string) {
+      this.write(text);
+      body.close();
+    },
+    /** Whether the client stopped reading (on a socket: hung up). */
+    get cancelled() {
+      return cancelled;
+    },
+  };
 }
 
 describe('base address', () => {
@@ -295,13 +336,22 @@ type JsonExpectation =
   | { message: string; status: number; body: Record<string, unknown> };
 
 describe('time limits', () => {
-  it('fails with status 0 when the head does not come', async () => {
-    server.handle(() => undefined);
-    const started = Date.now();
-    const error = await failureOf(client().getJson('/stall'));
-    expect(error).toBeInstanceOf(KeloMassageApiException);
-    expect(error).toMatchObject({ message: TIMEOUT, statusCode: 0, errorBody: {} });
-    expect(Date.now() - started).toBeLessThan(2_000);
+  it.each<[string, ConstructorParameters<typeof KeloMassageApiClient>[1], number]>([
+    ['the head limit of 30 s by default', {}, 30_000],
+    ['the head limit given', { headTimeoutMs: 300, bodyInactivityTimeoutMs: 700 }, 300],
+    ['the total deadline when it comes first', { headTimeoutMs: 300, totalTimeoutMs: 200 }, 200],
+  ])('fails with status 0 when the head does not come, after %s', async (_name, limits, ms) => {
+    let arrived: () => void = () => undefined;
+    const requested = new Promise<void>((resolve) => (arrived = resolve));
+    server.handle(() => arrived());
+    jest.useFakeTimers();
+    const call = watch(new KeloMassageApiClient(server.url, limits).getJson('/stall'));
+    await requested;
+    await jest.advanceTimersByTimeAsync(ms - 1);
+    expect(call.failure).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(call.failure).toBeInstanceOf(KeloMassageApiException);
+    expect(call.failure).toMatchObject({ message: TIMEOUT, statusCode: 0, errorBody: {} });
   });
 
   it('fails with status 0 and stops reading when the body stalls after its first chunk', async () => {
@@ -316,22 +366,20 @@ describe('time limits', () => {
     expect(error).toBeInstanceOf(KeloMassageApiException);
     expect(error).toMatchObject({ message: TIMEOUT, statusCode: 0, errorBody: {} });
     // The client hangs up rather than leaving the stalled response open.
-    await expect(Promise.race([closed.then(() => 'closed'), sleep(1_000)])).resolves.toBe('closed');
+    await closed;
   });
 
   it('reads a body that trickles in longer than the limit, one chunk inside it each time', async () => {
-    const pieces = ['{"data":', '[1,', '2,', '3]', '}'];
-    server.handle(async (_req, res) => {
-      res.writeHead(200, { 'content-type': 'application/json' });
-      for (const piece of pieces) {
-        res.write(piece);
-        await sleep(150);
-      }
-      res.end();
-    });
-    const started = Date.now();
-    await expect(client().getJson('/trickle')).resolves.toEqual({ data: [1, 2, 3] });
-    expect(Date.now() - started).toBeGreaterThan(LIMITS.bodyInactivityTimeoutMs);
+    jest.useFakeTimers();
+    const reply = heldReply();
+    const api = new KeloMassageApiClient(server.url, { ...LIMITS, fetch: reply.fetch });
+    const read = api.getJson('/trickle');
+    for (const piece of ['{"data":', '[1,', '2,', '3]']) {
+      reply.write(piece);
+      await jest.advanceTimersByTimeAsync(LIMITS.bodyInactivityTimeoutMs - 1);
+    }
+    reply.end('}');
+    await expect(read).resolves.toEqual({ data: [1, 2, 3] });
   });
 });
 
@@ -413,27 +461,22 @@ describe('redirects', () => {
 
 describe('total deadline and body cap', () => {
   it('ends a reply that trickles inside the inactivity limit at the total deadline', async () => {
-    let connectionClosed: () => void = () => undefined;
-    const closed = new Promise<void>((resolve) => (connectionClosed = resolve));
-    server.handle(async (_req, res) => {
-      res.on('close', connectionClosed);
-      res.writeHead(200, { 'content-type': 'application/json' });
-      res.write('{"data":"');
-      while (!res.destroyed) {
-        res.write('x');
-        await sleep(50);
-      }
-    });
+    jest.useFakeTimers();
+    const reply = heldReply();
     const api = new KeloMassageApiClient(server.url, {
       headTimeoutMs: 300,
       bodyInactivityTimeoutMs: 300,
       totalTimeoutMs: 600,
+      fetch: reply.fetch,
     });
-    const started = Date.now();
-    const error = await failureOf(api.getJson('/trickle-forever'));
-    expect(error).toMatchObject({ message: TIMEOUT, statusCode: 0 });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(550);
-    await expect(Promise.race([closed.then(() => 'closed'), sleep(1_000)])).resolves.toBe('closed');
+    reply.write('{"data":"');
+    setInterval(() => reply.write('x'), 50);
+    const call = watch(api.getJson('/trickle-forever'));
+    await jest.advanceTimersByTimeAsync(599);
+    expect(call.failure).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(call.failure).toMatchObject({ message: TIMEOUT, statusCode: 0 });
+    expect(reply.cancelled).toBe(true);
   });
 
   it("counts the head's wait against the total deadline", async () => {
@@ -748,7 +791,8 @@ describe('edges of addresses and bodies', () => {
 
   it('gives two GETs opened in the same millisecond different "_rt" values', async () => {
     const api = client();
-    const frozen = Date.now() + 60_000;
+    // Frozen at the real time, not ahead of it: the counter must not stay ahead for later GETs.
+    const frozen = Date.now();
     const clock = jest.spyOn(Date, 'now').mockReturnValue(frozen);
     let calls: Promise<unknown>[];
     try {
@@ -779,23 +823,22 @@ describe('edges of addresses and bodies', () => {
   });
 
   it('fails a body that stalls after a chunk one limit after that chunk, not later', async () => {
+    jest.useFakeTimers();
     const limit = 600;
-    let lastChunkAt = 0;
     async function* oneChunkThenSilence() {
       // The chunk lands early in the first window, so a limit counted anew from the timer's
       // first firing would fail almost twice as late.
       await sleep(30);
-      lastChunkAt = performance.now();
       yield '{"data":';
       await new Promise<never>(() => undefined);
     }
-    const error = await failureOf(
+    const read = watch(
       KeloMassageApiClient.readBodyWithInactivityTimeout(oneChunkThenSilence(), limit),
     );
-    const quietFor = performance.now() - lastChunkAt;
-    expect(error).toMatchObject({ message: TIMEOUT, statusCode: 0 });
-    expect(quietFor).toBeGreaterThanOrEqual(limit - 5);
-    expect(quietFor).toBeLessThan(limit * 1.5);
+    await jest.advanceTimersByTimeAsync(30 + limit - 1);
+    expect(read.failure).toBeUndefined();
+    await jest.advanceTimersByTimeAsync(1);
+    expect(read.failure).toMatchObject({ message: TIMEOUT, statusCode: 0 });
   });
 
   it.each([

@@ -125,19 +125,36 @@ describe('resolveBuildSettings', () => {
       failure = error;
     }
     expect(failure).toBeInstanceOf(KeloBuildSettingsError);
-    expect(failure).toMatchObject({ setting, message: expect.stringContaining(setting) });
+    expect(failure).toMatchObject({
+      name: 'KeloBuildSettingsError',
+      setting,
+      message: expect.stringContaining(setting),
+    });
     expect((failure as Error).message).toMatch(detail);
   });
 });
 
 describe('readBuildSettingsExtra', () => {
-  it('reads what app.config.ts wrote', () => {
-    const written = resolveBuildSettings({ KELO_API_BASE_URL: '', KELO_GOOGLE_WEB_CLIENT_ID: 'g' });
+  it.each<[string, KeloBuildEnvironmentVariables]>([
+    ['the mock build', { KELO_API_BASE_URL: '', KELO_GOOGLE_WEB_CLIENT_ID: 'g' }],
+    // No member equal to its fallback, so ignoring any of them shows.
+    [
+      'a sample build with an address and a production address of its own',
+      {
+        KELO_API_BASE_URL: 'http://127.0.0.1:8787',
+        KELO_PRODUCTION_API_BASE_URL: 'https://api.example.test',
+        KELO_BACKEND: 'sample',
+        KELO_GOOGLE_WEB_CLIENT_ID: 'g',
+      },
+    ],
+  ])('reads what app.config.ts wrote for %s', (_name, env) => {
+    const written = resolveBuildSettings(env);
     expect(readBuildSettingsExtra({ ...written, eas: {} })).toEqual(written);
   });
 
   it.each<[string, unknown, Partial<KeloBuildSettingsValues>]>([
     ['no extra at all', undefined, { apiBaseUrl: SHIPPED, backend: 'live' }],
+    ['a null extra', null, { apiBaseUrl: SHIPPED, backend: 'live' }],
     [
       'members of the wrong kind',
       { apiBaseUrl: 5, backend: 'other' },
@@ -148,7 +165,12 @@ describe('readBuildSettingsExtra', () => {
       { apiBaseUrl: '' },
       { apiBaseUrl: '', backend: 'sample' },
     ],
-  ])('falls back to the shipped values for %s', (_name, extra, expected) => {
+    [
+      'no address beside a production address, which it takes',
+      { productionApiBaseUrl: 'https://api.example.test' },
+      { apiBaseUrl: 'https://api.example.test', backend: 'live' },
+    ],
+  ])('falls back for %s', (_name, extra, expected) => {
     expect(readBuildSettingsExtra(extra)).toMatchObject(expected);
   });
 });

@@ -23,6 +23,31 @@ describe('ChangeNotifier', () => {
     expect(counter.changeCount).toBe(2);
   });
 
+  it('leaves the listeners alone when asked to remove one it does not hold', () => {
+    const counter = new Counter();
+    const calls: string[] = [];
+    const a = () => calls.push('a');
+    const b = () => calls.push('b');
+    counter.addListener(a);
+    counter.addListener(b);
+    counter.removeListener(() => calls.push('never added'));
+    counter.removeListener(a);
+    counter.removeListener(a);
+    counter.bump();
+    expect(calls).toEqual(['b']);
+    expect(counter.hasListeners).toBe(true);
+  });
+
+  it('holds no listeners once disposed, and takes no new ones', () => {
+    const counter = new Counter();
+    expect(counter.hasListeners).toBe(false);
+    counter.addListener(() => undefined);
+    expect(counter.hasListeners).toBe(true);
+    counter.dispose();
+    counter.addListener(() => undefined);
+    expect([counter.hasListeners, counter.isDisposed]).toEqual([false, true]);
+  });
+
   it('lets a listener remove itself while notifications run', () => {
     const counter = new Counter();
     const calls: string[] = [];

@@ -37,9 +37,14 @@ describe('the Android platform', () => {
     'preferences',
     'networkState',
   ])('takes %s from its device adapter', (service) => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const device = require(`./${service}.native`) as Record<string, unknown>;
-    expect(platform[service as keyof typeof platform]).toBe(device[service]);
+    // Both from one registry, whichever test reset the modules before.
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports */
+      const { platform: loaded } = require('./index') as typeof import('./index');
+      const device = require(`./${service}.native`) as Record<string, unknown>;
+      /* eslint-enable @typescript-eslint/no-require-imports */
+      expect(loaded[service as keyof typeof loaded]).toBe(device[service]);
+    });
   });
 });
 
@@ -53,8 +58,13 @@ describe('push messaging on Android 13 and later', () => {
   afterEach(() => version.mockRestore());
 
   it('loads the notifications module only once push messaging is started', async () => {
+    // Modules loaded afresh: another test here may have started push messaging already.
+    jest.resetModules();
+    mockNotificationsLoaded = false;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const fresh = (require('./index') as typeof import('./index')).platform;
     expect(mockNotificationsLoaded).toBe(false);
-    await platform.pushMessaging.start();
+    await fresh.pushMessaging.start();
     expect(mockNotificationsLoaded).toBe(true);
   });
 

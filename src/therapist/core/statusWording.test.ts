@@ -28,6 +28,8 @@ describe('therapistStatusLabel', () => {
     ['Awaiting deposit', 'Deposit not in'],
     ['Unpaid', 'Deposit not in'],
     ['Confirmed', 'Confirmed'],
+    // A status that reads differently from its label, so the rule shows.
+    ['Booking confirmed', 'Confirmed'],
     ['Reserved', 'Confirmed'],
     ['Rejected', 'Not going ahead'],
     ['Declined', 'Not going ahead'],

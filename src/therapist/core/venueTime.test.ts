@@ -2,7 +2,7 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { formatClockTime, formatSlotTime, parseIsoDateTime } from './venueTime';
+import { formatClockTime, formatSlotTime, inVenueTime, parseIsoDateTime } from './venueTime';
 
 const execFileAsync = promisify(execFile);
 const MODULE = join(__dirname, 'venueTime.ts');
@@ -75,6 +75,20 @@ describe('the venue clock on devices in other zones', () => {
   });
 });
 
+describe('inVenueTime', () => {
+  it('reads the venue wall clock 8 hours ahead of universal time, across the new year', () => {
+    expect(inVenueTime(new Date(Date.UTC(2025, 11, 31, 20, 15, 9, 250)))).toEqual({
+      year: 2026,
+      month: 1,
+      day: 1,
+      hour: 4,
+      minute: 15,
+      second: 9,
+      millisecond: 250,
+    });
+  });
+});
+
 describe('formatSlotTime', () => {
   it('formats the backend form', () => {
     expect(formatSlotTime('2026-06-27T16:00:00+08:00')).toBe('4:00 PM');
@@ -116,6 +130,15 @@ describe('parseIsoDateTime', () => {
     ['2026-06-27T14:30:00,25+08', Date.UTC(2026, 5, 27, 6, 30, 0, 250)],
     ['2026-06-27T00:15:00+14:00', Date.UTC(2026, 5, 26, 10, 15)],
     ['2026-06-27T23:45:00-12:00', Date.UTC(2026, 5, 28, 11, 45)],
+    // The last of everything: month, day, hour, minute and second.
+    ['2026-12-31T23:59:59Z', Date.UTC(2026, 11, 31, 23, 59, 59)],
+    // Minutes of the offset count with its sign: +05:30 is 5.5 h ahead, -05:30 5.5 h behind.
+    ['2026-06-27T14:30:00+05:30', Date.UTC(2026, 5, 27, 9, 0)],
+    ['2026-06-27T14:30:00-05:30', Date.UTC(2026, 5, 27, 20, 0)],
+    ['2026-06-27T14:30:00+0545', Date.UTC(2026, 5, 27, 8, 45)],
+    ['2026-06-27T23:59:00+23:59', Date.UTC(2026, 5, 27, 0, 0)],
+    // Milliseconds: digits past the third are dropped.
+    ['2026-06-27T06:30:00.123456Z', Date.UTC(2026, 5, 27, 6, 30, 0, 123)],
   ])('reads %p', (text, epochMs) => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(epochMs);
   });
@@ -124,7 +147,40 @@ describe('parseIsoDateTime', () => {
     expect(parseIsoDateTime('0050-01-01T00:00:00Z')?.getUTCFullYear()).toBe(50);
   });
 
-  it.each(['1900-02-29T00:00:00Z', '2026-04-31T00:00:00Z'])('refuses %p', (text) => {
+  it.each([
+    '1900-02-29T00:00:00Z',
+    '2026-04-31T00:00:00Z',
+    '2026-00-10T10:00:00Z',
+    '2026-06-00T10:00:00Z',
+  ])('refuses %p', (text) => {
     expect(parseIsoDateTime(text)).toBeNull();
   });
+
+  /** Days in each month of 2026, and of February in a leap year. */
+  const MONTH_LENGTHS: [string, number][] = [
+    ['2026-01', 31],
+    ['2026-02', 28],
+    ['2024-02', 29],
+    ['2026-03', 31],
+    ['2026-04', 30],
+    ['2026-05', 31],
+    ['2026-06', 30],
+    ['2026-07', 31],
+    ['2026-08', 31],
+    ['2026-09', 30],
+    ['2026-10', 31],
+    ['2026-11', 30],
+    ['2026-12', 31],
+  ];
+
+  it.each(MONTH_LENGTHS)(
+    'reads the 29th to the last day of %s, and refuses the day after',
+    (month, days) => {
+      for (let day = 29; day <= days; day += 1) {
+        const text = `${month}-${day}T12:00:00Z`;
+        expect([text, parseIsoDateTime(text)?.getUTCDate()]).toEqual([text, day]);
+      }
+      expect(parseIsoDateTime(`${month}-${days + 1}T12:00:00Z`)).toBeNull();
+    },
+  );
 });

@@ -34,7 +34,10 @@ let backend: HeldBackend;
 beforeAll(async () => {
   backend = await HeldBackend.start();
 });
-afterEach(() => backend.reset());
+afterEach(() => {
+  jest.useRealTimers();
+  backend.reset();
+});
 afterAll(() => backend.close());
 
 type TestStackParams = { Home: undefined; Profile: undefined };
@@ -103,6 +106,14 @@ async function signedIn(name: string) {
   return { store, session, pushService };
 }
 
+/** Whether `text` shows once the real event loop has had its turns, the fake clock standing still. */
+async function shownOnSameClock(text: string): Promise<boolean> {
+  for (let turn = 0; turn < 100 && screen.queryByText(text) === null; turn += 1) {
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  return screen.queryByText(text) !== null;
+}
+
 const onProfile = () => screen.queryByText('LICENSED THERAPIST');
 const pageSignOut = () => screen.getAllByRole('button', { name: 'Sign out' })[0];
 /** The dialog is drawn after the pages, so its confirm button is the last "Sign out". */
@@ -162,17 +173,19 @@ describe('TherapistProfileScreen', () => {
     );
     fireEvent.press(pageSignOut());
     await screen.findByText('Sign out?');
-    const confirmedAt = Date.now();
+    // The wait is read on a fake clock from the confirmation on, so a loaded machine cannot move
+    // it; sockets and renders still take turns of the real event loop.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     fireEvent.press(dialogSignOut());
 
     // Neither the withdrawal nor the sign-out request is ever answered.
     const withdrawal = await backend.next();
     expect(withdrawal.request.method).toBe('DELETE');
-    expect(await screen.findByText('Home: signing out')).toBeOnTheScreen();
-    expect(await screen.findByText('Home: signed out')).toBeOnTheScreen();
-    const waited = Date.now() - confirmedAt;
-    expect(waited).toBeGreaterThanOrEqual(400);
-    expect(waited).toBeLessThan(2000);
+    // One allowance for both steps together, not one for each.
+    await jest.advanceTimersByTimeAsync(399);
+    expect(await shownOnSameClock('Home: signing out')).toBe(true);
+    await jest.advanceTimersByTimeAsync(1);
+    expect(await shownOnSameClock('Home: signed out')).toBe(true);
     expect(store.entries.has(OV_TOKEN_KEY)).toBe(false);
     // The sign-out request still went out, with the token it ends.
     const logout = await backend.next();

@@ -19,10 +19,16 @@ describe('Gallery', () => {
   });
 
   it('keeps first-registration order and lets a key be registered again', () => {
-    const before = gallerySections().map((s) => s.key);
-    registerGallerySection({ key: before[0], title: 'Replaced', Component: Probe });
-    const after = gallerySections();
-    expect(after.map((s) => s.key)).toEqual(before);
-    expect(after[0].title).toBe('Replaced');
+    const before = gallerySections();
+    const first = before[0];
+    try {
+      registerGallerySection({ key: first.key, title: 'Replaced', Component: Probe });
+      const after = gallerySections();
+      expect(after.map((s) => s.key)).toEqual(before.map((s) => s.key));
+      expect(after[0].title).toBe('Replaced');
+    } finally {
+      // The registry outlives the test: the other tests draw the real first section.
+      registerGallerySection(first);
+    }
   });
 });
