@@ -54,6 +54,22 @@ function nodeTestStep(name, script) {
   };
 }
 
+/**
+ * A script that is one check: its exit code is its one result.
+ * @param {string} name
+ * @param {string} script
+ * @returns {Step}
+ */
+function oneCheckStep(name, script) {
+  return {
+    name,
+    async run() {
+      const code = await run(process.execPath, [script]);
+      return { code, counts: code === 0 ? { passed: 1, failed: 0 } : { passed: 0, failed: 1 } };
+    },
+  };
+}
+
 /** @param {string[]} argv */
 export function seedFrom(argv) {
   const given = argv.find((arg) => arg.startsWith('--seed='));
@@ -111,6 +127,7 @@ async function main() {
     jestStep(seed, jestArgs),
     nodeTestStep('Android build checks', 'native/run.mjs'),
     // Further checks go here, in the order they should run: a name, one command, its counts.
+    oneCheckStep('mutation dry run', 'scripts/mutateCheck.mjs'),
     nodeTestStep('browser scenarios', 'e2e/run.mjs'),
   ];
   const { line, failed } = await runAll(steps, repoRoot);
