@@ -2,12 +2,9 @@ import { ChangeNotifier } from '@/shared/core/changeNotifier';
 import { failureSentence } from '@/shared/core/failureSentence';
 import { gotNoVerdict, MAY_NOT_BE_SAVED, wasNeverSent } from '@/shared/core/noVerdict';
 
+import { SESSION_FALLBACKS } from './failureWording';
 import type { SessionList, SessionRepository } from './sessionRepository';
 import type { TherapistJob } from './therapistJob';
-
-const LOAD_FALLBACK = 'Unable to load your sessions right now. Please try again.';
-const SESSION_SYNC_FALLBACK = 'Unable to update the session status right now. Please try again.';
-const SHIFT_SYNC_FALLBACK = 'Unable to update shift status right now. Please try again.';
 
 export interface AdvanceFailure {
   readonly serial: number;
@@ -145,7 +142,7 @@ export class SessionController extends ChangeNotifier {
     } catch (error) {
       if (generation !== this.generation) return;
       // The sessions already on screen stay.
-      this._errorMessage = _friendlyError(error, LOAD_FALLBACK);
+      this._errorMessage = _friendlyError(error, SESSION_FALLBACKS.load);
     }
     this.notifyListeners();
   }
@@ -265,7 +262,7 @@ export class SessionController extends ChangeNotifier {
       // after its write, or the refusal may answer a repeat of a request it already applied
       // (HTTP stacks re-send a request whose connection closed before the answer). Its list
       // decides, read once (unless the call never left the device).
-      let message = _friendlyError(error, SESSION_SYNC_FALLBACK);
+      let message = _friendlyError(error, SESSION_FALLBACKS.sessionSync);
       let held: TherapistJob | null = null;
       if (!wasNeverSent(error)) {
         try {
@@ -333,7 +330,7 @@ export class SessionController extends ChangeNotifier {
       if (generation !== this.generation || this.shiftWaiting !== null) return;
       // The chosen status stays selected although the backend did not take it; it is marked
       // as not saved until a status is confirmed. The backend has no shift status to read back.
-      const message = _friendlyError(error, SHIFT_SYNC_FALLBACK);
+      const message = _friendlyError(error, SESSION_FALLBACKS.shiftSync);
       this._shiftFailure = message;
       this._errorMessage = message;
     }
