@@ -19,3 +19,17 @@ export function job(fields: Partial<TherapistJobFields> = {}): TherapistJob {
     ...fields,
   });
 }
+
+/**
+ * A payout sheet object as the backend sends it, its shift, day and total told apart by `id`;
+ * `more` adds members or replaces these.
+ */
+export function payoutSheet(id: number, more: JsonObject = {}): JsonObject {
+  return {
+    id,
+    cashier_shift_id: 70 + id,
+    business_date: `2026-06-${10 + id}`,
+    current_total_cents: 100000 + id,
+    ...more,
+  };
+}

@@ -5,6 +5,7 @@ import { MAY_NOT_BE_SAVED } from '@/shared/core/noVerdict';
 
 import { MyPayout } from './payout';
 import { _humanise, PayoutController } from './payoutController';
+import { payoutSheet as sheet } from '@/test/fixtures';
 import { HeldBackend, settle, type HeldRequest } from '@/test/heldBackend';
 
 const UNREACHABLE = 'Could not reach the spa server.';
@@ -30,14 +31,6 @@ function recordStates(c: PayoutController): State[] {
   c.addListener(() => states.push(stateOf(c)));
   return states;
 }
-
-const sheet = (id: number, extra: JsonObject = {}): JsonObject => ({
-  id,
-  cashier_shift_id: 70 + id,
-  business_date: `2026-06-${10 + id}`,
-  current_total_cents: 100000 + id,
-  ...extra,
-});
 
 let backend: HeldBackend;
 beforeEach(async () => {

@@ -9,11 +9,8 @@ import {
   SAMPLE_SESSIONS,
   type SessionList,
 } from './sessionRepository';
+import { job } from '@/test/fixtures';
 import { settle } from '@/test/heldBackend';
-import { TherapistJob } from './therapistJob';
-
-const job = (id: string, status: string): TherapistJob =>
-  new TherapistJob({ id, serviceName: 'Swedish', status, place: 'Makati' });
 
 let server: FixtureServer;
 let repository: ApiSessionRepository;
@@ -207,7 +204,7 @@ describe('ApiSessionRepository.updateRemoteStatus', () => {
     server.handle((_req, res) =>
       sendJson(res, 200, { data: { booking_number: id, status: 'Traveling' } }),
     );
-    await repository.updateRemoteStatus(job(id, 'Traveling'));
+    await repository.updateRemoteStatus(job({ id: id, status: 'Traveling' }));
     expect(server.requests[0]).toMatchObject({ method: 'POST', url: path });
     expect(JSON.parse(server.requests[0].body)).toEqual({ status: 'Traveling' });
   });
@@ -226,7 +223,7 @@ describe('ApiSessionRepository.updateRemoteStatus', () => {
         data: { booking_number: 'BK-1', status: 'On the way', service_name: 'Shiatsu' },
       }),
     );
-    const answer = await repository.updateRemoteStatus(job('BK-1', 'Traveling'));
+    const answer = await repository.updateRemoteStatus(job({ id: 'BK-1', status: 'Traveling' }));
     expect(answer).toMatchObject({ id: 'BK-1', status: 'On the way', serviceName: 'Shiatsu' });
     const confirmed = new Promise<void>((resolve) => controller.addListener(resolve));
     controller.advanceJob(controller.sessions[0]);
@@ -242,13 +239,15 @@ describe('ApiSessionRepository.updateRemoteStatus', () => {
     ['"data" as a list', 200, { data: [] }, JsonTypeError],
   ])('fails after %s', async (_name, status, body, failure) => {
     server.handle((_req, res) => sendJson(res, status, body));
-    await expect(repository.updateRemoteStatus(job('BK-1', 'Traveling'))).rejects.toBeInstanceOf(
-      failure,
-    );
+    await expect(
+      repository.updateRemoteStatus(job({ id: 'BK-1', status: 'Traveling' })),
+    ).rejects.toBeInstanceOf(failure);
   });
 
   it('refuses an empty identifier before anything is sent', async () => {
-    await expect(repository.updateRemoteStatus(job('', 'Traveling'))).rejects.toThrow();
+    await expect(
+      repository.updateRemoteStatus(job({ id: '', status: 'Traveling' })),
+    ).rejects.toThrow();
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -298,7 +297,10 @@ describe('InMemorySessionRepository', () => {
 
 describe('the idempotency key of a session or shift change', () => {
   it.each<[string, (key?: string) => Promise<unknown>]>([
-    ['an advance', (key) => repository.updateRemoteStatus(job('BK-7', 'Traveling'), key)],
+    [
+      'an advance',
+      (key) => repository.updateRemoteStatus(job({ id: 'BK-7', status: 'Traveling' }), key),
+    ],
     ['a shift status', (key) => repository.updateShiftStatus('On Break', key)],
   ])("%s sends the caller's key, or a fresh one", async (_label, send) => {
     server.handle((_req, res) =>
