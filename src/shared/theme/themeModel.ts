@@ -1,0 +1,111 @@
+import type { TextStyle } from 'react-native';
+import { isOvTokensExt, lightTokens, type OvTokensExt } from './tokens';
+
+export type OvBrightness = 'light' | 'dark';
+
+/** `high` when the person asked the system for more contrast. */
+export type OvContrast = 'standard' | 'high';
+
+/** An ARGB colour number (0xAARRGGBB). */
+export type Argb = number;
+
+/** The colour roles the themes set; other roles are not used by any screen. */
+export interface OvColorScheme {
+  readonly brightness: OvBrightness;
+  readonly primary: Argb;
+  readonly onPrimary: Argb;
+  readonly secondary: Argb;
+  readonly onSecondary: Argb;
+  readonly error: Argb;
+  readonly onError: Argb;
+  readonly surface: Argb;
+  readonly onSurface: Argb;
+  readonly surfaceContainerHighest: Argb;
+  readonly outline: Argb;
+}
+
+export type OvTextThemeSlot =
+  | 'displayLarge'
+  | 'displayMedium'
+  | 'displaySmall'
+  | 'headlineLarge'
+  | 'headlineMedium'
+  | 'headlineSmall'
+  | 'titleLarge'
+  | 'titleMedium'
+  | 'titleSmall'
+  | 'bodyLarge'
+  | 'bodyMedium'
+  | 'bodySmall'
+  | 'labelLarge'
+  | 'labelMedium'
+  | 'labelSmall';
+
+/** The theme's type scale, every slot in Plus Jakarta Sans. */
+export type OvTextTheme = { readonly [K in OvTextThemeSlot]: TextStyle };
+
+export interface OvBorderSetting {
+  readonly width: number;
+  readonly color: Argb;
+}
+
+/**
+ * Settings of the toolkit's stock widgets that something draws from: the shift card's
+ * segments, and the input fields' fill, which only the dark theme sets.
+ */
+export interface OvComponentThemes {
+  readonly segmentedButton: {
+    readonly selectedFill: Argb;
+    readonly fill: Argb;
+    readonly selectedForeground: Argb;
+    readonly foreground: Argb;
+    readonly radius: number;
+  };
+  readonly inputDecoration: {
+    readonly labelColor: Argb;
+    readonly floatingLabelColor: Argb;
+    readonly floatingLabelBehavior: 'auto';
+    readonly floatingLabelAlignment: 'start';
+    readonly hintColor: Argb;
+    readonly isDense: boolean;
+    readonly isCollapsed: boolean;
+    readonly alignLabelWithHint: boolean;
+    /** Only the dark theme fills its fields. */
+    readonly filled: boolean;
+    readonly fillColor: Argb;
+    readonly radius: number;
+    readonly labelGap: number;
+    readonly border: OvBorderSetting;
+    readonly enabledBorder: OvBorderSetting;
+    readonly focusedBorder: OvBorderSetting;
+    readonly errorBorder: OvBorderSetting;
+    readonly focusedErrorBorder: OvBorderSetting;
+  };
+}
+
+/** One theme: brightness, its extensions (the token set), colours, type scale and settings. */
+export interface OvThemeData {
+  readonly brightness: OvBrightness;
+  readonly contrast: OvContrast;
+  /** Default family of text that names no style. */
+  readonly fontFamily: string;
+  /** The theme's typed extensions; the token set is looked up among them by its shape. */
+  readonly extensions: readonly object[];
+  readonly textTheme: OvTextTheme;
+  readonly scaffoldBackgroundColor: Argb;
+  readonly canvasColor: Argb;
+  readonly primaryColor: Argb;
+  readonly colorScheme: OvColorScheme;
+  readonly components: OvComponentThemes;
+}
+
+/** The theme's token set, or `lightTokens` when it carries none (also for a dark theme). */
+export function tokensOfTheme(theme: OvThemeData | null | undefined): OvTokensExt {
+  const found = theme?.extensions.find(isOvTokensExt);
+  return found ?? lightTokens;
+}
+
+/** The same theme with its token set replaced (or added); other extensions are kept. */
+export function withTokens(theme: OvThemeData, tokens: OvTokensExt): OvThemeData {
+  return { ...theme, extensions: [...theme.extensions.filter((e) => !isOvTokensExt(e)), tokens] };
+}
