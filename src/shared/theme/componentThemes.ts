@@ -1,5 +1,11 @@
 import { contrastRatio, ovContrastMinimum } from './contrast';
-import type { Argb, OvBorderSetting, OvBrightness, OvComponentThemes, OvContrast } from './themeModel';
+import type {
+  Argb,
+  OvBorderSetting,
+  OvBrightness,
+  OvComponentThemes,
+  OvContrast,
+} from './themeModel';
 import { OvFixedColors, type OvTokensExt } from './tokens';
 
 const WHITE = OvFixedColors.white;

@@ -13,4 +13,10 @@ export { tokensOfTheme, withTokens } from './themeModel';
 export { onFillColor } from './componentThemes';
 export { OvTheme } from './themeBuilder';
 export { OvThemeProvider, type OvThemeSource } from './themeProvider';
-export { useOvBrightness, useOvContrast, useOvTheme, useTokenColors, useTokens } from './themeHooks';
+export {
+  useOvBrightness,
+  useOvContrast,
+  useOvTheme,
+  useTokenColors,
+  useTokens,
+} from './themeHooks';
