@@ -9,9 +9,8 @@ export type {
   OvTextTheme,
   OvTextThemeSlot,
 } from './themeModel';
-export { tokensOfTheme, withTokens } from './themeModel';
 export { onFillColor } from './componentThemes';
-export { OvTheme } from './themeBuilder';
+export { OvTheme, tokensOfTheme, withTokens } from './themeBuilder';
 export { OvThemeProvider, type OvThemeSource } from './themeProvider';
 export {
   useOvBrightness,

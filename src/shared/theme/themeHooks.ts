@@ -1,5 +1,6 @@
 import { useNearestTheme } from './themeProvider';
-import { tokensOfTheme, type OvBrightness, type OvContrast, type OvThemeData } from './themeModel';
+import { tokensOfTheme } from './themeBuilder';
+import type { OvBrightness, OvContrast, OvThemeData } from './themeModel';
 import { tokenColors, type OvTokenColors, type OvTokensExt } from './tokens';
 
 /** The nearest theme. Throws outside an `OvThemeProvider`, which is a wiring mistake. */

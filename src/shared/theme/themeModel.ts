@@ -1,5 +1,4 @@
 import type { TextStyle } from 'react-native';
-import { isOvTokensExt, lightTokens, type OvTokensExt } from './tokens';
 
 export type OvBrightness = 'light' | 'dark';
 
@@ -97,15 +96,4 @@ export interface OvThemeData {
   readonly primaryColor: Argb;
   readonly colorScheme: OvColorScheme;
   readonly components: OvComponentThemes;
-}
-
-/** The theme's token set, or `lightTokens` when it carries none (also for a dark theme). */
-export function tokensOfTheme(theme: OvThemeData | null | undefined): OvTokensExt {
-  const found = theme?.extensions.find(isOvTokensExt);
-  return found ?? lightTokens;
-}
-
-/** The same theme with its token set replaced (or added); other extensions are kept. */
-export function withTokens(theme: OvThemeData, tokens: OvTokensExt): OvThemeData {
-  return { ...theme, extensions: [...theme.extensions.filter((e) => !isOvTokensExt(e)), tokens] };
 }
