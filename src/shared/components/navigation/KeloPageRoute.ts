@@ -4,7 +4,7 @@ import type {
   StackNavigationOptions,
 } from '@react-navigation/stack';
 import { useReduceMotion } from '@/shared/platform';
-import { cubicBezier, flipped, type OvCurve } from '../motion/curves';
+import { cubicBezier, flipped, type OvCurve } from '@/shared/theme/motion';
 
 export const keloPushDurationMs = 320;
 export const keloPopDurationMs = 240;
