@@ -3,7 +3,6 @@ export type {
   Argb,
   OvBorderSetting,
   OvBrightness,
-  OvColorScheme,
   OvComponentThemes,
   OvContrast,
   OvTextTheme,

@@ -15,14 +15,11 @@ import {
   isOvTokensExt,
   lightHighContrastTokens,
   lightTokens,
-  OvFixedColors,
   type OvTokensExt,
 } from './tokens';
 
 /** A theme's shape, under the name of the value that builds it. */
 export type OvTheme = OvThemeData;
-
-const WHITE = OvFixedColors.white;
 
 // The toolkit's default type scale: size, line height, letter spacing, weight.
 const defaultScale: Record<OvTextThemeSlot, [number, number, number, OvFontWeight]> = {
@@ -70,25 +67,8 @@ function _build(
   return {
     brightness,
     contrast,
-    fontFamily: fontFamilyFor('jakarta', 400),
     extensions: [tokens],
     textTheme: buildTextTheme(tokens),
-    scaffoldBackgroundColor: tokens.canvas,
-    canvasColor: tokens.canvas,
-    primaryColor: tokens.primary,
-    colorScheme: {
-      brightness,
-      primary: tokens.primary,
-      onPrimary: WHITE,
-      secondary: tokens.secondary,
-      onSecondary: WHITE,
-      error: tokens.danger,
-      onError: WHITE,
-      surface: tokens.surface,
-      onSurface: tokens.ink,
-      surfaceContainerHighest: tokens.surfaceMuted,
-      outline: tokens.border,
-    },
     components: buildComponentThemes(tokens, brightness, contrast),
   };
 }

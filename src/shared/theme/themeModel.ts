@@ -8,21 +8,6 @@ export type OvContrast = 'standard' | 'high';
 /** An ARGB colour number (0xAARRGGBB). */
 export type Argb = number;
 
-/** The colour roles the themes set; other roles are not used by any screen. */
-export interface OvColorScheme {
-  readonly brightness: OvBrightness;
-  readonly primary: Argb;
-  readonly onPrimary: Argb;
-  readonly secondary: Argb;
-  readonly onSecondary: Argb;
-  readonly error: Argb;
-  readonly onError: Argb;
-  readonly surface: Argb;
-  readonly onSurface: Argb;
-  readonly surfaceContainerHighest: Argb;
-  readonly outline: Argb;
-}
-
 export type OvTextThemeSlot =
   | 'displayLarge'
   | 'displayMedium'
@@ -82,18 +67,12 @@ export interface OvComponentThemes {
   };
 }
 
-/** One theme: brightness, its extensions (the token set), colours, type scale and settings. */
+/** One theme: brightness, contrast, its extensions (the token set), type scale and settings. */
 export interface OvThemeData {
   readonly brightness: OvBrightness;
   readonly contrast: OvContrast;
-  /** Default family of text that names no style. */
-  readonly fontFamily: string;
   /** The theme's typed extensions; the token set is looked up among them by its shape. */
   readonly extensions: readonly object[];
   readonly textTheme: OvTextTheme;
-  readonly scaffoldBackgroundColor: Argb;
-  readonly canvasColor: Argb;
-  readonly primaryColor: Argb;
-  readonly colorScheme: OvColorScheme;
   readonly components: OvComponentThemes;
 }
