@@ -80,11 +80,12 @@ export class OvSessionRenewal {
    * of a renewal that replaced it (the one under way, or just finished), never another account's.
    */
   private async _tokenAfterRefusal(refusedToken: string): Promise<string> {
-    const client = this.session.client;
+    const session = this.session;
+    const client = session.client;
     const current = client.bearerToken;
     if (current === '') return '';
     if (current !== refusedToken) return refusedToken === this._renewedFrom ? current : '';
-    if (this.session.refreshToken() === '') return '';
+    if (session.refreshToken() === '') return '';
     return (await this.renewOnce()) ? client.bearerToken : '';
   }
 
@@ -97,8 +98,9 @@ export class OvSessionRenewal {
    * so a backend that did rotate them answers with the same new pair.
    */
   private async _renew(): Promise<boolean> {
-    const { client, renewals } = this.session;
-    const refresh = this.session.refreshToken();
+    const session = this.session;
+    const { client, renewals } = session;
+    const refresh = session.refreshToken();
     const replaced = client.bearerToken;
     if (refresh === '') return false;
     let reply: JsonObject;
@@ -114,7 +116,7 @@ export class OvSessionRenewal {
       // Signed out (or in again) while the renewal ran: nothing of this session is left to end.
       if (!this._stillSession(replaced, refresh)) return false;
       if (!isRefusal(error)) throw new KeloRenewalUnavailableError(error);
-      return this.session.endRenewedSession(error);
+      return session.endRenewedSession(error);
     }
     return this._takeRenewal(reply, replaced, refresh);
   }
@@ -161,7 +163,8 @@ export class OvSessionRenewal {
 
   /** Whether the session is still the one a renewal started from. */
   private _stillSession(replaced: string, refresh: string): boolean {
-    return this.session.client.bearerToken === replaced && this.session.refreshToken() === refresh;
+    const session = this.session;
+    return session.client.bearerToken === replaced && session.refreshToken() === refresh;
   }
 
   /** One key per refresh token, so the app's own repeat of a renewal is known as one. */
@@ -175,7 +178,8 @@ export class OvSessionRenewal {
 
   /** Another window renewed from this session's refresh token: take its new pair. */
   private async _takeHandoff(handoff: RenewalHandoff): Promise<void> {
-    const refresh = this.session.refreshToken();
+    const session = this.session;
+    const refresh = session.refreshToken();
     // A renewal of this window's own is under way: it takes the answer itself.
     if (refresh === '' || this._renewal !== null) return;
     let reply: JsonObject | null;
@@ -184,9 +188,9 @@ export class OvSessionRenewal {
     } catch {
       return;
     }
-    if (reply === null || this.session.refreshToken() !== refresh || this._renewal !== null) return;
+    if (reply === null || session.refreshToken() !== refresh || this._renewal !== null) return;
     // Calls refused meanwhile wait for it as for a renewal of this window's own.
-    const taken = this._takeRenewal(reply, this.session.client.bearerToken, refresh);
+    const taken = this._takeRenewal(reply, session.client.bearerToken, refresh);
     this._renewal = taken.finally(() => {
       this._renewal = null;
     });
