@@ -15,7 +15,9 @@ export interface NoticeProps {
 }
 
 /** A soft panel with an icon, a title and a sentence: a warning or a piece of information. */
-export function EarningsNotice({ icon, title, text, alarming }: NoticeProps) {
+export { Notice as _Notice };
+
+function Notice({ icon, title, text, alarming }: NoticeProps) {
   const tokens = useTokens();
   const colors = useTokenColors();
   const tone = alarming ? tokens.danger : tokens.inkSubtle;

@@ -28,7 +28,7 @@ export {
   signDialogTexts as _signDialogTexts,
   sealBrokenText as _sealBrokenText,
 } from './earningsWording';
-export { EarningsNotice as _Notice, type NoticeProps } from './EarningsNotice';
+export { _Notice, type NoticeProps } from './EarningsNotice';
 export { _PayoutCard, type PayoutCardProps } from './PayoutCard';
 
 export interface MyEarningsScreenProps {

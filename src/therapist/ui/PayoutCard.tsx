@@ -9,7 +9,7 @@ import { useTokenColors } from '@/shared/theme/theme';
 import { argbToColor, OvFixedColors } from '@/shared/theme/tokens';
 import { ovFont, useOvText } from '@/shared/theme/typography';
 import { pesos, type MyPayout } from '../core/payout';
-import { EarningsNotice as Notice } from './EarningsNotice';
+import { _Notice as Notice } from './EarningsNotice';
 import { newSessionsText, sealBrokenText, signHint } from './earningsWording';
 
 const sage = argbToColor(OvFixedColors.sage);
