@@ -95,6 +95,8 @@ describe('a request body', () => {
 
   it('that trickles in past its time limit gets a 408 in the envelope, and the connection ends', async () => {
     const body = '{"email":"maria.santos@kelomassage.test"}';
+    // Other tests here mail codes too; this one must add none.
+    const mailedBefore = backend.server.outbox.list('maria.santos@kelomassage.test').length;
     const sent = { bytes: 0 };
     const exchange = await rawExchange(backend.server.port, (socket) => {
       socket.write(head(body.length));
@@ -111,7 +113,7 @@ describe('a request body', () => {
     expect(sent.bytes).toBeLessThan(body.length);
     expect(exchange.received).toMatch(/^HTTP\/1\.1 408 /);
     expect(exchange.received).toContain('{"message":"The request body did not arrive in time."}');
-    expect(backend.server.outbox.list('maria.santos@kelomassage.test')).toHaveLength(0);
+    expect(backend.server.outbox.list('maria.santos@kelomassage.test')).toHaveLength(mailedBefore);
   });
 
   it('that arrives within its limit is answered as ever', async () => {
