@@ -7,7 +7,6 @@ export {
 } from './authRoutes';
 export {
   OvForceChangePasswordScreen,
-  _newPasswordProblem,
   type OvForceChangePasswordScreenProps,
 } from './OvForceChangePasswordScreen';
 export {
@@ -17,11 +16,18 @@ export {
   _emailPattern,
   type OvForgotPasswordViewProps,
 } from './OvForgotPasswordScreen';
+export {
+  OvNewPasswordFields,
+  newPasswordProblem,
+  useNewPassword,
+  type NewPasswordState,
+  type OvNewPasswordFieldsProps,
+} from './OvNewPasswordFields';
 export { OvPasswordStrength, type OvPasswordStrengthProps } from './OvPasswordStrength';
 export {
   OvResetPasswordScreen,
   OvResetPasswordView,
-  _formLooksComplete,
+  resetFormLooksComplete,
   type OvResetPasswordScreenProps,
   type OvResetPasswordViewProps,
 } from './OvResetPasswordScreen';
