@@ -5,6 +5,7 @@ import { OvPasswordField } from '@/shared/components/inputs/OvPasswordField';
 import type { KeloMassageAuthSessionContract } from '@/shared/core/authSession';
 import { useListenable } from '@/shared/core/changeNotifier';
 import { OvIcons } from '@/shared/theme/icons';
+import { ovSpace } from '@/shared/theme/spacing';
 import { _AuthCentred, _AuthGap, _AuthMessage, _AuthScaffold } from './AuthScaffold';
 import { takeOwnFailure } from './authScreenNotes';
 import { OvNewPasswordFields, useNewPassword } from './OvNewPasswordFields';
@@ -72,14 +73,14 @@ export function OvForceChangePasswordScreen({
         hint=""
         testID="ov-force-change.current"
       />
-      <_AuthGap size={14} />
+      <_AuthGap size={ovSpace.lg} />
       <OvNewPasswordFields
         state={newPassword}
         confirmLabel="Confirm new password"
         testID="ov-force-change"
       />
       <_AuthMessage message={shown} />
-      <_AuthGap size={24} />
+      <_AuthGap size={ovSpace._3xl} />
       <OvPrimaryButton
         label="Update password"
         busyLabel="Updating…"
@@ -89,7 +90,7 @@ export function OvForceChangePasswordScreen({
         trailingIcon={OvIcons.check}
         testID="ov-force-change.submit"
       />
-      <_AuthGap size={8} />
+      <_AuthGap size={ovSpace.xs} />
       <_AuthCentred>
         <View accessibilityLiveRegion="polite">
           <OvTertiaryButton

@@ -6,6 +6,7 @@ import { OvTextField } from '@/shared/components/inputs/OvTextField';
 import type { KeloMassageAuthSessionContract } from '@/shared/core/authSession';
 import { useListenable } from '@/shared/core/changeNotifier';
 import { OvIcons } from '@/shared/theme/icons';
+import { ovSpace } from '@/shared/theme/spacing';
 import { _AuthGap, _AuthMessage, _AuthScaffold } from './AuthScaffold';
 import {
   AuthRoutes,
@@ -83,7 +84,7 @@ export function OvForgotPasswordView({ session, onCodeSent }: OvForgotPasswordVi
         testID="ov-forgot-password.email"
       />
       <_AuthMessage message={message} />
-      <_AuthGap size={24} />
+      <_AuthGap size={ovSpace._3xl} />
       <OvPrimaryButton
         label="Send reset code"
         busyLabel="Sending…"

@@ -6,6 +6,7 @@ import {
   OV_PASSWORDS_DIFFER_MESSAGE,
   ovPasswordMeetsPolicy,
 } from '@/shared/core/passwordPolicy';
+import { ovSpace } from '@/shared/theme/spacing';
 import { _AuthGap } from './AuthScaffold';
 import { OvPasswordStrength } from './OvPasswordStrength';
 
@@ -77,7 +78,7 @@ export function OvNewPasswordFields({
         testID={`${testID}.new`}
       />
       <OvPasswordStrength password={state.password} testID={`${testID}.strength`} />
-      <_AuthGap size={14} />
+      <_AuthGap size={ovSpace.lg} />
       <OvPasswordField
         label={confirmLabel}
         value={state.confirmation}

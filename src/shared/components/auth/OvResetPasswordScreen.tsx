@@ -8,6 +8,7 @@ import { ovDigitsOnly } from '@/shared/components/inputs/formatters';
 import type { KeloMassageAuthSessionContract } from '@/shared/core/authSession';
 import { useListenable } from '@/shared/core/changeNotifier';
 import { OvIcons } from '@/shared/theme/icons';
+import { ovSpace } from '@/shared/theme/spacing';
 import { _AuthCentred, _AuthGap, _AuthMessage, _AuthScaffold } from './AuthScaffold';
 import {
   useAuthSession,
@@ -122,7 +123,7 @@ export function OvResetPasswordView({ session, email, onPasswordReset }: OvReset
         maxLength={codeLength}
         testID="ov-reset-password.code"
       />
-      <_AuthGap size={14} />
+      <_AuthGap size={ovSpace.lg} />
       <OvNewPasswordFields
         state={newPassword}
         confirmLabel="Confirm password"
@@ -130,7 +131,7 @@ export function OvResetPasswordView({ session, email, onPasswordReset }: OvReset
         testID="ov-reset-password"
       />
       <_AuthMessage message={shown} />
-      <_AuthGap size={24} />
+      <_AuthGap size={ovSpace._3xl} />
       <OvPrimaryButton
         label="Reset password"
         busyLabel="Resetting…"
@@ -140,7 +141,7 @@ export function OvResetPasswordView({ session, email, onPasswordReset }: OvReset
         trailingIcon={OvIcons.check}
         testID="ov-reset-password.submit"
       />
-      <_AuthGap size={8} />
+      <_AuthGap size={ovSpace.xs} />
       <_AuthCentred>
         <OvTertiaryButton
           label={resending ? 'Sending…' : 'Resend code'}

@@ -10,6 +10,7 @@ import { useListenable } from '@/shared/core/changeNotifier';
 import { signInWording } from '@/shared/core/failureSentence';
 import { usePlatform } from '@/shared/platform';
 import { OvIcons, type OvIconData } from '@/shared/theme/icons';
+import { ovSpace } from '@/shared/theme/spacing';
 import { _AuthCentred, _AuthGap, _AuthMessage, _AuthScaffold } from './AuthScaffold';
 import { AuthRoutes, type AuthStackParamList } from './authRoutes';
 import { ovAuthScreenNotes } from './authScreenNotes';
@@ -176,7 +177,7 @@ export function OvStaffLoginView({
           }
           testID="ov-staff-login.email"
         />
-        <_AuthGap size={16} />
+        <_AuthGap size={ovSpace.xl} />
         <OvPasswordField
           ref={passwordField}
           label="Password"
@@ -193,7 +194,7 @@ export function OvStaffLoginView({
         />
       </View>
       <_AuthMessage message={_friendlyAuthError(message)} />
-      <_AuthGap size={24} />
+      <_AuthGap size={ovSpace._3xl} />
       <OvPrimaryButton
         label="Sign in"
         busyLabel="Signing in…"
@@ -202,7 +203,7 @@ export function OvStaffLoginView({
         trailingIcon={OvIcons.arrowRight}
         testID="ov-staff-login.submit"
       />
-      <_AuthGap size={4} />
+      <_AuthGap size={ovSpace._3xs} />
       <_AuthCentred>
         <OvTertiaryButton label="Forgot password?" onPressed={onForgotPassword} />
       </_AuthCentred>

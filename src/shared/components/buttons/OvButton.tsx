@@ -13,8 +13,9 @@ import { usePlatform, useReduceMotion } from '@/shared/platform';
 import type { OvIconData } from '@/shared/theme/icons';
 import { OvCurves, useAnimatedTarget } from '@/shared/theme/motion';
 import { colorToArgb } from '@/shared/theme/contrast';
+import { ovRadius, ovSpace } from '@/shared/theme/spacing';
 import { onFillColor, useOvContrast, useTokenColors, useTokens } from '@/shared/theme/theme';
-import { argbToColor, argbWithOpacity, OvFixedColors } from '@/shared/theme/tokens';
+import { argbToColor, argbWithOpacity, OvFixedColorStyles } from '@/shared/theme/tokens';
 import { ovFont } from '@/shared/theme/typography';
 import { OvIcon } from '../OvIcon';
 import { OvSpinner } from './OvSpinner';
@@ -72,7 +73,7 @@ export function OvButton(props: OvButtonProps) {
   }
 }
 
-const shadowColor = argbToColor(OvFixedColors.primaryButtonShadow);
+const { primaryButtonShadow: shadowColor } = OvFixedColorStyles;
 
 function FilledButton(props: OvButtonProps) {
   const {
@@ -237,14 +238,14 @@ const filled = StyleSheet.create({
   outer: { alignSelf: 'stretch', minHeight: 56 },
   shadow: {
     ...StyleSheet.absoluteFill,
-    borderRadius: 14,
+    borderRadius: ovRadius.xl,
     boxShadow: [{ offsetX: 0, offsetY: 1, blurRadius: 2, spreadDistance: 0, color: shadowColor }],
   },
   // The clip keeps Android's ripple inside the corners; the web has no ripple, and a clip there
   // would cut off the browser's focus ring, drawn just outside the pressable.
   body: {
     flexGrow: 1,
-    borderRadius: 14,
+    borderRadius: ovRadius.xl,
     overflow: Platform.OS === 'android' ? 'hidden' : 'visible',
   },
   pressable: {
@@ -253,7 +254,7 @@ const filled = StyleSheet.create({
     justifyContent: 'center',
     alignItems: 'center',
     paddingVertical: 8,
-    borderRadius: 14,
+    borderRadius: ovRadius.xl,
   },
   row: {
     flexDirection: 'row',
@@ -268,19 +269,19 @@ const filled = StyleSheet.create({
     textAlign: 'center',
   },
   shrink: { flexShrink: 1 },
-  busyGap: { marginLeft: 10, flexShrink: 1 },
+  busyGap: { marginLeft: ovSpace.sm, flexShrink: 1 },
   leading: { marginRight: 8, flexShrink: 0 },
   trailing: { marginLeft: 8, flexShrink: 0 },
 });
 
 const quiet = StyleSheet.create({
   // A minimum, not a height: a label scaled up by the system's text size wraps and grows it.
-  secondarySurface: { alignSelf: 'stretch', minHeight: 52, borderRadius: 14 },
+  secondarySurface: { alignSelf: 'stretch', minHeight: 52, borderRadius: ovRadius.xl },
   secondaryBox: {
     flexGrow: 1,
     minHeight: 52,
     paddingVertical: 8,
-    borderRadius: 14,
+    borderRadius: ovRadius.xl,
     borderWidth: 1.5,
     overflow: 'hidden',
     alignItems: 'center',
@@ -292,7 +293,7 @@ const quiet = StyleSheet.create({
     minHeight: 48,
     minWidth: 48,
     padding: 8,
-    borderRadius: 8,
+    borderRadius: ovRadius.sm,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',

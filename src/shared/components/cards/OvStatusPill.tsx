@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTokens } from '@/shared/theme/theme';
 import { argbToColor } from '@/shared/theme/tokens';
 import { ovFont } from '@/shared/theme/typography';
+import { ovRadius } from '@/shared/theme/spacing';
 import { OvIcon } from '../OvIcon';
 import { _statusVisualsFor, type OvStatus } from './ovStatus';
 
@@ -35,7 +36,7 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     flexShrink: 1,
     maxWidth: '100%',
-    borderRadius: 999,
+    borderRadius: ovRadius.full,
     paddingHorizontal: 8,
     paddingVertical: 4,
   },

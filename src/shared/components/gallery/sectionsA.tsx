@@ -1,8 +1,9 @@
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { OvIcons } from '@/shared/theme/icons';
+import { ovRadius, ovSpace } from '@/shared/theme/spacing';
 import { useTokenColors, useTokens } from '@/shared/theme/theme';
-import { argbToColor, OvFixedColors, ovTokenNames } from '@/shared/theme/tokens';
+import { argbToColor, ovTokenNames, OvFixedColorStyles } from '@/shared/theme/tokens';
 import { ovFont, useOvText, type OvText } from '@/shared/theme/typography';
 import { OvIcon } from '../OvIcon';
 import {
@@ -16,7 +17,7 @@ import { OvCard, OvStatus, OvStatusPill, ovStatuses } from '../cards';
 import { OvChip } from '../chips';
 import { registerGallerySection } from './registry';
 
-const sage = argbToColor(OvFixedColors.sage);
+const { sage } = OvFixedColorStyles;
 
 /** A caption above one state of a component. */
 export function GalleryCase({ label, children }: { label: string; children: ReactNode }) {
@@ -262,13 +263,13 @@ registerGallerySection({ key: 'a.tokens', title: 'Tokens', Component: Tokens });
 const styles = StyleSheet.create({
   case: { marginBottom: 14 },
   caption: { ...ovFont('mono', 500), fontSize: 10, marginBottom: 6 },
-  gap: { height: 8 },
+  gap: { height: ovSpace.xs },
   rowStart: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  rowWrap: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, alignItems: 'center' },
-  bar: { height: 56, justifyContent: 'center', paddingHorizontal: 4, borderRadius: 8 },
+  rowWrap: { flexDirection: 'row', flexWrap: 'wrap', gap: ovSpace.xs, alignItems: 'center' },
+  bar: { height: 56, justifyContent: 'center', paddingHorizontal: 4, borderRadius: ovRadius.sm },
   narrow: { width: 120 },
   iconCell: { width: 84, alignItems: 'center', paddingVertical: 4 },
   iconName: { ...ovFont('mono', 500), fontSize: 9, marginTop: 4 },
   swatchCell: { width: 84, alignItems: 'center' },
-  swatch: { width: 40, height: 28, borderRadius: 6, borderWidth: 1 },
+  swatch: { width: 40, height: 28, borderRadius: ovRadius.xs, borderWidth: 1 },
 });

@@ -3,6 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { OvIcons } from '@/shared/theme/icons';
+import { ovRadius, ovSpace } from '@/shared/theme/spacing';
 import { useTokenColors } from '@/shared/theme/theme';
 import { useOvText } from '@/shared/theme/typography';
 import { OvPasswordStrength } from '../auth/OvPasswordStrength';
@@ -327,11 +328,11 @@ registerGallerySection({ key: 'b.loading', title: 'Skeleton and breathing', Comp
 registerGallerySection({ key: 'b.snack', title: 'Snack bar', Component: SnackBars });
 
 const styles = StyleSheet.create({
-  dialogFrame: { height: 300, borderRadius: 12, overflow: 'hidden' },
-  tallDialogFrame: { height: 640, borderRadius: 12, overflow: 'hidden' },
+  dialogFrame: { height: 300, borderRadius: ovRadius.lg, overflow: 'hidden' },
+  tallDialogFrame: { height: 640, borderRadius: ovRadius.lg, overflow: 'hidden' },
   snackFrame: { height: 72, overflow: 'hidden' },
   stackFrame: { height: 150, overflow: 'hidden' },
-  gap12: { height: 12 },
+  gap12: { height: ovSpace.md },
   page: { flex: 1 },
   phoneWidth: { width: 340 },
   note: { fontSize: 12, marginTop: 4 },

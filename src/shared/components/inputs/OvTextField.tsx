@@ -14,6 +14,7 @@ import {
 import { OvIcon } from '@/shared/components/OvIcon';
 import type { OvIconData } from '@/shared/theme/icons';
 import { useAnimatedTarget } from '@/shared/theme/motion';
+import { ovRadius } from '@/shared/theme/spacing';
 import { useOvContrast, useTokens } from '@/shared/theme/theme';
 import { argbToColor, argbWithOpacity, OvFixedColors, tokenColors } from '@/shared/theme/tokens';
 import { ovFont } from '@/shared/theme/typography';
@@ -228,6 +229,6 @@ const styles = StyleSheet.create({
     left: -6,
     right: -6,
     borderWidth: 2,
-    borderRadius: 10,
+    borderRadius: ovRadius.md,
   },
 });

@@ -4,6 +4,7 @@ import { useContext, useEffect, useReducer, useState, type ReactNode } from 'rea
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { OvIcons } from '@/shared/theme/icons';
+import { ovSpace } from '@/shared/theme/spacing';
 import { useOvBrightness, useOvContrast, useTokens } from '@/shared/theme/theme';
 import { argbToColor, lerpColor } from '@/shared/theme/tokens';
 import { ovFont } from '@/shared/theme/typography';
@@ -172,7 +173,7 @@ function FittedTitle({ title }: { title: string }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   back: { marginHorizontal: 6 },
-  leadingGap: { width: 16 },
+  leadingGap: { width: ovSpace.xl },
   middle: { flex: 1, justifyContent: 'center', alignItems: 'flex-start' },
   titleRoom: { alignSelf: 'stretch', overflow: 'hidden' },
   measured: { alignSelf: 'flex-start' },
@@ -193,5 +194,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  trailingGap: { width: 6 },
+  trailingGap: { width: ovSpace._2xs },
 });
