@@ -7,7 +7,7 @@ import { newIdempotencyKey as webKey } from './randomKey';
 import { uuidFromRandomBytes } from './uuidFormat';
 // eslint-disable-next-line import/no-duplicates
 import { newIdempotencyKey as deviceKey } from './randomKey.native';
-import { CachedReduceMotion, type ReduceMotionSource } from './reduceMotionState';
+import { CachedAccessibilitySetting, type AccessibilitySettingSource } from './cachedSetting';
 import { SessionStorageSecureStore } from './secureStore';
 
 /** The slice of the browser's Storage the store uses, kept in a map. */
@@ -79,7 +79,7 @@ describe('cached reduce motion', () => {
     let answer!: (enabled: boolean) => void;
     let change!: (enabled: boolean) => void;
     let queries = 0;
-    const s: ReduceMotionSource = {
+    const s: AccessibilitySettingSource = {
       query: () => {
         queries += 1;
         return new Promise((resolve) => (answer = resolve));
@@ -96,7 +96,7 @@ describe('cached reduce motion', () => {
 
   it('asks the platform once, on first use, and tells subscribers of the answer', async () => {
     const src = source();
-    const motion = new CachedReduceMotion(src.s);
+    const motion = new CachedAccessibilitySetting(src.s);
     expect(src.queries()).toBe(0);
     const seen: boolean[] = [];
     motion.subscribe((v) => seen.push(v));
@@ -110,7 +110,7 @@ describe('cached reduce motion', () => {
 
   it('keeps a change that arrived before the late first answer', async () => {
     const src = source();
-    const motion = new CachedReduceMotion(src.s);
+    const motion = new CachedAccessibilitySetting(src.s);
     motion.isEnabled();
     src.change(true);
     src.answer(false);
@@ -119,7 +119,7 @@ describe('cached reduce motion', () => {
   });
 
   it('stops telling a subscriber that left, and stays off when the platform cannot answer', async () => {
-    const failing = new CachedReduceMotion({
+    const failing = new CachedAccessibilitySetting({
       query: () => Promise.reject(new Error('no platform')),
       watch: () => {
         throw new Error('no platform');
@@ -128,7 +128,7 @@ describe('cached reduce motion', () => {
     expect(failing.isEnabled()).toBe(false);
 
     const src = source();
-    const motion = new CachedReduceMotion(src.s);
+    const motion = new CachedAccessibilitySetting(src.s);
     const seen: boolean[] = [];
     const stop = motion.subscribe((v) => seen.push(v));
     src.change(true);

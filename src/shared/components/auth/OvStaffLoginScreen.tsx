@@ -23,7 +23,7 @@ import { useMounted } from '../useMounted';
 export const OV_REMEMBERED_EMAIL_KEY = 'kelomassage_last_email';
 
 /** The session's failure text in friendlier words; a text no row matches is shown as it is. */
-export function _friendlyAuthError(message: string): string {
+export function friendlyAuthError(message: string): string {
   return signInWording(message);
 }
 
@@ -193,7 +193,7 @@ export function OvStaffLoginView({
           testID="ov-staff-login.password"
         />
       </View>
-      <_AuthMessage message={_friendlyAuthError(message)} />
+      <_AuthMessage message={friendlyAuthError(message)} />
       <_AuthGap size={ovSpace._3xl} />
       <OvPrimaryButton
         label="Sign in"

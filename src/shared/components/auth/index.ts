@@ -12,8 +12,8 @@ export {
 export {
   OvForgotPasswordScreen,
   OvForgotPasswordView,
-  _emailLooksValid,
-  _emailPattern,
+  emailLooksValid,
+  emailPattern,
   type OvForgotPasswordViewProps,
 } from './OvForgotPasswordScreen';
 export {
@@ -34,7 +34,7 @@ export {
 export {
   OvStaffLoginScreen,
   OvStaffLoginView,
-  _friendlyAuthError,
+  friendlyAuthError,
   type OvStaffLoginScreenProps,
   type OvStaffLoginViewProps,
 } from './OvStaffLoginScreen';

@@ -4,7 +4,7 @@ import { argbToColor } from '@/shared/theme/tokens';
 import { ovFont } from '@/shared/theme/typography';
 import { ovRadius } from '@/shared/theme/spacing';
 import { OvIcon } from '../OvIcon';
-import { _statusVisualsFor, type OvStatus } from './ovStatus';
+import { ovStatusVisualsFor, type OvStatus } from './ovStatus';
 
 export interface OvStatusPillProps {
   status: OvStatus;
@@ -15,7 +15,7 @@ export interface OvStatusPillProps {
 
 /** A small coloured pill showing a status with its icon and a short label. */
 export function OvStatusPill({ status, label, testID }: OvStatusPillProps) {
-  const visual = _statusVisualsFor(useTokens())[status];
+  const visual = ovStatusVisualsFor(useTokens())[status];
   const foreground = argbToColor(visual.foreground);
   return (
     <View

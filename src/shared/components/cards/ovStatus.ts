@@ -15,7 +15,7 @@ export type OvStateTone = (typeof ovStateTones)[number];
 export const OvStateTone = ovEnumMembers(ovStateTones);
 
 /** One status's look; colours are ARGB. */
-export interface _StatusVisual {
+export interface OvStatusVisual {
   readonly foreground: number;
   readonly background: number;
   readonly icon: OvIconData;
@@ -25,7 +25,7 @@ export interface _StatusVisual {
  * The look of every status under the given tokens. The complete pill keeps its fixed greens in
  * both themes.
  */
-export function _statusVisualsFor(tokens: OvTokensExt): Record<OvStatus, _StatusVisual> {
+export function ovStatusVisualsFor(tokens: OvTokensExt): Record<OvStatus, OvStatusVisual> {
   return {
     pending: {
       foreground: tokens.statusPendingFg,

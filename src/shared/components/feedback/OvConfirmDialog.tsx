@@ -42,7 +42,7 @@ const focusableTitle: TextProps = Platform.OS === 'web' ? ({ tabIndex: -1 } as T
  * Whether the buttons go one above the other: when either label, at its natural width, would
  * not fit on one line in half of the row.
  */
-export function _stackButtons(
+export function stackDialogButtons(
   rowWidth: number,
   cancelLabelWidth: number,
   confirmLabelWidth: number,
@@ -112,7 +112,7 @@ export function ConfirmDialogBox({
   const [rowWidth, setRowWidth] = useState(0);
   const [cancelWidth, setCancelWidth] = useState(0);
   const [confirmWidth, setConfirmWidth] = useState(0);
-  const stacked = _stackButtons(rowWidth, cancelWidth, confirmWidth);
+  const stacked = stackDialogButtons(rowWidth, cancelWidth, confirmWidth);
 
   // Start reading (and the keyboard) at the title, not at the barrier behind the box.
   useEffect(() => {

@@ -12,7 +12,7 @@ import { OvIconButton } from '../buttons';
 import { OvMeasure } from '../OvMeasure';
 
 /** The bar's looks; the app has the one. */
-export type _OvAppBarVariant = 'utility';
+export type OvAppBarVariant = 'utility';
 
 /** Colour of the title, subtitle and icons in the bar. */
 export const ovAppBarForeground = '#FFFFFF';
@@ -32,17 +32,17 @@ export interface OvAppBarProps {
   subtitle?: string;
   /** Buttons at the right end, in order; give icons `ovAppBarForeground`. */
   actions?: readonly ReactNode[];
-  variant?: _OvAppBarVariant;
+  variant?: OvAppBarVariant;
   testID?: string;
 }
 
 /** True when the bar shows a subtitle. */
-export function _hasSubtitle(subtitle: string | undefined): boolean {
+function _hasSubtitle(subtitle: string | undefined): boolean {
   return subtitle !== undefined && subtitle !== '';
 }
 
 /** The bar's own height, below the status bar: 72 with a subtitle, else 56. */
-export function _chromeHeight(subtitle: string | undefined): number {
+function _chromeHeight(subtitle: string | undefined): number {
   return _hasSubtitle(subtitle) ? 72 : 56;
 }
 
