@@ -48,8 +48,8 @@ describe('the build profiles in eas.json', () => {
     expect(profile.developmentClient ?? false).toBe(dev);
     expect(settings.apiBaseUrl).toBe(address);
     expect(settings.backend).toBe('live');
-    expect(
-      KeloBuildEnvironment.flavorOf(settings.apiBaseUrl, settings.productionApiBaseUrl).name,
-    ).toBe(flavor);
+    expect(KeloBuildEnvironment.flavorOf(settings.apiBaseUrl, settings.productionApiBaseUrl)).toBe(
+      flavor,
+    );
   });
 });

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useListenable } from '@/shared/core/changeNotifier';
 import type { KeloMassageGoogleConnection } from '@/shared/core/googleConnection';
 import { OvIcons } from '@/shared/theme/icons';
+import { ovRadius } from '@/shared/theme/spacing';
 import { useTokenColors, useTokens } from '@/shared/theme/theme';
 import { argbToColor, argbWithOpacity } from '@/shared/theme/tokens';
 import { ovFont } from '@/shared/theme/typography';
@@ -63,13 +64,13 @@ export function GoogleCalendarPanel({ connection }: GoogleCalendarPanelProps) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   title: { ...ovFont('jakarta', 600), fontSize: 16, flex: 1, marginLeft: 10 },
-  pill: { borderRadius: 999, paddingHorizontal: 8, paddingVertical: 4 },
+  pill: { borderRadius: ovRadius.full, paddingHorizontal: 8, paddingVertical: 4 },
   pillLabel: { ...ovFont('jakarta', 700), fontSize: 11, letterSpacing: 0.4 },
   message: { ...ovFont('jakarta', 400), fontSize: 13, lineHeight: 13 * 1.4, marginTop: 8 },
   button: {
     marginTop: 12,
     height: 40,
-    borderRadius: 14,
+    borderRadius: ovRadius.xl,
     paddingHorizontal: 24,
     flexDirection: 'row',
     alignItems: 'center',

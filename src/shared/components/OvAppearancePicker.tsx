@@ -6,6 +6,7 @@ import {
 } from '@/shared/core/appearance';
 import { useListenable } from '@/shared/core/changeNotifier';
 import { OvIcons, type OvIconData } from '@/shared/theme/icons';
+import { ovSpace } from '@/shared/theme/spacing';
 import { useTokenColors } from '@/shared/theme/theme';
 import { useOvText } from '@/shared/theme/typography';
 import { OvCard } from './cards';
@@ -73,5 +74,5 @@ export function OvAppearancePicker({ controller = keloAppearance }: OvAppearance
 const styles = StyleSheet.create({
   title: { marginTop: 4 },
   note: { marginTop: 8 },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, marginTop: 16 },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: ovSpace.xs, marginTop: 16 },
 });

@@ -3,7 +3,11 @@ import { StyleSheet, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { OvBuildFlavorBanner } from './OvBuildFlavorBanner';
-import { OvBuildFlavorBannerStyle, buildSettings } from '@/shared/core/buildFlavor';
+import {
+  OvBuildFlavorBannerStyle,
+  ovBuildFlavorBannerStyles,
+  buildSettings,
+} from '@/shared/core/buildFlavor';
 import { renderWithProviders } from '@/test/render';
 
 const production = buildSettings.productionApiBaseUrl;
@@ -23,7 +27,7 @@ function strip(address: string) {
 }
 
 describe('OvBuildFlavorBanner', () => {
-  it.each(OvBuildFlavorBannerStyle.values)('in production shows the child alone (%s)', (style) => {
+  it.each(ovBuildFlavorBannerStyles)('in production shows the child alone (%s)', (style) => {
     const child = <Text testID="child">screens</Text>;
     // Rendered bare, so the tree is exactly what the banner returned.
     const view = render(

@@ -53,7 +53,7 @@ export function OvBuildFlavorBanner({
  * The warning strip over the screens. It reaches up under the status bar, and the screens below
  * see no top inset, so they do not keep clear of the status bar a second time.
  */
-export function _StripBanner({
+function _StripBanner({
   flavor,
   address,
   children,

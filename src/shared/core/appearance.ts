@@ -1,19 +1,16 @@
 import { ChangeNotifier } from './changeNotifier';
+import { ovEnumMembers } from './enumeration';
 import { platform } from '@/shared/platform';
 import type { Clock, SecureKeyValueStore } from '@/shared/platform/types';
 
-/** The therapist's choice of look, in declaration order; the stored form is the member name. */
-export const KeloAppearance = {
-  auto: 'auto',
-  light: 'light',
-  dark: 'dark',
-} as const;
-// The member type shares the enumeration's name, as an enum's would.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
-export type KeloAppearance = (typeof KeloAppearance)[keyof typeof KeloAppearance];
-
-/** The members in declaration order (auto = index 0, light = 1, dark = 2). */
-export const keloAppearanceValues: readonly KeloAppearance[] = ['auto', 'light', 'dark'];
+/**
+ * The therapist's choice of look, in declaration order (auto = index 0, light = 1, dark = 2);
+ * the stored form is the member name.
+ */
+export const keloAppearanceValues = ['auto', 'light', 'dark'] as const;
+export type KeloAppearance = (typeof keloAppearanceValues)[number];
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the members share the type's name, as an enum's would
+export const KeloAppearance = ovEnumMembers(keloAppearanceValues);
 
 /** The two theme modes the app is ever drawn in; the system setting is never followed. */
 export type KeloThemeMode = 'light' | 'dark';

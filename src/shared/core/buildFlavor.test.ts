@@ -2,31 +2,40 @@ import {
   buildSettings,
   KeloBuildEnvironment,
   KeloBuildFlavor,
+  keloBuildFlavors,
   OvBuildFlavorBannerStyle,
+  ovBuildFlavorBannerStyles,
   TherapistBackend,
+  therapistBackends,
 } from './buildFlavor';
 
 const PRODUCTION = 'https://api.kelo.example';
 
 describe('enumerations', () => {
   it.each([
-    [KeloBuildFlavor.production, 0, 'KeloBuildFlavor.production'],
-    [KeloBuildFlavor.staging, 1, 'KeloBuildFlavor.staging'],
-    [KeloBuildFlavor.mock, 2, 'KeloBuildFlavor.mock'],
-    [TherapistBackend.live, 0, 'TherapistBackend.live'],
-    [TherapistBackend.sample, 1, 'TherapistBackend.sample'],
-    [OvBuildFlavorBannerStyle.corner, 0, 'OvBuildFlavorBannerStyle.corner'],
-    [OvBuildFlavorBannerStyle.strip, 1, 'OvBuildFlavorBannerStyle.strip'],
+    [KeloBuildFlavor.production, 0, 'production'],
+    [KeloBuildFlavor.staging, 1, 'staging'],
+    [KeloBuildFlavor.mock, 2, 'mock'],
+    [TherapistBackend.live, 0, 'live'],
+    [TherapistBackend.sample, 1, 'sample'],
+    [OvBuildFlavorBannerStyle.corner, 0, 'corner'],
+    [OvBuildFlavorBannerStyle.strip, 1, 'strip'],
   ])('%s has index %i and the textual form %s', (member, index, text) => {
-    expect(member.index).toBe(index);
+    const list: readonly string[] = [
+      keloBuildFlavors,
+      therapistBackends,
+      ovBuildFlavorBannerStyles,
+    ].find((values: readonly string[]) => values.includes(member))!;
+    expect(list.indexOf(member)).toBe(index);
     expect(String(member)).toBe(text);
     expect(`${member}`).toBe(text);
   });
 
   it('finds members by exact name only', () => {
-    expect(TherapistBackend.byName('sample')).toBe(TherapistBackend.sample);
-    expect(TherapistBackend.byName('Sample')).toBeNull();
-    expect(KeloBuildFlavor.values).toEqual([
+    const byName = (name: string) => therapistBackends.find((member) => member === name);
+    expect(byName('sample')).toBe(TherapistBackend.sample);
+    expect(byName('Sample')).toBeUndefined();
+    expect(keloBuildFlavors).toEqual([
       KeloBuildFlavor.production,
       KeloBuildFlavor.staging,
       KeloBuildFlavor.mock,

@@ -1,59 +1,24 @@
 import { buildSettingsValues } from './buildSettings';
 import { normalizeAddress } from './buildSettingsRules';
+import { ovEnumMembers } from './enumeration';
 
-/** One member of a small enumeration: its name, its declaration index and its textual form. */
-export class KeloEnumMember<E extends string, N extends string> {
-  constructor(
-    readonly enumName: E,
-    readonly name: N,
-    readonly index: number,
-  ) {
-    Object.freeze(this);
-  }
-
-  /** "Enumeration.member", e.g. "KeloBuildFlavor.staging". */
-  toString(): string {
-    return `${this.enumName}.${this.name}`;
-  }
-}
-
-type KeloEnum<E extends string, N extends string> = { readonly [K in N]: KeloEnumMember<E, K> } & {
-  /** The members in declaration order. */
-  readonly values: readonly KeloEnumMember<E, N>[];
-  /** The member with this exact name, or null. */
-  byName(name: string): KeloEnumMember<E, N> | null;
-};
-
-function defineEnum<E extends string, const N extends readonly string[]>(
-  enumName: E,
-  names: N,
-): KeloEnum<E, N[number]> {
-  const values = names.map((name, index) => new KeloEnumMember(enumName, name, index));
-  const members = Object.fromEntries(values.map((member) => [member.name, member]));
-  return Object.freeze({
-    ...members,
-    values: Object.freeze(values),
-    byName: (name: string) => values.find((member) => member.name === name) ?? null,
-  }) as unknown as KeloEnum<E, N[number]>;
-}
-
-/** What the backend base address points at. The order is fixed: label and description compare indexes. */
-export const KeloBuildFlavor = defineEnum('KeloBuildFlavor', ['production', 'staging', 'mock']);
-// The member type shares the enumeration's name, as an enum's would.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
-export type KeloBuildFlavor = (typeof KeloBuildFlavor.values)[number];
+/** What the backend base address points at, in declaration order. */
+export const keloBuildFlavors = ['production', 'staging', 'mock'] as const;
+export type KeloBuildFlavor = (typeof keloBuildFlavors)[number];
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the members share the type's name, as an enum's would
+export const KeloBuildFlavor = ovEnumMembers(keloBuildFlavors);
 
 /** `live` talks to the backend through the API client; `sample` runs on built-in sessions, saving nothing. */
-export const TherapistBackend = defineEnum('TherapistBackend', ['live', 'sample']);
-// The member type shares the enumeration's name, as an enum's would.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
-export type TherapistBackend = (typeof TherapistBackend.values)[number];
+export const therapistBackends = ['live', 'sample'] as const;
+export type TherapistBackend = (typeof therapistBackends)[number];
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the members share the type's name, as an enum's would
+export const TherapistBackend = ovEnumMembers(therapistBackends);
 
 /** How a non-production build is marked; the app uses `strip`. */
-export const OvBuildFlavorBannerStyle = defineEnum('OvBuildFlavorBannerStyle', ['corner', 'strip']);
-// The member type shares the enumeration's name, as an enum's would.
-// eslint-disable-next-line @typescript-eslint/no-redeclare
-export type OvBuildFlavorBannerStyle = (typeof OvBuildFlavorBannerStyle.values)[number];
+export const ovBuildFlavorBannerStyles = ['corner', 'strip'] as const;
+export type OvBuildFlavorBannerStyle = (typeof ovBuildFlavorBannerStyles)[number];
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the members share the type's name, as an enum's would
+export const OvBuildFlavorBannerStyle = ovEnumMembers(ovBuildFlavorBannerStyles);
 
 /** The constants of this build, fixed when the app was built (app.config.ts). */
 export interface KeloBuildSettings {
@@ -68,7 +33,7 @@ export interface KeloBuildSettings {
 export const buildSettings: KeloBuildSettings = Object.freeze({
   apiBaseUrl: buildSettingsValues.apiBaseUrl,
   productionApiBaseUrl: buildSettingsValues.productionApiBaseUrl,
-  backend: TherapistBackend[buildSettingsValues.backend],
+  backend: buildSettingsValues.backend,
   googleWebClientId: buildSettingsValues.googleWebClientId,
 });
 
@@ -109,9 +74,9 @@ export const KeloBuildEnvironment = {
     address: string,
     productionAddress: string = buildSettings.productionApiBaseUrl,
   ): string | null {
-    const { index } = KeloBuildEnvironment.flavorOf(address, productionAddress);
-    if (index > 1) return 'MOCK DATA';
-    if (index > 0) return 'STAGING';
+    const flavor = KeloBuildEnvironment.flavorOf(address, productionAddress);
+    if (flavor === KeloBuildFlavor.mock) return 'MOCK DATA';
+    if (flavor === KeloBuildFlavor.staging) return 'STAGING';
     return null;
   },
 
@@ -120,9 +85,10 @@ export const KeloBuildEnvironment = {
     address: string,
     productionAddress: string = buildSettings.productionApiBaseUrl,
   ): string | null {
-    const { index } = KeloBuildEnvironment.flavorOf(address, productionAddress);
-    if (index > 1) return 'MOCK DATA · NO BACKEND · NOTHING IS SAVED';
-    if (index > 0) return `STAGING · ${KeloBuildEnvironment.hostLabelOf(address)}`;
+    const flavor = KeloBuildEnvironment.flavorOf(address, productionAddress);
+    if (flavor === KeloBuildFlavor.mock) return 'MOCK DATA · NO BACKEND · NOTHING IS SAVED';
+    if (flavor === KeloBuildFlavor.staging)
+      return `STAGING · ${KeloBuildEnvironment.hostLabelOf(address)}`;
     return null;
   },
 

@@ -7,7 +7,7 @@ import { newIdempotencyKey as webKey } from './randomKey';
 import { uuidFromRandomBytes } from './uuidFormat';
 // eslint-disable-next-line import/no-duplicates
 import { newIdempotencyKey as deviceKey } from './randomKey.native';
-import { CachedReduceMotion, type ReduceMotionSource } from './reduceMotionState';
+import { CachedAccessibilitySetting, type AccessibilitySettingSource } from './cachedSetting';
 import { preferences } from './preferences';
 import { secureStore } from './secureStore';
 import { WebStorageStore } from './webStorage';
@@ -108,7 +108,7 @@ describe('cached reduce motion', () => {
     let answer!: (enabled: boolean) => void;
     let change!: (enabled: boolean) => void;
     let queries = 0;
-    const s: ReduceMotionSource = {
+    const s: AccessibilitySettingSource = {
       query: () => {
         queries += 1;
         return new Promise((resolve) => (answer = resolve));
@@ -125,7 +125,7 @@ describe('cached reduce motion', () => {
 
   it('asks the platform once, on first use, and tells subscribers of the answer', async () => {
     const src = source();
-    const motion = new CachedReduceMotion(src.s);
+    const motion = new CachedAccessibilitySetting(src.s);
     expect(src.queries()).toBe(0);
     const seen: boolean[] = [];
     motion.subscribe((v) => seen.push(v));
@@ -139,7 +139,7 @@ describe('cached reduce motion', () => {
 
   it('keeps a change that arrived before the late first answer', async () => {
     const src = source();
-    const motion = new CachedReduceMotion(src.s);
+    const motion = new CachedAccessibilitySetting(src.s);
     motion.isEnabled();
     src.change(true);
     src.answer(false);
@@ -148,7 +148,7 @@ describe('cached reduce motion', () => {
   });
 
   it('stops telling a subscriber that left, and stays off when the platform cannot answer', async () => {
-    const failing = new CachedReduceMotion({
+    const failing = new CachedAccessibilitySetting({
       query: () => Promise.reject(new Error('no platform')),
       watch: () => {
         throw new Error('no platform');
@@ -157,7 +157,7 @@ describe('cached reduce motion', () => {
     expect(failing.isEnabled()).toBe(false);
 
     const src = source();
-    const motion = new CachedReduceMotion(src.s);
+    const motion = new CachedAccessibilitySetting(src.s);
     const seen: boolean[] = [];
     const stop = motion.subscribe((v) => seen.push(v));
     src.change(true);

@@ -1,4 +1,4 @@
-import { CachedReduceMotion } from './reduceMotionState';
+import { CachedAccessibilitySetting } from './cachedSetting';
 
 const query = '(prefers-contrast: more)';
 
@@ -9,7 +9,7 @@ function media(): MediaQueryList | null {
 }
 
 /** Web preview form: the browser's "more contrast" preference; without matchMedia, standard. */
-export const highContrast = new CachedReduceMotion({
+export const highContrast = new CachedAccessibilitySetting({
   query: async () => media()?.matches ?? false,
   watch: (onChange) => {
     media()?.addEventListener('change', (event) => onChange(event.matches));

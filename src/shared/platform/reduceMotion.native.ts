@@ -1,9 +1,9 @@
 import { AccessibilityInfo } from 'react-native';
 
-import { CachedReduceMotion } from './reduceMotionState';
+import { CachedAccessibilitySetting } from './cachedSetting';
 
 /** The system's "remove animations" setting; the feed lives as long as the app. */
-export const reduceMotion = new CachedReduceMotion({
+export const reduceMotion = new CachedAccessibilitySetting({
   query: () => AccessibilityInfo.isReduceMotionEnabled(),
   watch: (onChange) => {
     AccessibilityInfo.addEventListener('reduceMotionChanged', onChange);

@@ -1,4 +1,4 @@
-import { CachedReduceMotion } from './reduceMotionState';
+import { CachedAccessibilitySetting } from './cachedSetting';
 
 const query = '(prefers-reduced-motion: reduce)';
 
@@ -13,7 +13,7 @@ function media(): MediaQueryList | null {
  * react-native-web's AccessibilityInfo reports "reduced" wherever matchMedia is missing, which
  * would turn every animation off in such environments; here a missing preference means motion.
  */
-export const reduceMotion = new CachedReduceMotion({
+export const reduceMotion = new CachedAccessibilitySetting({
   query: async () => media()?.matches ?? false,
   watch: (onChange) => {
     media()?.addEventListener('change', (event) => onChange(event.matches));

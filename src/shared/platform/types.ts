@@ -50,15 +50,18 @@ export interface Lifecycle {
   onResume(listener: () => void): () => void;
 }
 
-/** The accessibility setting that turns animations off. */
-export interface ReduceMotion {
+/** An on/off accessibility setting of the device, as last known. */
+export interface AccessibilitySetting {
   /** The last known value (false until the platform answered). */
   isEnabled(): boolean;
   subscribe(listener: (enabled: boolean) => void): () => void;
 }
 
-/** The accessibility setting that asks for more contrast; same shape as reduce motion. */
-export type HighContrast = ReduceMotion;
+/** The accessibility setting that turns animations off. */
+export type ReduceMotion = AccessibilitySetting;
+
+/** The accessibility setting that asks for more contrast. */
+export type HighContrast = AccessibilitySetting;
 
 export interface PackageInformation {
   version: string;

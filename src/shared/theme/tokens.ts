@@ -210,6 +210,10 @@ export const OvFixedColors = {
   primaryButtonShadow: 0x1a1f0f05,
   /** Resting shadow of a card. */
   cardShadow: 0x0a2a1810,
+  /** The shift card's fill: it keeps one dark look in both themes. */
+  shiftCardFill: 0xff2a1810,
+  /** The shift card's shadow. */
+  shiftCardShadow: 0x142a1810,
   white: 0xffffffff,
   transparent: 0x00000000,
 } as const;
@@ -295,3 +299,8 @@ export function tokenColors(tokens: OvTokensExt): OvTokenColors {
   colorCache.set(tokens, out);
   return out;
 }
+
+/** `OvFixedColors` as style colour strings, converted once for every component that draws them. */
+export const OvFixedColorStyles = Object.fromEntries(
+  Object.entries(OvFixedColors).map(([name, argb]) => [name, argbToColor(argb)]),
+) as { readonly [K in keyof typeof OvFixedColors]: string };

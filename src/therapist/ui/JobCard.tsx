@@ -8,17 +8,16 @@ import { OvCard, OvStatusPill } from '@/shared/components/cards';
 import { OvSkeleton } from '@/shared/components/feedback/OvSkeleton';
 import { openDirections } from '@/shared/platform/directions';
 import { OvIcons } from '@/shared/theme/icons';
+import { ovRadius, ovSpace } from '@/shared/theme/spacing';
 import { useTokenColors } from '@/shared/theme/theme';
-import { argbToColor, OvFixedColors } from '@/shared/theme/tokens';
+import { OvFixedColorStyles } from '@/shared/theme/tokens';
 import { ovFont, useOvText } from '@/shared/theme/typography';
 import { therapistStatusLabel } from '../core/statusWording';
 import type { TherapistJob } from '../core/therapistJob';
 import { ovJobStatus } from './jobStatus';
 import { _jobIsCompleted, _jobTimeLine } from './shiftDisplay';
 
-const sage = argbToColor(OvFixedColors.sage);
-const paleGreen = argbToColor(OvFixedColors.paleGreen);
-const deepGreen = argbToColor(OvFixedColors.deepGreen);
+const { sage, paleGreen, deepGreen } = OvFixedColorStyles;
 
 export interface JobCardProps {
   job: TherapistJob;
@@ -216,7 +215,7 @@ const styles = StyleSheet.create({
   badge: {
     width: 44,
     height: 44,
-    borderRadius: 22,
+    borderRadius: ovRadius._4xl,
     backgroundColor: paleGreen,
     alignItems: 'center',
     justifyContent: 'center',
@@ -228,15 +227,15 @@ const styles = StyleSheet.create({
   measured: { alignSelf: 'flex-start' },
   titleBelow: { marginTop: 8 },
   detail: { flexDirection: 'row', alignItems: 'center' },
-  timeGap: { marginTop: 12 },
-  lineGap: { marginTop: 6 },
+  timeGap: { marginTop: ovSpace.md },
+  lineGap: { marginTop: ovSpace._2xs },
   detailText: { marginLeft: 8, flex: 1 },
   link: { textDecorationLine: 'underline' },
   person: { ...ovFont('jakarta', 500), fontSize: 13.5 },
-  buttonGap: { marginTop: 16 },
-  skeletonGap: { height: 12 },
+  buttonGap: { marginTop: ovSpace.xl },
+  skeletonGap: { height: ovSpace.md },
   nextUp: { flexDirection: 'row', alignItems: 'center', marginBottom: 10 },
-  nextUpDot: { width: 8, height: 8, borderRadius: 4, backgroundColor: sage },
+  nextUpDot: { width: 8, height: 8, borderRadius: ovRadius._2xs, backgroundColor: sage },
   nextUpText: {
     ...ovFont('jakarta', 700),
     fontSize: 12,

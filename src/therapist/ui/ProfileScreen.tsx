@@ -12,13 +12,13 @@ import { OvAppBar } from '@/shared/components/navigation/OvAppBar';
 import type { KeloMassageAuthSessionContract } from '@/shared/core/authSession';
 import type { OvPushNotificationService } from '@/shared/core/pushNotificationService';
 import { useTokenColors } from '@/shared/theme/theme';
-import { argbToColor, OvFixedColors } from '@/shared/theme/tokens';
+import { OvFixedColorStyles } from '@/shared/theme/tokens';
 import { settleWithin } from '@/shared/core/timeLimit';
 import { ovFont, useOvText } from '@/shared/theme/typography';
+import { ovRadius, ovSpace } from '@/shared/theme/spacing';
 import { SignOutProgress } from '../core/signOutProgress';
 
-const paleGreen = argbToColor(OvFixedColors.paleGreen);
-const deepGreen = argbToColor(OvFixedColors.deepGreen);
+const { paleGreen, deepGreen } = OvFixedColorStyles;
 
 export interface TherapistProfileScreenProps {
   session: Pick<KeloMassageAuthSessionContract, 'userName' | 'logout'>;
@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
   avatar: {
     width: 72,
     height: 72,
-    borderRadius: 36,
+    borderRadius: ovRadius._6xl,
     backgroundColor: paleGreen,
     alignItems: 'center',
     justifyContent: 'center',
@@ -173,6 +173,6 @@ const styles = StyleSheet.create({
   },
   names: { flex: 1, marginLeft: 16, alignItems: 'flex-start' },
   name: { marginTop: 4 },
-  pickerGap: { marginTop: 32 },
-  sectionGap: { marginTop: 24 },
+  pickerGap: { marginTop: ovSpace._4xl },
+  sectionGap: { marginTop: ovSpace._3xl },
 });

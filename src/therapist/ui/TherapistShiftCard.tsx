@@ -6,18 +6,21 @@ import { OvMeasure } from '@/shared/components/OvMeasure';
 import { OvBreathingText } from '@/shared/components/motion/OvBreathingText';
 import { useOvRadioGroupKeys } from '@/shared/components/radioGroupKeys';
 import { OvIcons } from '@/shared/theme/icons';
+import { ovRadius, ovSpace } from '@/shared/theme/spacing';
 import { useOvTheme } from '@/shared/theme/theme';
-import { argbToColor, argbWithOpacity, OvFixedColors } from '@/shared/theme/tokens';
+import {
+  argbToColor,
+  argbWithOpacity,
+  OvFixedColors,
+  OvFixedColorStyles,
+} from '@/shared/theme/tokens';
 import { ovFont, useOvText } from '@/shared/theme/typography';
 import { _shiftCardName, shiftMetricDisplay, shiftSegments } from './shiftDisplay';
 
 // The shift card keeps one dark look in both themes.
-const shiftCardFill = argbToColor(0xff2a1810);
-const shiftCardShadow = argbToColor(0x142a1810);
+const { shiftCardFill, shiftCardShadow, sage, cream } = OvFixedColorStyles;
 const sageArgb = OvFixedColors.sage;
-const sage = argbToColor(sageArgb);
 const creamArgb = OvFixedColors.cream;
-const cream = argbToColor(creamArgb);
 const creamAt = (opacity: number) => argbToColor(argbWithOpacity(creamArgb, opacity));
 
 export interface TherapistShiftCardProps {
@@ -173,7 +176,7 @@ function ShiftStatusControl({
 const METRIC_LABELS = ['Assigned', 'Completed'] as const;
 /** A counter box's label loses this much of the box: its side space and its border. */
 const METRIC_INSET = 2 * 14 + 2 * 1;
-const METRIC_GAP = 10;
+const METRIC_GAP = ovSpace.sm;
 
 /**
  * Whether the two counters go one above the other: when the longer label would not fit on
@@ -236,7 +239,7 @@ function ShiftMetric({ label, value, inRow }: { label: string; value: string; in
 const styles = StyleSheet.create({
   shiftCard: {
     backgroundColor: shiftCardFill,
-    borderRadius: 16,
+    borderRadius: ovRadius._2xl,
     padding: 24,
     boxShadow: [
       { offsetX: 0, offsetY: 8, blurRadius: 24, spreadDistance: 0, color: shiftCardShadow },
@@ -253,7 +256,7 @@ const styles = StyleSheet.create({
   emblem: {
     width: 48,
     height: 48,
-    borderRadius: 24,
+    borderRadius: ovRadius._5xl,
     backgroundColor: argbToColor(argbWithOpacity(sageArgb, 0.18)),
     alignItems: 'center',
     justifyContent: 'center',
@@ -279,7 +282,7 @@ const styles = StyleSheet.create({
     backgroundColor: creamAt(0.08),
     borderWidth: 1,
     borderColor: creamAt(0.16),
-    borderRadius: 12,
+    borderRadius: ovRadius.lg,
   },
   metricLabel: {
     ...ovFont('jakarta', 700),

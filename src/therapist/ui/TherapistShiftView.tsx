@@ -11,6 +11,7 @@ import { useListenable } from '@/shared/core/changeNotifier';
 import { usePlatform } from '@/shared/platform';
 import type { KeloMassageGoogleConnection } from '@/shared/core/googleConnection';
 import { OvIcons } from '@/shared/theme/icons';
+import { ovSpace } from '@/shared/theme/spacing';
 import { useTokenColors } from '@/shared/theme/theme';
 import { useOvText } from '@/shared/theme/typography';
 import type { AdvanceFailure, SessionController } from '../core/sessionController';
@@ -220,12 +221,12 @@ function DayHeading({ label }: { label: string }) {
 
 const styles = StyleSheet.create({
   content: { padding: 16, flexGrow: 1 },
-  errorGap: { marginTop: 12 },
+  errorGap: { marginTop: ovSpace.md },
   heading: { marginTop: 20, marginBottom: 12 },
   headingOverLine: { marginBottom: 0 },
   updated: { marginTop: 4, marginBottom: 12 },
-  emptyGap: { marginTop: 24 },
+  emptyGap: { marginTop: ovSpace._3xl },
   unreadable: { marginTop: 4 },
-  panelGap: { marginTop: 20 },
+  panelGap: { marginTop: ovSpace._2xl },
   day: { marginTop: 8, marginBottom: 12 },
 });

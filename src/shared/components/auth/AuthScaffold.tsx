@@ -5,6 +5,7 @@ import { OvIcon } from '@/shared/components/OvIcon';
 import { OvInlineError } from '@/shared/components/feedback/OvInlineError';
 import { OvAppBar } from '@/shared/components/navigation/OvAppBar';
 import type { OvIconData } from '@/shared/theme/icons';
+import { ovRadius, ovSpace } from '@/shared/theme/spacing';
 import { useOvTheme, useTokenColors } from '@/shared/theme/theme';
 import { ovFont } from '@/shared/theme/typography';
 
@@ -86,7 +87,7 @@ export function _AuthMessage({ message }: { message: string }) {
   if (message === '') return null;
   return (
     <>
-      <_AuthGap size={16} />
+      <_AuthGap size={ovSpace.xl} />
       <OvInlineError message={message} />
     </>
   );
@@ -106,7 +107,7 @@ const styles = StyleSheet.create({
   band: {
     marginTop: 8,
     height: 64,
-    borderRadius: 16,
+    borderRadius: ovRadius._2xl,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -4,26 +4,12 @@ import { OvPrimaryButton, OvTertiaryButton } from '@/shared/components/buttons';
 import { OvPasswordField } from '@/shared/components/inputs/OvPasswordField';
 import type { KeloMassageAuthSessionContract } from '@/shared/core/authSession';
 import { useListenable } from '@/shared/core/changeNotifier';
-import {
-  OV_PASSWORD_POLICY_MESSAGE,
-  OV_PASSWORDS_DIFFER_MESSAGE,
-  ovPasswordMeetsPolicy,
-} from '@/shared/core/passwordPolicy';
 import { OvIcons } from '@/shared/theme/icons';
+import { ovSpace } from '@/shared/theme/spacing';
 import { _AuthCentred, _AuthGap, _AuthMessage, _AuthScaffold } from './AuthScaffold';
 import { takeOwnFailure } from './authScreenNotes';
-import { OvPasswordStrength } from './OvPasswordStrength';
+import { OvNewPasswordFields, useNewPassword } from './OvNewPasswordFields';
 import { useMounted } from '../useMounted';
-
-/**
- * The form's own check of a new password and its confirmation, before anything is sent: the
- * comparison first (exact, nothing trimmed), then the policy. Null when both pass.
- */
-export function _newPasswordProblem(password: string, confirmation: string): string | null {
-  if (password !== confirmation) return OV_PASSWORDS_DIFFER_MESSAGE;
-  if (!ovPasswordMeetsPolicy(password)) return OV_PASSWORD_POLICY_MESSAGE;
-  return null;
-}
 
 /** The longest "Sign out" waits for the backend before it signs out on this device anyway. */
 export const OV_SIGN_OUT_BACKEND_WAIT_MS = 10_000;
@@ -44,10 +30,7 @@ export function OvForceChangePasswordScreen({
 }: OvForceChangePasswordScreenProps) {
   useListenable(session);
   const [current, setCurrent] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  // Cleared only when the next submission starts; editing the fields leaves it.
-  const [localError, setLocalError] = useState<string | null>(null);
+  const newPassword = useNewPassword();
   // Only what this screen's own request left; the sign-in screen does not open with it.
   const [requestMessage, setRequestMessage] = useState('');
   const [signingOut, setSigningOut] = useState(false);
@@ -67,19 +50,14 @@ export function OvForceChangePasswordScreen({
   };
 
   const submit = async () => {
-    setLocalError(null);
-    const problem = _newPasswordProblem(password, confirmation);
-    if (problem !== null) {
-      setLocalError(problem);
-      return;
-    }
+    if (!newPassword.check()) return;
     // The temporary password goes as typed, even empty: the backend's answer is shown.
     setRequestMessage('');
-    const changed = await session.changePassword(current, password);
+    const changed = await session.changePassword(current, newPassword.password);
     if (mounted.current && !changed) setRequestMessage(takeOwnFailure(session));
   };
 
-  const shown = localError ?? requestMessage;
+  const shown = newPassword.problem ?? requestMessage;
   return (
     <_AuthScaffold
       title="Set a new password"
@@ -95,25 +73,14 @@ export function OvForceChangePasswordScreen({
         hint=""
         testID="ov-force-change.current"
       />
-      <_AuthGap size={14} />
-      <OvPasswordField
-        label="New password"
-        value={password}
-        onChangeText={setPassword}
-        hint=""
-        testID="ov-force-change.new"
-      />
-      <OvPasswordStrength password={password} testID="ov-force-change.strength" />
-      <_AuthGap size={14} />
-      <OvPasswordField
-        label="Confirm new password"
-        value={confirmation}
-        onChangeText={setConfirmation}
-        hint=""
-        testID="ov-force-change.confirm"
+      <_AuthGap size={ovSpace.lg} />
+      <OvNewPasswordFields
+        state={newPassword}
+        confirmLabel="Confirm new password"
+        testID="ov-force-change"
       />
       <_AuthMessage message={shown} />
-      <_AuthGap size={24} />
+      <_AuthGap size={ovSpace._3xl} />
       <OvPrimaryButton
         label="Update password"
         busyLabel="Updating…"
@@ -123,7 +90,7 @@ export function OvForceChangePasswordScreen({
         trailingIcon={OvIcons.check}
         testID="ov-force-change.submit"
       />
-      <_AuthGap size={8} />
+      <_AuthGap size={ovSpace.xs} />
       <_AuthCentred>
         <View accessibilityLiveRegion="polite">
           <OvTertiaryButton

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithProviders } from '@/test/render';
 import { AuthTestApp, rendersOutsideAct } from '@/test/authTestApp';
 import { AuthTestBackend } from '@/test/authTestBackend';
-import { _emailLooksValid } from './OvForgotPasswordScreen';
+import { emailLooksValid } from './OvForgotPasswordScreen';
 
 const forgotPath = '/api/v1/auth/forgot';
 let backend: AuthTestBackend;
@@ -21,7 +21,7 @@ beforeAll(async () => {
 afterEach(() => backend.resetRecord());
 afterAll(() => backend.close());
 
-describe('_emailLooksValid', () => {
+describe('emailLooksValid', () => {
   it.each([
     ['mara@kelo.test', true],
     ['  mara@kelo.test  ', true],
@@ -38,7 +38,7 @@ describe('_emailLooksValid', () => {
     ['ma ra@kelo.test', false],
     ['mara@kelo.test@x.y', false],
   ])('%j looks valid: %s', (text, valid) => {
-    expect(_emailLooksValid(text)).toBe(valid);
+    expect(emailLooksValid(text)).toBe(valid);
   });
 });
 

@@ -6,6 +6,7 @@ import { OvTextField } from '@/shared/components/inputs/OvTextField';
 import type { KeloMassageAuthSessionContract } from '@/shared/core/authSession';
 import { useListenable } from '@/shared/core/changeNotifier';
 import { OvIcons } from '@/shared/theme/icons';
+import { ovSpace } from '@/shared/theme/spacing';
 import { _AuthGap, _AuthMessage, _AuthScaffold } from './AuthScaffold';
 import {
   AuthRoutes,
@@ -17,11 +18,11 @@ import { takeOwnFailure } from './authScreenNotes';
 import { useMounted } from '../useMounted';
 
 /** A whole address: a name, one "@", and a domain with a dot inside it; no white space. */
-export const _emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
+export const emailPattern = /^[^@\s]+@[^@\s]+\.[^@\s]+$/;
 
 /** True when the text, trimmed of surrounding white space, has the form of an e-mail address. */
-export function _emailLooksValid(text: string): boolean {
-  return _emailPattern.test(text.trim());
+export function emailLooksValid(text: string): boolean {
+  return emailPattern.test(text.trim());
 }
 
 /** The forgot-password page on the app's stack; it pushes the reset page once a code is sent. */
@@ -50,10 +51,10 @@ export function OvForgotPasswordView({ session, onCodeSent }: OvForgotPasswordVi
   // Only what this screen's own request left: the page opens without another screen's words.
   const [message, setMessage] = useState('');
   const mounted = useMounted();
-  const valid = _emailLooksValid(email);
+  const valid = emailLooksValid(email);
 
   const submit = async () => {
-    if (!_emailLooksValid(email)) return;
+    if (!emailLooksValid(email)) return;
     const trimmed = email.trim();
     setMessage('');
     const sent = await session.forgotPassword(trimmed);
@@ -83,7 +84,7 @@ export function OvForgotPasswordView({ session, onCodeSent }: OvForgotPasswordVi
         testID="ov-forgot-password.email"
       />
       <_AuthMessage message={message} />
-      <_AuthGap size={24} />
+      <_AuthGap size={ovSpace._3xl} />
       <OvPrimaryButton
         label="Send reset code"
         busyLabel="Sending…"

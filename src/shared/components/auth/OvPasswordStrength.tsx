@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { ovPasswordStrength } from '@/shared/core/passwordPolicy';
 import { useOvContrast, useTokenColors } from '@/shared/theme/theme';
 import { ovFont } from '@/shared/theme/typography';
+import { ovRadius, ovSpace } from '@/shared/theme/spacing';
 
 const barCount = 4;
 
@@ -65,8 +66,8 @@ export function OvPasswordStrength({ password, testID }: OvPasswordStrengthProps
 const styles = StyleSheet.create({
   meter: { marginTop: 8, alignSelf: 'stretch' },
   bars: { flexDirection: 'row' },
-  bar: { flex: 1, height: 4, borderRadius: 2 },
-  barGap: { marginRight: 6 },
+  bar: { flex: 1, height: 4, borderRadius: ovRadius._3xs },
+  barGap: { marginRight: ovSpace._2xs },
   label: {
     marginTop: 6,
     ...ovFont('jakarta', 700),

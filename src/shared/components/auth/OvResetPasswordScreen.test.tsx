@@ -3,7 +3,7 @@ import { ovSnackBars } from '@/shared/components/feedback/snackBarController';
 import { renderWithProviders } from '@/test/render';
 import { AuthTestApp, rendersOutsideAct } from '@/test/authTestApp';
 import { AuthTestBackend } from '@/test/authTestBackend';
-import { _formLooksComplete } from './OvResetPasswordScreen';
+import { resetFormLooksComplete } from './OvResetPasswordScreen';
 
 const forgotPath = '/api/v1/auth/forgot';
 const resetPath = '/api/v1/auth/forgot/reset';
@@ -30,7 +30,7 @@ afterEach(() => {
 });
 afterAll(() => backend.close());
 
-describe('_formLooksComplete', () => {
+describe('resetFormLooksComplete', () => {
   it.each([
     ['123456', 'a', 'b', true],
     [' 123456 ', 'a', 'b', true],
@@ -39,7 +39,7 @@ describe('_formLooksComplete', () => {
     ['123456', '', 'b', false],
     ['123456', 'a', '', false],
   ])('code %j with %j and %j: %s', (code, password, confirmation, complete) => {
-    expect(_formLooksComplete(code, password, confirmation)).toBe(complete);
+    expect(resetFormLooksComplete(code, password, confirmation)).toBe(complete);
   });
 });
 

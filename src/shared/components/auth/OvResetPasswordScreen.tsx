@@ -3,12 +3,12 @@ import type { StackNavigationProp } from '@react-navigation/stack';
 import { useRef, useState } from 'react';
 import { OvPrimaryButton, OvTertiaryButton } from '@/shared/components/buttons';
 import { showSnackBar } from '@/shared/components/feedback/snackBarController';
-import { OvPasswordField } from '@/shared/components/inputs/OvPasswordField';
 import { OvTextField } from '@/shared/components/inputs/OvTextField';
 import { ovDigitsOnly } from '@/shared/components/inputs/formatters';
 import type { KeloMassageAuthSessionContract } from '@/shared/core/authSession';
 import { useListenable } from '@/shared/core/changeNotifier';
 import { OvIcons } from '@/shared/theme/icons';
+import { ovSpace } from '@/shared/theme/spacing';
 import { _AuthCentred, _AuthGap, _AuthMessage, _AuthScaffold } from './AuthScaffold';
 import {
   useAuthSession,
@@ -17,16 +17,20 @@ import {
   type AuthStackParamList,
 } from './authRoutes';
 import { ovAuthScreenNotes, takeOwnFailure } from './authScreenNotes';
-import { _newPasswordProblem } from './OvForceChangePasswordScreen';
-import { OvPasswordStrength } from './OvPasswordStrength';
+import { OvNewPasswordFields, useNewPassword } from './OvNewPasswordFields';
 import { useMounted } from '../useMounted';
 
 const snackBarMs = 4000;
 const codeLength = 6;
 const codeFormatters = [ovDigitsOnly];
+const newPasswordHints = ['newPassword'] as const;
 
 /** True when the code has exactly six characters (trimmed) and both password fields hold text. */
-export function _formLooksComplete(code: string, password: string, confirmation: string): boolean {
+export function resetFormLooksComplete(
+  code: string,
+  password: string,
+  confirmation: string,
+): boolean {
   return code.trim().length === codeLength && password !== '' && confirmation !== '';
 }
 
@@ -68,10 +72,7 @@ export interface OvResetPasswordViewProps {
 export function OvResetPasswordView({ session, email, onPasswordReset }: OvResetPasswordViewProps) {
   useListenable(session);
   const [code, setCode] = useState('');
-  const [password, setPassword] = useState('');
-  const [confirmation, setConfirmation] = useState('');
-  // Cleared only when the next submission starts; editing the fields leaves it.
-  const [localError, setLocalError] = useState<string | null>(null);
+  const newPassword = useNewPassword();
   const [resending, setResending] = useState(false);
   // Only what this screen's own requests left: the page opens without another screen's words.
   const [requestMessage, setRequestMessage] = useState('');
@@ -80,14 +81,9 @@ export function OvResetPasswordView({ session, email, onPasswordReset }: OvReset
   const mounted = useMounted();
 
   const submit = async () => {
-    setLocalError(null);
-    const problem = _newPasswordProblem(password, confirmation);
-    if (problem !== null) {
-      setLocalError(problem);
-      return;
-    }
+    if (!newPassword.check()) return;
     setRequestMessage('');
-    const reset = await session.resetPassword(code.trim(), email, password);
+    const reset = await session.resetPassword(code.trim(), email, newPassword.password);
     if (!mounted.current) return;
     if (reset) onPasswordReset();
     else setRequestMessage(takeOwnFailure(session));
@@ -106,7 +102,7 @@ export function OvResetPasswordView({ session, email, onPasswordReset }: OvReset
     else setRequestMessage(takeOwnFailure(session));
   };
 
-  const shown = localError ?? requestMessage;
+  const shown = newPassword.problem ?? requestMessage;
   return (
     <_AuthScaffold
       title="Reset password"
@@ -127,37 +123,25 @@ export function OvResetPasswordView({ session, email, onPasswordReset }: OvReset
         maxLength={codeLength}
         testID="ov-reset-password.code"
       />
-      <_AuthGap size={14} />
-      <OvPasswordField
-        label="New password"
-        value={password}
-        onChangeText={setPassword}
-        hint=""
-        autofillHints={['newPassword']}
-        testID="ov-reset-password.new"
-      />
-      <OvPasswordStrength password={password} testID="ov-reset-password.strength" />
-      <_AuthGap size={14} />
-      <OvPasswordField
-        label="Confirm password"
-        value={confirmation}
-        onChangeText={setConfirmation}
-        hint=""
-        autofillHints={['newPassword']}
-        testID="ov-reset-password.confirm"
+      <_AuthGap size={ovSpace.lg} />
+      <OvNewPasswordFields
+        state={newPassword}
+        confirmLabel="Confirm password"
+        autofillHints={newPasswordHints}
+        testID="ov-reset-password"
       />
       <_AuthMessage message={shown} />
-      <_AuthGap size={24} />
+      <_AuthGap size={ovSpace._3xl} />
       <OvPrimaryButton
         label="Reset password"
         busyLabel="Resetting…"
         busy={session.isBusy}
-        disabled={!_formLooksComplete(code, password, confirmation)}
+        disabled={!resetFormLooksComplete(code, newPassword.password, newPassword.confirmation)}
         onPressed={() => void submit()}
         trailingIcon={OvIcons.check}
         testID="ov-reset-password.submit"
       />
-      <_AuthGap size={8} />
+      <_AuthGap size={ovSpace.xs} />
       <_AuthCentred>
         <OvTertiaryButton
           label={resending ? 'Sending…' : 'Resend code'}

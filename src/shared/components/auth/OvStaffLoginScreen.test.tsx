@@ -3,7 +3,7 @@ import { renderWithProviders } from '@/test/render';
 import { AuthTestApp, rendersOutsideAct, signedInMarker } from '@/test/authTestApp';
 import { AuthTestBackend } from '@/test/authTestBackend';
 import { MemorySecureStore, testPlatform } from '@/shared/platform/testing';
-import { _friendlyAuthError, OV_REMEMBERED_EMAIL_KEY } from './OvStaffLoginScreen';
+import { friendlyAuthError, OV_REMEMBERED_EMAIL_KEY } from './OvStaffLoginScreen';
 
 const loginPath = '/api/v1/auth/login';
 let backend: AuthTestBackend;
@@ -33,7 +33,7 @@ function fill(email: string, password: string) {
   fireEvent.changeText(screen.getByTestId('ov-staff-login.password.input'), password);
 }
 
-describe('_friendlyAuthError', () => {
+describe('friendlyAuthError', () => {
   it.each([
     ['The email field is required.', 'Enter your email to sign in.'],
     ['The provided credentials are invalid.', "Email or password doesn't match."],
@@ -47,7 +47,7 @@ describe('_friendlyAuthError', () => {
       'This account is not allowed to use the Therapist app.',
     ],
   ])('shows %j as %j', (message, shown) => {
-    expect(_friendlyAuthError(message)).toBe(shown);
+    expect(friendlyAuthError(message)).toBe(shown);
   });
 });
 

@@ -9,6 +9,7 @@ import type { KeloMassageAuthSessionContract } from '@/shared/core/authSession';
 import { useListenable } from '@/shared/core/changeNotifier';
 import { usePlatform } from '@/shared/platform';
 import { OvIcons, type OvIconData } from '@/shared/theme/icons';
+import { ovSpace } from '@/shared/theme/spacing';
 import { _AuthCentred, _AuthGap, _AuthMessage, _AuthScaffold } from './AuthScaffold';
 import { AuthRoutes, type AuthStackParamList } from './authRoutes';
 import { ovAuthScreenNotes } from './authScreenNotes';
@@ -22,7 +23,7 @@ import { useMounted } from '../useMounted';
 export const OV_REMEMBERED_EMAIL_KEY = 'kelomassage_last_email';
 
 /** The session's failure text in friendlier words; a text no row matches is shown as it is. */
-export function _friendlyAuthError(message: string): string {
+export function friendlyAuthError(message: string): string {
   return signInWording(message);
 }
 
@@ -176,7 +177,7 @@ export function OvStaffLoginView({
           }
           testID="ov-staff-login.email"
         />
-        <_AuthGap size={16} />
+        <_AuthGap size={ovSpace.xl} />
         <OvPasswordField
           ref={passwordField}
           label="Password"
@@ -192,8 +193,8 @@ export function OvStaffLoginView({
           testID="ov-staff-login.password"
         />
       </View>
-      <_AuthMessage message={_friendlyAuthError(message)} />
-      <_AuthGap size={24} />
+      <_AuthMessage message={friendlyAuthError(message)} />
+      <_AuthGap size={ovSpace._3xl} />
       <OvPrimaryButton
         label="Sign in"
         busyLabel="Signing in…"
@@ -202,7 +203,7 @@ export function OvStaffLoginView({
         trailingIcon={OvIcons.arrowRight}
         testID="ov-staff-login.submit"
       />
-      <_AuthGap size={4} />
+      <_AuthGap size={ovSpace._3xs} />
       <_AuthCentred>
         <OvTertiaryButton label="Forgot password?" onPressed={onForgotPassword} />
       </_AuthCentred>

@@ -7,28 +7,34 @@ export {
 } from './authRoutes';
 export {
   OvForceChangePasswordScreen,
-  _newPasswordProblem,
   type OvForceChangePasswordScreenProps,
 } from './OvForceChangePasswordScreen';
 export {
   OvForgotPasswordScreen,
   OvForgotPasswordView,
-  _emailLooksValid,
-  _emailPattern,
+  emailLooksValid,
+  emailPattern,
   type OvForgotPasswordViewProps,
 } from './OvForgotPasswordScreen';
+export {
+  OvNewPasswordFields,
+  newPasswordProblem,
+  useNewPassword,
+  type NewPasswordState,
+  type OvNewPasswordFieldsProps,
+} from './OvNewPasswordFields';
 export { OvPasswordStrength, type OvPasswordStrengthProps } from './OvPasswordStrength';
 export {
   OvResetPasswordScreen,
   OvResetPasswordView,
-  _formLooksComplete,
+  resetFormLooksComplete,
   type OvResetPasswordScreenProps,
   type OvResetPasswordViewProps,
 } from './OvResetPasswordScreen';
 export {
   OvStaffLoginScreen,
   OvStaffLoginView,
-  _friendlyAuthError,
+  friendlyAuthError,
   type OvStaffLoginScreenProps,
   type OvStaffLoginViewProps,
 } from './OvStaffLoginScreen';

@@ -1,32 +1,11 @@
-import { useTokenColors } from '@/shared/theme/theme';
-import { defaultBusyLabel, OvPrimaryButton } from './OvPrimaryButton';
+import { OvButton, type OvButtonProps } from './OvButton';
 
-export interface OvDestructiveButtonProps {
-  label: string;
-  onPressed?: (() => void) | null;
-  busy?: boolean;
-  busyLabel?: string;
-  testID?: string;
-}
+export type OvDestructiveButtonProps = Pick<
+  OvButtonProps,
+  'label' | 'onPressed' | 'busy' | 'busyLabel' | 'testID'
+>;
 
 /** A primary button filled with `danger` while interactive, for actions such as signing out. */
-export function OvDestructiveButton({
-  label,
-  onPressed,
-  busy = false,
-  busyLabel = defaultBusyLabel,
-  testID,
-}: OvDestructiveButtonProps) {
-  const colors = useTokenColors();
-  return (
-    <OvPrimaryButton
-      label={label}
-      busyLabel={busyLabel}
-      busy={busy}
-      disabled={false}
-      onPressed={onPressed}
-      fillColor={colors.danger}
-      testID={testID}
-    />
-  );
+export function OvDestructiveButton(props: OvDestructiveButtonProps) {
+  return <OvButton {...props} preset="destructive" />;
 }

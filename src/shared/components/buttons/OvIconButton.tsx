@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { OvIconData } from '@/shared/theme/icons';
+import { ovRadius } from '@/shared/theme/spacing';
 import { useTokenColors } from '@/shared/theme/theme';
 import { ovFont } from '@/shared/theme/typography';
 import { OvIcon } from '../OvIcon';
@@ -107,7 +108,7 @@ const styles = StyleSheet.create({
     left: -2,
     right: -2,
     bottom: -2,
-    borderRadius: 14,
+    borderRadius: ovRadius.xl,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',
@@ -127,7 +128,7 @@ const styles = StyleSheet.create({
     lineHeight: 16,
     color: '#ffffff',
     backgroundColor: 'rgba(97,97,97,0.92)',
-    borderRadius: 4,
+    borderRadius: ovRadius._2xs,
     paddingHorizontal: 8,
     paddingVertical: 8,
     overflow: 'hidden',

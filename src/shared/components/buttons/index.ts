@@ -1,9 +1,11 @@
 export {
-  OvPrimaryButton,
-  _interactive,
+  OvButton,
+  ovButtonPresets,
   defaultBusyLabel,
-  type OvPrimaryButtonProps,
-} from './OvPrimaryButton';
+  type OvButtonPreset,
+  type OvButtonProps,
+} from './OvButton';
+export { OvPrimaryButton, type OvPrimaryButtonProps } from './OvPrimaryButton';
 export { OvDestructiveButton, type OvDestructiveButtonProps } from './OvDestructiveButton';
 export { OvSecondaryButton, type OvSecondaryButtonProps } from './OvSecondaryButton';
 export { OvTertiaryButton, type OvTertiaryButtonProps } from './OvTertiaryButton';

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 import { useOvBrightness, useTokenColors } from '@/shared/theme/theme';
-import { argbToColor, OvFixedColors } from '@/shared/theme/tokens';
+import { OvFixedColorStyles } from '@/shared/theme/tokens';
+import { ovRadius } from '@/shared/theme/spacing';
 
 /** Space around a card's content: one value for every side, or per side. */
 export type OvInsets =
@@ -37,7 +38,7 @@ function insetStyle(inset: OvInsets): ViewStyle {
   };
 }
 
-const shadow = argbToColor(OvFixedColors.cardShadow);
+const { cardShadow: shadow } = OvFixedColorStyles;
 
 /** The soft, shadowed panel that holds one piece of content; outlined in the dark theme. */
 export function OvCard({ children, inset = ovCardInset, style, testID }: OvCardProps) {
@@ -61,7 +62,7 @@ export function OvCard({ children, inset = ovCardInset, style, testID }: OvCardP
 
 const styles = StyleSheet.create({
   card: {
-    borderRadius: 20,
+    borderRadius: ovRadius._3xl,
     boxShadow: [{ offsetX: 0, offsetY: 4, blurRadius: 16, spreadDistance: 0, color: shadow }],
   },
 });

@@ -2,8 +2,9 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useTokens } from '@/shared/theme/theme';
 import { argbToColor } from '@/shared/theme/tokens';
 import { ovFont } from '@/shared/theme/typography';
+import { ovRadius } from '@/shared/theme/spacing';
 import { OvIcon } from '../OvIcon';
-import { _statusVisualsFor, type OvStatus } from './ovStatus';
+import { ovStatusVisualsFor, type OvStatus } from './ovStatus';
 
 export interface OvStatusPillProps {
   status: OvStatus;
@@ -14,7 +15,7 @@ export interface OvStatusPillProps {
 
 /** A small coloured pill showing a status with its icon and a short label. */
 export function OvStatusPill({ status, label, testID }: OvStatusPillProps) {
-  const visual = _statusVisualsFor(useTokens())[status];
+  const visual = ovStatusVisualsFor(useTokens())[status];
   const foreground = argbToColor(visual.foreground);
   return (
     <View
@@ -35,7 +36,7 @@ const styles = StyleSheet.create({
     alignSelf: 'flex-start',
     flexShrink: 1,
     maxWidth: '100%',
-    borderRadius: 999,
+    borderRadius: ovRadius.full,
     paddingHorizontal: 8,
     paddingVertical: 4,
   },

@@ -4,7 +4,7 @@ import { OvTheme, withTokens } from '@/shared/theme/theme';
 import { argbToColor, darkTokens, lightTokens, OvFixedColors } from '@/shared/theme/tokens';
 import { renderWithProviders } from '@/test/render';
 import { OvCard } from './OvCard';
-import { OvStatus, ovStatuses, _statusVisualsFor } from './ovStatus';
+import { OvStatus, ovStatuses, ovStatusVisualsFor } from './ovStatus';
 import { OvStatusPill } from './OvStatusPill';
 
 function flatStyle(testID: string): Record<string, unknown> {
@@ -43,9 +43,9 @@ describe('OvCard', () => {
   });
 });
 
-describe('_statusVisualsFor', () => {
-  const light = _statusVisualsFor(lightTokens);
-  const dark = _statusVisualsFor(darkTokens);
+describe('ovStatusVisualsFor', () => {
+  const light = ovStatusVisualsFor(lightTokens);
+  const dark = ovStatusVisualsFor(darkTokens);
 
   it('has a look for every status', () => {
     expect(Object.keys(light).sort()).toEqual([...ovStatuses].sort());

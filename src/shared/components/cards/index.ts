@@ -4,6 +4,6 @@ export {
   OvStatus,
   OvStateTone,
   ovStatuses,
-  _statusVisualsFor,
-  type _StatusVisual,
+  ovStatusVisualsFor,
+  type OvStatusVisual,
 } from './ovStatus';

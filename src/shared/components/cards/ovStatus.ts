@@ -1,27 +1,21 @@
+import { ovEnumMembers } from '@/shared/core/enumeration';
 import { ovFill, ovThin, OvGlyphs, type OvIconData } from '@/shared/theme/icons';
 import { OvFixedColors, type OvTokensExt } from '@/shared/theme/tokens';
 
-/** The five statuses a status pill can draw. */
-export const OvStatus = {
-  pending: 'pending',
-  active: 'active',
-  complete: 'complete',
-  cancel: 'cancel',
-  reject: 'reject',
-} as const;
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- an enumeration and its type share the name
-export type OvStatus = (typeof OvStatus)[keyof typeof OvStatus];
-
-/** Every status, in declaration order. */
-export const ovStatuses = Object.values(OvStatus) as readonly OvStatus[];
+/** The five statuses a status pill can draw, in declaration order. */
+export const ovStatuses = ['pending', 'active', 'complete', 'cancel', 'reject'] as const;
+export type OvStatus = (typeof ovStatuses)[number];
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the members share the type's name, as an enum's would
+export const OvStatus = ovEnumMembers(ovStatuses);
 
 /** The tone of an empty state; nothing in the drawing depends on it yet. */
-export const OvStateTone = { neutral: 'neutral' } as const;
-// eslint-disable-next-line @typescript-eslint/no-redeclare -- an enumeration and its type share the name
-export type OvStateTone = (typeof OvStateTone)[keyof typeof OvStateTone];
+export const ovStateTones = ['neutral'] as const;
+export type OvStateTone = (typeof ovStateTones)[number];
+// eslint-disable-next-line @typescript-eslint/no-redeclare -- the members share the type's name, as an enum's would
+export const OvStateTone = ovEnumMembers(ovStateTones);
 
 /** One status's look; colours are ARGB. */
-export interface _StatusVisual {
+export interface OvStatusVisual {
   readonly foreground: number;
   readonly background: number;
   readonly icon: OvIconData;
@@ -31,7 +25,7 @@ export interface _StatusVisual {
  * The look of every status under the given tokens. The complete pill keeps its fixed greens in
  * both themes.
  */
-export function _statusVisualsFor(tokens: OvTokensExt): Record<OvStatus, _StatusVisual> {
+export function ovStatusVisualsFor(tokens: OvTokensExt): Record<OvStatus, OvStatusVisual> {
   return {
     pending: {
       foreground: tokens.statusPendingFg,

@@ -3,8 +3,9 @@ import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { usePlatform, useReduceMotion } from '@/shared/platform';
 import { OvIcons, type OvIconData } from '@/shared/theme/icons';
 import { OvCurves, useAnimatedTarget } from '@/shared/theme/motion';
+import { ovRadius } from '@/shared/theme/spacing';
 import { onFillColor, useOvContrast, useTokenColors, useTokens } from '@/shared/theme/theme';
-import { argbToColor, OvFixedColors } from '@/shared/theme/tokens';
+import { argbToColor, OvFixedColorStyles } from '@/shared/theme/tokens';
 import { ovFont } from '@/shared/theme/typography';
 import { OvIcon } from '../OvIcon';
 
@@ -25,7 +26,7 @@ export interface OvChipProps {
   testID?: string;
 }
 
-const cream = argbToColor(OvFixedColors.cream);
+const { cream } = OvFixedColorStyles;
 
 /**
  * A pill-shaped, selectable choice with an icon and a label: one radio button of its group.
@@ -108,12 +109,12 @@ export function OvChip({ label, selected, onTap, icon, keyboard, testID }: OvChi
 
 const styles = StyleSheet.create({
   outer: { alignSelf: 'flex-start' },
-  hitArea: { paddingVertical: 8, marginVertical: -8, borderRadius: 999 },
+  hitArea: { paddingVertical: 8, marginVertical: -8, borderRadius: ovRadius.full },
   chip: {
     minHeight: 32,
     paddingVertical: 6,
     paddingHorizontal: 12,
-    borderRadius: 999,
+    borderRadius: ovRadius.full,
     justifyContent: 'center',
   },
   row: { flexDirection: 'row', alignItems: 'center' },

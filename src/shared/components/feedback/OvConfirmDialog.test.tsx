@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, Modal, ScrollView, StyleSheet, Text } from 'react-native';
 import { renderWithProviders } from '@/test/render';
-import { _stackButtons, OvConfirmDialog, OvDialogHost } from './OvConfirmDialog';
+import { stackDialogButtons, OvConfirmDialog, OvDialogHost } from './OvConfirmDialog';
 import { OvDialogController } from './dialogController';
 
 const options = {
@@ -87,7 +87,7 @@ describe('OvConfirmDialog', () => {
     ['the cancel label is too wide for its half', 272, 108, 40, true],
     ['the row has not been measured yet', 0, 500, 500, false],
   ])('stacks the buttons when %s', (_name, row, cancel, confirm, stacked) => {
-    expect(_stackButtons(row, cancel, confirm)).toBe(stacked);
+    expect(stackDialogButtons(row, cancel, confirm)).toBe(stacked);
   });
 
   it('puts the confirm button on top once a measured label does not fit beside the other', () => {

@@ -15,6 +15,7 @@ import { useListenable } from '@/shared/core/changeNotifier';
 import { useReduceMotion } from '@/shared/platform';
 import { useTokenColors } from '@/shared/theme/theme';
 import { ovFont } from '@/shared/theme/typography';
+import { ovRadius, ovSpace } from '@/shared/theme/spacing';
 import { OvPrimaryButton, OvSecondaryButton } from '../buttons';
 import { ovPrimaryButtonInset, ovPrimaryButtonLabelStyle } from '../buttons/OvPrimaryButton';
 import { ovSecondaryButtonInset, ovSecondaryButtonLabelStyle } from '../buttons/OvSecondaryButton';
@@ -33,7 +34,7 @@ const barrierColor = 'rgba(31, 15, 5, 0.42)';
 /** The message scrolls once it is taller than this share of the screen. */
 const messageMaxShare = 0.48;
 /** Space between the two buttons, side by side or stacked. */
-const buttonGap = 10;
+const buttonGap = ovSpace.sm;
 /** The title can take focus in the web preview without becoming a Tab stop. */
 const focusableTitle: TextProps = Platform.OS === 'web' ? ({ tabIndex: -1 } as TextProps) : {};
 
@@ -41,7 +42,7 @@ const focusableTitle: TextProps = Platform.OS === 'web' ? ({ tabIndex: -1 } as T
  * Whether the buttons go one above the other: when either label, at its natural width, would
  * not fit on one line in half of the row.
  */
-export function _stackButtons(
+export function stackDialogButtons(
   rowWidth: number,
   cancelLabelWidth: number,
   confirmLabelWidth: number,
@@ -111,7 +112,7 @@ export function ConfirmDialogBox({
   const [rowWidth, setRowWidth] = useState(0);
   const [cancelWidth, setCancelWidth] = useState(0);
   const [confirmWidth, setConfirmWidth] = useState(0);
-  const stacked = _stackButtons(rowWidth, cancelWidth, confirmWidth);
+  const stacked = stackDialogButtons(rowWidth, cancelWidth, confirmWidth);
 
   // Start reading (and the keyboard) at the title, not at the barrier behind the box.
   useEffect(() => {
@@ -223,7 +224,7 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 320,
     padding: 24,
-    borderRadius: 24,
+    borderRadius: ovRadius._5xl,
   },
   title: {
     ...ovFont('jakarta', 800),

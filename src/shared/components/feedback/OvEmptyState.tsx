@@ -1,8 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { OvIcon } from '@/shared/components/OvIcon';
 import type { OvIconData } from '@/shared/theme/icons';
+import { ovRadius } from '@/shared/theme/spacing';
 import { useTokenColors } from '@/shared/theme/theme';
-import { argbToColor, OvFixedColors } from '@/shared/theme/tokens';
+import { OvFixedColorStyles } from '@/shared/theme/tokens';
 import { useOvText } from '@/shared/theme/typography';
 import { OvPrimaryButton } from '../buttons';
 import type { OvStateTone } from '../cards';
@@ -23,7 +24,7 @@ export interface OvEmptyStateProps {
   testID?: string;
 }
 
-const sage = argbToColor(OvFixedColors.sage);
+const { sage } = OvFixedColorStyles;
 /** 0xFF5A3A23 at 8 % opacity. */
 const badgeFill = 'rgba(90, 58, 35, 0.08)';
 
@@ -67,7 +68,7 @@ const styles = StyleSheet.create({
   badge: {
     width: 144,
     height: 144,
-    borderRadius: 72,
+    borderRadius: ovRadius._7xl,
     backgroundColor: badgeFill,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,6 +1,7 @@
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { OvIcon } from '@/shared/components/OvIcon';
 import { OvIcons } from '@/shared/theme/icons';
+import { ovRadius } from '@/shared/theme/spacing';
 import { useTokenColors, useTokens } from '@/shared/theme/theme';
 import { argbToColor, argbWithOpacity } from '@/shared/theme/tokens';
 import { ovFont } from '@/shared/theme/typography';
@@ -64,7 +65,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     padding: 12,
     borderWidth: 1,
-    borderRadius: 12,
+    borderRadius: ovRadius.lg,
   },
   message: {
     flex: 1,
@@ -78,7 +79,7 @@ const styles = StyleSheet.create({
     minWidth: 48,
     minHeight: 48,
     paddingHorizontal: 8,
-    borderRadius: 8,
+    borderRadius: ovRadius.sm,
     overflow: 'hidden',
     alignItems: 'center',
     justifyContent: 'center',

@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { useReduceMotion } from '@/shared/platform';
 import { easeInOutCubic, flipped, useAnimatedNumber } from '@/shared/theme/motion';
+import { ovRadius } from '@/shared/theme/spacing';
 
 const halfPulseMs = 800;
 const skeletonFill = '#E8D9C3';
@@ -69,7 +70,7 @@ const styles = StyleSheet.create({
   block: {
     alignSelf: 'stretch',
     minWidth: 120,
-    borderRadius: 8,
+    borderRadius: ovRadius.sm,
     overflow: 'hidden',
     backgroundColor: skeletonFill,
   },

@@ -14,8 +14,14 @@ import {
 import { OvIcon } from '@/shared/components/OvIcon';
 import type { OvIconData } from '@/shared/theme/icons';
 import { useAnimatedTarget } from '@/shared/theme/motion';
+import { ovRadius } from '@/shared/theme/spacing';
 import { useOvContrast, useTokens } from '@/shared/theme/theme';
-import { argbToColor, argbWithOpacity, OvFixedColors, tokenColors } from '@/shared/theme/tokens';
+import {
+  argbToColor,
+  argbWithOpacity,
+  OvFixedColorStyles,
+  tokenColors,
+} from '@/shared/theme/tokens';
 import { ovFont } from '@/shared/theme/typography';
 import { applyFormatters, type OvInputFormatter } from './formatters';
 
@@ -98,7 +104,7 @@ export function OvTextField({
   const tokens = useTokens();
   const colors = tokenColors(tokens);
   // Sage is too faint an outline on the page for the high-contrast themes.
-  const focusLine = useOvContrast() === 'high' ? colors.primary : argbToColor(OvFixedColors.sage);
+  const focusLine = useOvContrast() === 'high' ? colors.primary : OvFixedColorStyles.sage;
   const input = useRef<TextInput>(null);
   const [hasFocus, setHasFocus] = useState(false);
   const focus = useAnimatedTarget(hasFocus ? 1 : 0, { duration: focusAnimationMs });
@@ -228,6 +234,6 @@ const styles = StyleSheet.create({
     left: -6,
     right: -6,
     borderWidth: 2,
-    borderRadius: 10,
+    borderRadius: ovRadius.md,
   },
 });

@@ -3,7 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text } from 'react-native';
 import { renderWithProviders } from '@/test/render';
-import { _scaleAt, breathCycleMs } from './breathing';
+import { breathingScaleAt, breathCycleMs } from './breathing';
 import { OvBreathingText } from './OvBreathingText';
 
 // The web's case: the breath runs on the JS driver, one render a frame.
@@ -43,7 +43,10 @@ function scaleOf(): number {
 }
 
 const expectScaleAt = (ms: number) =>
-  expect(scaleOf()).toBeCloseTo(1 + _scaleAt((ms % breathCycleMs) / breathCycleMs, 0.018), 3);
+  expect(scaleOf()).toBeCloseTo(
+    1 + breathingScaleAt((ms % breathCycleMs) / breathCycleMs, 0.018),
+    3,
+  );
 
 function renderBreathOn(page: ReturnType<typeof testPage>) {
   return renderWithProviders(

@@ -3,9 +3,9 @@ import { Animated, StyleSheet } from 'react-native';
 import { useReduceMotion } from '@/shared/platform';
 import { nativeDriver, useAnimatedNumber } from '@/shared/theme/motion';
 import { usePageShown } from '../usePageShown';
-import { _scaleAt, breathCycleMs } from './breathing';
+import { breathingScaleAt, breathCycleMs } from './breathing';
 
-export { _scaleAt } from './breathing';
+export { breathingScaleAt } from './breathing';
 
 /** Points at which the breath curve is sampled for the animated interpolation (every 0.1 s). */
 const samples = 190;
@@ -68,7 +68,7 @@ export function OvBreathingText({ children, amplitude, testID }: OvBreathingText
     const outputRange: number[] = [];
     for (let i = 0; i <= samples; i++) {
       inputRange.push(i / samples);
-      outputRange.push(1 + _scaleAt(i / samples, amplitude));
+      outputRange.push(1 + breathingScaleAt(i / samples, amplitude));
     }
     return t.interpolate({ inputRange, outputRange });
   }, [t, amplitude]);

@@ -1,4 +1,4 @@
-import { _scaleAt } from './breathing';
+import { breathingScaleAt } from './breathing';
 import { cubicBezier, easeInOutCubic, easeOutCubic, flipped } from '@/shared/theme/motion';
 
 describe('cubic curves', () => {
@@ -34,7 +34,7 @@ describe('cubic curves', () => {
   });
 });
 
-describe('_scaleAt', () => {
+describe('breathingScaleAt', () => {
   const a = 0.018;
 
   it.each([
@@ -43,26 +43,26 @@ describe('_scaleAt', () => {
     ['holding', 0.5, a],
     ['end of holding', 11 / 19, a],
   ])('%s', (_name, t, expected) => {
-    expect(_scaleAt(t, a)).toBeCloseTo(expected, 9);
+    expect(breathingScaleAt(t, a)).toBeCloseTo(expected, 9);
   });
 
   it('is about 0.0087 half way out and tends to 0 at the end', () => {
-    expect(_scaleAt(15 / 19, a)).toBeCloseTo(0.0087, 4);
-    expect(_scaleAt(0.9999, a)).toBeLessThan(1e-6);
+    expect(breathingScaleAt(15 / 19, a)).toBeCloseTo(0.0087, 4);
+    expect(breathingScaleAt(0.9999, a)).toBeLessThan(1e-6);
   });
 
   it.each([
     ['breathing in to holding', 4 / 19],
     ['holding to breathing out', 11 / 19],
   ])('is continuous at the join from %s', (_name, join) => {
-    const before = _scaleAt(join - 1e-7, a);
-    const after = _scaleAt(join, a);
+    const before = breathingScaleAt(join - 1e-7, a);
+    const after = breathingScaleAt(join, a);
     expect(Math.abs(after - before)).toBeLessThan(1e-6);
   });
 
   it('never exceeds the amplitude or drops below 0', () => {
     for (let i = 0; i <= 1000; i++) {
-      const value = _scaleAt(i / 1000, a);
+      const value = breathingScaleAt(i / 1000, a);
       expect(value).toBeGreaterThanOrEqual(0);
       expect(value).toBeLessThanOrEqual(a + 1e-12);
     }

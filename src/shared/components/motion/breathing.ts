@@ -11,7 +11,7 @@ const exhaleSpan = 8 / 19;
  * Extra scale of the breathing text at cycle position t (0..1) for amplitude a:
  * eases up to a, holds, then eases back to 0, continuous at every join.
  */
-export function _scaleAt(t: number, amplitude: number): number {
+export function breathingScaleAt(t: number, amplitude: number): number {
   if (t < inhaleEnd) return amplitude * easeOutCubic(t / inhaleEnd);
   if (t < holdEnd) return amplitude;
   return amplitude * (1 - easeInOutCubic((t - holdEnd) / exhaleSpan));

@@ -4,6 +4,7 @@ import { useContext, useEffect, useReducer, useState, type ReactNode } from 'rea
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { OvIcons } from '@/shared/theme/icons';
+import { ovSpace } from '@/shared/theme/spacing';
 import { useOvBrightness, useOvContrast, useTokens } from '@/shared/theme/theme';
 import { argbToColor, lerpColor } from '@/shared/theme/tokens';
 import { ovFont } from '@/shared/theme/typography';
@@ -11,7 +12,7 @@ import { OvIconButton } from '../buttons';
 import { OvMeasure } from '../OvMeasure';
 
 /** The bar's looks; the app has the one. */
-export type _OvAppBarVariant = 'utility';
+export type OvAppBarVariant = 'utility';
 
 /** Colour of the title, subtitle and icons in the bar. */
 export const ovAppBarForeground = '#FFFFFF';
@@ -31,17 +32,17 @@ export interface OvAppBarProps {
   subtitle?: string;
   /** Buttons at the right end, in order; give icons `ovAppBarForeground`. */
   actions?: readonly ReactNode[];
-  variant?: _OvAppBarVariant;
+  variant?: OvAppBarVariant;
   testID?: string;
 }
 
 /** True when the bar shows a subtitle. */
-export function _hasSubtitle(subtitle: string | undefined): boolean {
+function _hasSubtitle(subtitle: string | undefined): boolean {
   return subtitle !== undefined && subtitle !== '';
 }
 
 /** The bar's own height, below the status bar: 72 with a subtitle, else 56. */
-export function _chromeHeight(subtitle: string | undefined): number {
+function _chromeHeight(subtitle: string | undefined): number {
   return _hasSubtitle(subtitle) ? 72 : 56;
 }
 
@@ -172,7 +173,7 @@ function FittedTitle({ title }: { title: string }) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   back: { marginHorizontal: 6 },
-  leadingGap: { width: 16 },
+  leadingGap: { width: ovSpace.xl },
   middle: { flex: 1, justifyContent: 'center', alignItems: 'flex-start' },
   titleRoom: { alignSelf: 'stretch', overflow: 'hidden' },
   measured: { alignSelf: 'flex-start' },
@@ -193,5 +194,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  trailingGap: { width: 6 },
+  trailingGap: { width: ovSpace._2xs },
 });

@@ -1,23 +1,24 @@
-import type { ReduceMotion } from './types';
+import type { AccessibilitySetting } from './types';
 
-/** What a platform offers: a one-off question and a change feed, started once. */
-export interface ReduceMotionSource {
+/** What a platform offers for one on/off setting: a one-off question and a change feed, started once. */
+export interface AccessibilitySettingSource {
   query(): Promise<boolean>;
   watch(onChange: (enabled: boolean) => void): void;
 }
 
 /**
- * Holds the last known reduce-motion setting. The platform is asked on first use rather than at
- * import, so merely loading the app's modules touches no device service.
+ * Holds the last known value of an on/off accessibility setting (reduce motion, high contrast).
+ * The platform is asked on first use rather than at import, so merely loading the app's modules
+ * touches no device service.
  */
-export class CachedReduceMotion implements ReduceMotion {
+export class CachedAccessibilitySetting implements AccessibilitySetting {
   private enabled = false;
   private started = false;
   /** Set once a change arrived, so a late answer to the first query cannot undo it. */
   private changed = false;
   private readonly listeners = new Set<(enabled: boolean) => void>();
 
-  constructor(private readonly source: ReduceMotionSource) {}
+  constructor(private readonly source: AccessibilitySettingSource) {}
 
   isEnabled(): boolean {
     this.start();
