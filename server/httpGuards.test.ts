@@ -1,16 +1,11 @@
-import { rawExchange, rawHttp, startTestBackend, type TestBackend } from './testSupport';
+import { setUpBackend } from '@/test/backend';
+import { rawExchange, rawHttp } from '@/test/rawHttp';
 
 // What every answer of the backend carries, and the requests it refuses before any route runs.
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend({ bodyTimeoutMs: 400 });
-});
+const backend = setUpBackend({ bodyTimeoutMs: 400 });
 
 afterEach(() => backend.server.faults.clear());
-
-afterAll(() => backend.close());
 
 describe('every answer', () => {
   it.each([

@@ -10,7 +10,7 @@ import assert from 'node:assert/strict';
 import type { Locator, Page, Route } from 'playwright-core';
 
 import { therapistStatusLabel } from '../../src/therapist/core/statusWording';
-import type { DevFault } from '../lib/devBackend';
+import type { DevFault } from '../../src/test/backend';
 import {
   button,
   buttonStartingWith,
