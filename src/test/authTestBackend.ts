@@ -1,49 +1,18 @@
 /**
  * Test support for the authentication screens: a small stand-in for the backend's auth
- * endpoints on a real loopback server, and a fetch over Node's own HTTP client (the component
- * test environment replaces the global fetch with one that never reaches a socket).
+ * endpoints on a real loopback server.
  */
-import { request } from 'node:http';
 import type { ServerResponse } from 'node:http';
-import { Readable } from 'node:stream';
-import { KeloMassageApiClient, type FetchFunction } from '@/shared/core/apiClient';
+import { KeloMassageApiClient } from '@/shared/core/apiClient';
+import { OvAuthSession } from '@/shared/core/authSession';
 import { MemorySecureStore } from '@/shared/platform/testing';
-import { KeloMassageAuthSession } from '@/therapist/core/authSession';
+import { nodeFetch } from '@/test/nodeFetch';
 import {
   sendJson,
   startFixtureServer,
   type FixtureServer,
   type RecordedRequest,
 } from '@/test/fixtureServer';
-
-/** fetch over node:http, one connection per request so nothing keeps Jest alive. */
-export const nodeFetch: FetchFunction = (input, init) =>
-  new Promise<Response>((resolve, reject) => {
-    const req = request(
-      input,
-      {
-        method: init.method ?? 'GET',
-        headers: (init.headers ?? {}) as Record<string, string>,
-        agent: false,
-      },
-      (res) => {
-        const headers = new Headers();
-        for (const [name, value] of Object.entries(res.headers)) {
-          if (value !== undefined)
-            headers.set(name, Array.isArray(value) ? value.join(', ') : value);
-        }
-        const status = res.statusCode ?? 0;
-        const empty = status === 204 || status === 304;
-        if (empty) res.resume();
-        const body = empty ? null : (Readable.toWeb(res) as unknown as ReadableStream<Uint8Array>);
-        resolve(new Response(body, { status, headers }));
-      },
-    );
-    init.signal?.addEventListener('abort', () => req.destroy(new Error('aborted')));
-    req.on('error', reject);
-    if (typeof init.body === 'string') req.write(init.body);
-    req.end();
-  });
 
 export interface TestAccount {
   password: string;
@@ -103,10 +72,10 @@ export class AuthTestBackend {
       .map((r) => JSON.parse(r.body) as unknown);
   }
 
-  /** A new session over a client of this backend, with an empty secure store. */
-  session(): KeloMassageAuthSession {
+  /** A new session of a therapist app over a client of this backend, with an empty secure store. */
+  session(): OvAuthSession {
     const client = new KeloMassageApiClient(this.url, { fetch: nodeFetch });
-    return new KeloMassageAuthSession(client, new MemorySecureStore());
+    return new OvAuthSession(client, 'Therapist', new Set(['therapist']), new MemorySecureStore());
   }
 
   /** The next request to `path` gets this reply instead of the usual one. */
