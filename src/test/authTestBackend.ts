@@ -3,9 +3,8 @@
  * endpoints on a real loopback server.
  */
 import type { ServerResponse } from 'node:http';
-import { KeloMassageApiClient } from '@/shared/core/apiClient';
-import { OvAuthSession } from '@/shared/core/authSession';
-import { MemorySecureStore } from '@/shared/platform/testing';
+import type { OvAuthSession } from '@/shared/core/authSession';
+import { therapistSession } from '@/test/authTestApp';
 import { nodeFetch } from '@/test/nodeFetch';
 import {
   sendJson,
@@ -74,8 +73,7 @@ export class AuthTestBackend {
 
   /** A new session of a therapist app over a client of this backend, with an empty secure store. */
   session(): OvAuthSession {
-    const client = new KeloMassageApiClient(this.url, { fetch: nodeFetch });
-    return new OvAuthSession(client, 'Therapist', new Set(['therapist']), new MemorySecureStore());
+    return therapistSession(this.url, nodeFetch);
   }
 
   /** The next request to `path` gets this reply instead of the usual one. */
