@@ -8,10 +8,8 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { Text } from 'react-native';
 import { OvSnackBarHost } from '@/shared/components/feedback/OvSnackBarHost';
 import { useKeloPageRoute } from '@/shared/components/navigation/KeloPageRoute';
-import { KeloMassageApiClient, type FetchFunction } from '@/shared/core/apiClient';
-import { OvAuthSession, type KeloMassageAuthSessionContract } from '@/shared/core/authSession';
+import type { KeloMassageAuthSessionContract } from '@/shared/core/authSession';
 import { useListenable } from '@/shared/core/changeNotifier';
-import { MemorySecureStore } from '@/shared/platform/testing';
 import { OvIcons } from '@/shared/theme/icons';
 import {
   AuthRoutes,
@@ -27,12 +25,6 @@ import { OvStaffLoginScreen } from '@/shared/components/auth/OvStaffLoginScreen'
 type TestStackParamList = AuthStackParamList & { Home: undefined };
 
 const Stack = createStackNavigator<TestStackParamList>();
-
-/** A fresh session of the therapist app on `baseUrl`, with an empty secure store. */
-export function therapistSession(baseUrl: string, fetch: FetchFunction): OvAuthSession {
-  const client = new KeloMassageApiClient(baseUrl, { fetch });
-  return new OvAuthSession(client, 'Therapist', new Set(['therapist']), new MemorySecureStore());
-}
 
 /** Shown where the app would show the shift page. */
 export const signedInMarker = 'Signed in: shift page';

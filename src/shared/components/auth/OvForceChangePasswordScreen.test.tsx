@@ -2,38 +2,25 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { OV_TOKEN_KEY } from '@/shared/core/authSession';
 import type { OvAuthSession } from '@/shared/core/authSession';
 import { renderWithProviders } from '@/test/render';
-import {
-  AuthTestApp,
-  rendersOutsideAct,
-  signedInMarker,
-  therapistSession,
-} from '@/test/authTestApp';
-import { setUpBackend } from '@/test/backend';
-import { SentRequests } from '@/test/nodeFetch';
+import { AuthTestApp, rendersOutsideAct, signedInMarker } from '@/test/authTestApp';
+import { setUpAuthBackend } from '@/test/authBackend';
 
 const changePath = '/api/v1/auth/password/change';
 const logoutPath = '/api/v1/auth/logout';
 const wrongTemporary = 'The current password is incorrect.';
-const backend = setUpBackend();
-const sent = new SentRequests();
+const { sent, session: newSession } = setUpAuthBackend({
+  email: 'new@kelo.test',
+  password: 'Temp-4821',
+  role: 'therapist',
+  name: 'Ana Reyes',
+  mustChangePassword: true,
+});
 
 rendersOutsideAct();
 
-beforeEach(async () => {
-  await backend.server.resetToSeed();
-  await backend.server.addAccount({
-    email: 'new@kelo.test',
-    password: 'Temp-4821',
-    role: 'therapist',
-    name: 'Ana Reyes',
-    mustChangePassword: true,
-  });
-});
-afterEach(() => sent.clear());
-
 /** A session signed in to the account with the temporary password, and the screen it leads to. */
 async function signedInWithTemporaryPassword(signOutWaitMs?: number): Promise<OvAuthSession> {
-  const session = therapistSession(backend.url, sent.fetch);
+  const session = newSession();
   expect(await session.login('Therapist', 'new@kelo.test', 'Temp-4821')).toBe(true);
   expect(session.mustChangePassword).toBe(true);
   sent.clear();

@@ -1,26 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithProviders } from '@/test/render';
-import { AuthTestApp, rendersOutsideAct, therapistSession } from '@/test/authTestApp';
-import { setUpBackend } from '@/test/backend';
-import { SentRequests } from '@/test/nodeFetch';
+import { AuthTestApp, rendersOutsideAct } from '@/test/authTestApp';
+import { mara, setUpAuthBackend } from '@/test/authBackend';
 import { _emailLooksValid } from './OvForgotPasswordScreen';
 
 const forgotPath = '/api/v1/auth/forgot';
-const backend = setUpBackend();
-const sent = new SentRequests();
+const { backend, sent, session: newSession } = setUpAuthBackend(mara);
 
 rendersOutsideAct();
-
-beforeEach(async () => {
-  await backend.server.resetToSeed();
-  await backend.server.addAccount({
-    email: 'mara@kelo.test',
-    password: 'Lotus2024',
-    role: 'therapist',
-    name: 'Mara Santos',
-  });
-});
-afterEach(() => sent.clear());
 
 /** The backend answers alike for any address; a refusal by name is a fault armed for the test. */
 function refuseUnknownAddress(message: string) {
@@ -56,7 +43,7 @@ describe('_emailLooksValid', () => {
 
 describe('OvForgotPasswordScreen', () => {
   async function openForgotPassword() {
-    const session = therapistSession(backend.url, sent.fetch);
+    const session = newSession();
     renderWithProviders(<AuthTestApp session={session} />);
     fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' }));
     expect(await screen.findByText('Reset your password')).toBeOnTheScreen();
@@ -102,7 +89,7 @@ describe('OvForgotPasswordScreen', () => {
   });
 
   it('opens without the failure a sign-in left in the session, and shows its own', async () => {
-    const session = therapistSession(backend.url, sent.fetch);
+    const session = newSession();
     renderWithProviders(<AuthTestApp session={session} />);
     fireEvent.changeText(screen.getByTestId('ov-staff-login.email.input'), 'mara@kelo.test');
     fireEvent.changeText(screen.getByTestId('ov-staff-login.password.input'), 'wrong');

@@ -1,30 +1,19 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ovSnackBars } from '@/shared/components/feedback/snackBarController';
 import { renderWithProviders } from '@/test/render';
-import { AuthTestApp, rendersOutsideAct, therapistSession } from '@/test/authTestApp';
-import { setUpBackend } from '@/test/backend';
-import { nodeFetch, SentRequests } from '@/test/nodeFetch';
+import { AuthTestApp, rendersOutsideAct } from '@/test/authTestApp';
+import { mara, setUpAuthBackend, therapistSession } from '@/test/authBackend';
+import { nodeFetch } from '@/test/nodeFetch';
 import { _formLooksComplete } from './OvResetPasswordScreen';
 
 const forgotPath = '/api/v1/auth/forgot';
 const resetPath = '/api/v1/auth/forgot/reset';
-const email = 'mara@kelo.test';
-const backend = setUpBackend();
-const sent = new SentRequests();
+const { email } = mara;
+const { backend, sent, session: newSession } = setUpAuthBackend(mara);
 
 rendersOutsideAct();
 
-beforeEach(async () => {
-  await backend.server.resetToSeed();
-  await backend.server.addAccount({
-    email,
-    password: 'Lotus2024',
-    role: 'therapist',
-    name: 'Mara Santos',
-  });
-});
 afterEach(() => {
-  sent.clear();
   ovSnackBars.clear();
   jest.restoreAllMocks();
 });
@@ -50,7 +39,7 @@ describe('_formLooksComplete', () => {
 describe('OvResetPasswordScreen', () => {
   /** From the sign-in screen (with its fields typed in) through "Forgot password?" to the reset page. */
   async function openReset() {
-    const session = therapistSession(backend.url, sent.fetch);
+    const session = newSession();
     renderWithProviders(<AuthTestApp session={session} />);
     fireEvent.changeText(screen.getByTestId('ov-staff-login.email.input'), 'typed@before.test');
     fireEvent.changeText(screen.getByTestId('ov-staff-login.password.input'), 'typed-before');

@@ -1,40 +1,21 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithProviders } from '@/test/render';
-import {
-  AuthTestApp,
-  rendersOutsideAct,
-  signedInMarker,
-  therapistSession,
-} from '@/test/authTestApp';
-import { setUpBackend, startBackend } from '@/test/backend';
-import { nodeFetch, SentRequests } from '@/test/nodeFetch';
+import { AuthTestApp, rendersOutsideAct, signedInMarker } from '@/test/authTestApp';
+import { mara, setUpAuthBackend, therapistSession } from '@/test/authBackend';
+import { startBackend } from '@/test/backend';
+import { nodeFetch } from '@/test/nodeFetch';
 import { MemorySecureStore, testPlatform } from '@/shared/platform/testing';
 import { _friendlyAuthError, OV_REMEMBERED_EMAIL_KEY } from './OvStaffLoginScreen';
 
 const loginPath = '/api/v1/auth/login';
-const backend = setUpBackend();
-const sent = new SentRequests();
+const { sent, session: newSession } = setUpAuthBackend(mara, {
+  email: 'desk@kelo.test',
+  password: 'Desk2024',
+  role: 'cashier',
+  name: 'Front Desk',
+});
 
 rendersOutsideAct();
-
-beforeEach(async () => {
-  await backend.server.resetToSeed();
-  await backend.server.addAccount({
-    email: 'mara@kelo.test',
-    password: 'Lotus2024',
-    role: 'therapist',
-    name: 'Mara Santos',
-  });
-  await backend.server.addAccount({
-    email: 'desk@kelo.test',
-    password: 'Desk2024',
-    role: 'cashier',
-    name: 'Front Desk',
-  });
-});
-afterEach(() => sent.clear());
-
-const newSession = () => therapistSession(backend.url, sent.fetch);
 
 function fill(email: string, password: string) {
   fireEvent.changeText(screen.getByTestId('ov-staff-login.email.input'), email);
