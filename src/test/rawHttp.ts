@@ -4,7 +4,10 @@ import { connect, type Socket } from 'node:net';
 export interface RawAnswer {
   status: number;
   headers: IncomingHttpHeaders;
+  /** The body as UTF-8 text. */
   body: string;
+  /** The body exactly as it came (still compressed, if it was). */
+  bytes: Buffer;
 }
 
 /** One request on a connection of its own, with exactly these headers (Host included, if given). */
@@ -22,13 +25,16 @@ export function rawHttp(
       const chunks: Buffer[] = [];
       answer.on('data', (chunk: Buffer) => chunks.push(chunk));
       answer.on('error', reject);
-      answer.on('end', () =>
+      answer.on('aborted', () => reject(new Error('aborted')));
+      answer.on('end', () => {
+        const bytes = Buffer.concat(chunks);
         resolve({
           status: answer.statusCode ?? 0,
           headers: answer.headers,
-          body: Buffer.concat(chunks).toString('utf8'),
-        }),
-      );
+          body: bytes.toString('utf8'),
+          bytes,
+        });
+      });
     });
     outgoing.on('error', reject);
     outgoing.end(options.body);
