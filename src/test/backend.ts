@@ -128,7 +128,11 @@ export function listOf(reply: JsonObject): JsonObject[] {
 /** A fault for the next requests to a path: its kind and settings (see server/faults.ts). */
 export type DevFault = Omit<FaultSpec, 'path'>;
 
-/** The development endpoints under /dev/: seed, outbox, bookings, faults. */
+/**
+ * The development endpoints under /dev/: seed, outbox, bookings, faults. Over the global fetch,
+ * so from Node (the browser suite, node tests), not from the component tests, whose fetch reaches
+ * no socket: they use the server object itself.
+ */
 export class DevApi {
   constructor(readonly baseUrl: string) {}
 
