@@ -9,6 +9,7 @@ import assert from 'node:assert/strict';
 
 import type { Locator, Page, Route } from 'playwright-core';
 
+import { SCRIPTED_PUSH_TOKEN_GLOBAL } from '../../src/shared/platform/pushMessaging';
 import { therapistStatusLabel } from '../../src/therapist/core/statusWording';
 import type { DevFault } from '../../src/test/backend';
 import {
@@ -19,6 +20,7 @@ import {
   expectVisible,
   field,
   findSessionCard,
+  pageTransitionsEnded,
   sessionCards,
   sessionStatus,
   signIn,
@@ -241,7 +243,17 @@ const ENDPOINTS: Endpoint[] = [
     write: false,
     method: 'POST',
     path: '/api/v1/auth/login',
-    before: async () => {},
+    before: async ({ page }) => {
+      // The preview has no push service of its own; a local page takes the token a test scripts.
+      await page.context().addInitScript(
+        ([name, token]) => {
+          (window as unknown as Record<string, string>)[name] = token;
+        },
+        [SCRIPTED_PUSH_TOKEN_GLOBAL, 'matrix-web-device-token'] as const,
+      );
+      await page.reload();
+      await expectVisible(button(page, 'Sign in'));
+    },
     act: async ({ ctx, page }) => {
       const account = ctx.account('therapist');
       await page.getByLabel('Email', { exact: true }).fill(account.email);
@@ -429,6 +441,8 @@ async function requestResetCode({ ctx, page }: Row): Promise<void> {
   const email = ctx.account('therapist').email;
   await button(page, 'Forgot password?').click();
   await expectVisible(text(page, 'Reset your password'));
+  // Both pages' Email fields show while the new page fades in.
+  await pageTransitionsEnded(page);
   await field(page, 'Email').fill(email);
   await button(page, 'Send reset code').click();
 }
@@ -443,7 +457,17 @@ const LATE_WRITES: Endpoint[] = [
     method: 'POST',
     path: '/api/v1/device-tokens',
     kinds: ['closed before head'],
-    before: async () => {},
+    before: async ({ page }) => {
+      // The preview has no push service of its own; a local page takes the token a test scripts.
+      await page.context().addInitScript(
+        ([name, token]) => {
+          (window as unknown as Record<string, string>)[name] = token;
+        },
+        [SCRIPTED_PUSH_TOKEN_GLOBAL, 'matrix-web-device-token'] as const,
+      );
+      await page.reload();
+      await expectVisible(button(page, 'Sign in'));
+    },
     act: async ({ ctx, page }) => {
       const account = ctx.account('therapist');
       await field(page, 'Email').fill(account.email);

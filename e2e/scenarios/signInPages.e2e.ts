@@ -17,6 +17,7 @@ import {
   field,
   findSessionCard,
   pageLooksDark,
+  pageTransitionsEnded,
   radio,
   sessionCards,
   sessionStatus,
@@ -133,6 +134,7 @@ const scenarios: Scenario[] = [
       await expectVisible(text(page, "Email or password doesn't match."));
       await button(page, 'Forgot password?').click();
       await expectVisible(text(page, 'Reset your password'));
+      await pageTransitionsEnded(page);
       await expectCount(alerts(page), 0);
       await expectCount(text(page, INVALID_CREDENTIALS), 0);
 

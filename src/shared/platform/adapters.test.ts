@@ -8,7 +8,9 @@ import { uuidFromRandomBytes } from './uuidFormat';
 // eslint-disable-next-line import/no-duplicates
 import { newIdempotencyKey as deviceKey } from './randomKey.native';
 import { CachedReduceMotion, type ReduceMotionSource } from './reduceMotionState';
-import { SessionStorageSecureStore } from './secureStore';
+import { preferences } from './preferences';
+import { secureStore } from './secureStore';
+import { WebStorageStore } from './webStorage';
 
 /** The slice of the browser's Storage the store uses, kept in a map. */
 class FakeStorage {
@@ -36,7 +38,7 @@ class FakeStorage {
 describe('web secure store', () => {
   it('reads what it wrote, reads a missing key as null and deletes', async () => {
     const storage = new FakeStorage();
-    const store = new SessionStorageSecureStore(() => storage);
+    const store = new WebStorageStore(() => storage, 'secure store');
     expect(await store.read('auth.token')).toBeNull();
     await store.write('auth.token', 'abc');
     expect(storage.items.get('auth.token')).toBe('abc');
@@ -46,7 +48,7 @@ describe('web secure store', () => {
   });
 
   it('fails every operation when the browser gives no session storage', async () => {
-    const store = new SessionStorageSecureStore(() => null);
+    const store = new WebStorageStore(() => null, 'secure store');
     await expect(store.read('k')).rejects.toThrow('secure store unavailable');
     await expect(store.write('k', 'v')).rejects.toThrow('secure store unavailable');
     await expect(store.delete('k')).rejects.toThrow('secure store unavailable');
@@ -57,8 +59,35 @@ describe('web secure store', () => {
     storage.setItem = () => {
       throw new Error('QuotaExceededError');
     };
-    const store = new SessionStorageSecureStore(() => storage);
+    const store = new WebStorageStore(() => storage, 'secure store');
     await expect(store.write('k', 'v')).rejects.toThrow('QuotaExceededError');
+  });
+});
+
+describe('the two web stores', () => {
+  const scope = globalThis as { window?: unknown };
+  afterEach(() => {
+    delete scope.window;
+  });
+
+  it('keeps secrets in the tab and preferences on the machine, never the other way round', async () => {
+    const local = new FakeStorage();
+    const session = new FakeStorage();
+    scope.window = { localStorage: local, sessionStorage: session };
+    await secureStore.write('auth.token', 'secret');
+    await preferences.write('auth.last_email', 'maria@kelo.test');
+    expect([...session.items]).toEqual([['auth.token', 'secret']]);
+    expect([...local.items]).toEqual([['auth.last_email', 'maria@kelo.test']]);
+  });
+
+  it('fails rather than falls back when a storage may not be read', async () => {
+    scope.window = {
+      get sessionStorage(): Storage {
+        throw new Error('SecurityError');
+      },
+      localStorage: new FakeStorage(),
+    };
+    await expect(secureStore.read('auth.token')).rejects.toThrow('secure store unavailable');
   });
 });
 
