@@ -89,6 +89,8 @@ describe('a request body', () => {
     ].join('\r\n');
 
   it('that trickles in past its time limit gets a 408 in the envelope, and the connection ends', async () => {
+    // The test beside it sends the same request whole, in whichever order the two run.
+    backend.server.outbox.clear();
     const body = '{"email":"maria.santos@kelomassage.test"}';
     const sent = { bytes: 0 };
     const exchange = await rawExchange(backend.server.port, (socket) => {
