@@ -1,4 +1,4 @@
-// ApiSessionRepository.refresh of 1,000 and 10,000 bookings against the bare client call
+// ApiSessionRepository.fetchJobs of 1,000 and 10,000 bookings against the bare client call
 // (getJson of the same reply from the same local server), side by side in the same run.
 // Goals: refresh ÷ bare ≤ 1.5 at each size; refresh of 10,000 ÷ refresh of 1,000 ≤ 11.
 import { performance } from 'node:perf_hooks';
@@ -57,7 +57,10 @@ export default async function run(): Promise<void> {
   const client = new KeloMassageApiClient(server.url);
   const repository = new ApiSessionRepository(client);
   const bare = () => client.getJson('/api/v1/bookings');
-  const records = () => repository.refresh();
+  let kept = 0;
+  const records = async () => {
+    kept = (await repository.fetchJobs()).jobs.length;
+  };
   const refreshMedians: number[] = [];
   let allMet = true;
   try {
@@ -79,7 +82,6 @@ export default async function run(): Promise<void> {
           bareTimes.push(await timed(bare));
         }
       }
-      const kept = repository.fetchJobs().length;
       const bareMs = median(bareTimes);
       const recordsMs = median(recordTimes);
       refreshMedians.push(recordsMs);

@@ -42,6 +42,14 @@ export function field(page: Page | Locator, label: string): Locator {
   return page.getByLabel(label, { exact: true }).filter({ visible: true });
 }
 
+/**
+ * The forgot-password page's Email field. While that page fades in over the sign-in page, both
+ * pages' Email fields show, so the label alone names two.
+ */
+export function recoveryEmailField(page: Page): Locator {
+  return page.getByTestId('ov-forgot-password.email.input');
+}
+
 export function sessionCards(page: Page | Locator): Locator {
   return page.getByTestId(SESSION_CARD).filter({ visible: true });
 }

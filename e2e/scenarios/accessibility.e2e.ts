@@ -13,6 +13,7 @@ import {
   field,
   findSessionCard,
   radio,
+  recoveryEmailField,
   sessionCards,
   signIn,
   text,
@@ -107,7 +108,7 @@ async function auditEveryScreen(look: Look, live: LiveScenarioContext): Promise<
   await button(page, 'Forgot password?').click();
   await expectVisible(text(page, 'Reset your password'));
   await audit.screen('forgot password');
-  await field(page, 'Email').fill(maria.email);
+  await recoveryEmailField(page).fill(maria.email);
   await button(page, 'Send reset code').click();
   await expectVisible(text(page, `Enter the code sent to ${maria.email} and a new password.`));
   await field(page, 'New password').fill('weak');

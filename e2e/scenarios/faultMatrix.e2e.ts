@@ -20,7 +20,7 @@ import {
   expectVisible,
   field,
   findSessionCard,
-  pageTransitionsEnded,
+  recoveryEmailField,
   sessionCards,
   sessionStatus,
   signIn,
@@ -441,9 +441,7 @@ async function requestResetCode({ ctx, page }: Row): Promise<void> {
   const email = ctx.account('therapist').email;
   await button(page, 'Forgot password?').click();
   await expectVisible(text(page, 'Reset your password'));
-  // Both pages' Email fields show while the new page fades in.
-  await pageTransitionsEnded(page);
-  await field(page, 'Email').fill(email);
+  await recoveryEmailField(page).fill(email);
   await button(page, 'Send reset code').click();
 }
 

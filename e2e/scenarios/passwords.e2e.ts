@@ -4,6 +4,7 @@ import {
   expectVisible,
   field,
   pageTransitionsEnded,
+  recoveryEmailField,
   sessionCards,
   signIn,
   text,
@@ -44,9 +45,7 @@ export default [
     await open();
     await button(page, 'Forgot password?').click();
     await expectVisible(text(page, 'Reset your password'));
-    // The sign-in page's own field shows through until the new page has arrived.
-    await pageTransitionsEnded(page);
-    await field(page, 'Email').fill(maria.email);
+    await recoveryEmailField(page).fill(maria.email);
     await button(page, 'Send reset code').click();
     await expectVisible(text(page, `Enter the code sent to ${maria.email} and a new password.`));
 

@@ -19,6 +19,7 @@ import {
   pageLooksDark,
   pageTransitionsEnded,
   radio,
+  recoveryEmailField,
   sessionCards,
   sessionStatus,
   signIn,
@@ -139,7 +140,7 @@ const scenarios: Scenario[] = [
       await expectCount(text(page, INVALID_CREDENTIALS), 0);
 
       // A resend's snack bar never follows the reset's.
-      await field(page, 'Email').fill(maria.email);
+      await recoveryEmailField(page).fill(maria.email);
       await button(page, 'Send reset code').click();
       await expectVisible(text(page, `Enter the code sent to ${maria.email} and a new password.`));
       await button(page, 'Resend code').click();

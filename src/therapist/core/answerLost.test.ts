@@ -69,7 +69,7 @@ describe('an answer lost after the backend did the work', () => {
 
     backend.server.faults.arm({ path: '/api/v1/shifts/*', method: 'POST', kind: 'drop' });
     await expect(controller.sign(sheet)).resolves.toBe(true);
-    expect(controller.error).toBe('');
+    expect(controller.errorMessage).toBe('');
     const shown = controller.payouts.find((candidate) => candidate.id === sheet.id);
     expect(shown?.isSigned).toBe(true);
     const held = ((await client.getJson('/api/v1/payouts/mine')).data as JsonObject[]).find(
@@ -128,7 +128,7 @@ describe('a refusal of a write the backend had already applied', () => {
     });
 
     await expect(controller.sign(sheet)).resolves.toBe(true);
-    expect(controller.error).toBe('');
+    expect(controller.errorMessage).toBe('');
     expect(controller.payouts.find((candidate) => candidate.id === sheet.id)?.isSigned).toBe(true);
   });
 });

@@ -7,7 +7,10 @@ export const THERAPIST_APP_LABEL = 'Therapist';
 /** The only role that may use the therapist app (exact, case-sensitive). */
 export const THERAPIST_ROLES: ReadonlySet<string> = new Set(['therapist']);
 
-/** The therapist app's authentication session. */
+/**
+ * The therapist app's authentication session. A class of its own rather than a constructor
+ * argument: the run objects and the foreground refresh name this type.
+ */
 export class KeloMassageAuthSession extends OvAuthSession {
   constructor(
     client: KeloMassageApiClient,

@@ -1,6 +1,6 @@
 import { KeloMassageApiClient } from '@/shared/core/apiClient';
 import { _friendlyError as sessionSentence, OV_FALLBACK_ERROR } from '@/shared/core/authSession';
-import { signInWording } from '@/shared/core/failureSentence';
+import { signInWording } from '@/shared/components/auth/signInWording';
 import { sendJson, startFixtureServer, type FixtureServer } from '@/test/fixtureServer';
 
 import { _humanise } from './payoutController';

@@ -119,8 +119,8 @@ describe('writes while offline', () => {
     network.offline = true;
     sent = [];
     await expect(controller.sign(sheet)).resolves.toBe(false);
-    expect(controller.error).toBe(OFFLINE_SENTENCE);
-    expect(controller.error).not.toBe(MAY_NOT_BE_SAVED);
+    expect(controller.errorMessage).toBe(OFFLINE_SENTENCE);
+    expect(controller.errorMessage).not.toBe(MAY_NOT_BE_SAVED);
     expect(controller.payouts.find((candidate) => candidate.id === sheet.id)?.isSigned).toBe(false);
     expect(sent).toEqual([]);
   });

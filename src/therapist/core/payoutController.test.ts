@@ -5,6 +5,7 @@ import { MAY_NOT_BE_SAVED } from '@/shared/core/noVerdict';
 
 import { MyPayout } from './payout';
 import { _humanise, PayoutController } from './payoutController';
+import { payoutSheet as sheet } from '@/test/fixtures';
 import { HeldBackend, settle, type HeldRequest } from '@/test/heldBackend';
 
 const UNREACHABLE = 'Could not reach the spa server.';
@@ -18,9 +19,9 @@ interface State {
 
 function stateOf(c: PayoutController): State {
   return {
-    loading: c.loading,
-    signing: c.signing,
-    error: c.error,
+    loading: c.isLoading,
+    signing: c.isSigning,
+    error: c.errorMessage,
     ids: c.payouts.map((p) => p.id),
   };
 }
@@ -30,14 +31,6 @@ function recordStates(c: PayoutController): State[] {
   c.addListener(() => states.push(stateOf(c)));
   return states;
 }
-
-const sheet = (id: number, extra: JsonObject = {}): JsonObject => ({
-  id,
-  cashier_shift_id: 70 + id,
-  business_date: `2026-06-${10 + id}`,
-  current_total_cents: 100000 + id,
-  ...extra,
-});
 
 let backend: HeldBackend;
 beforeEach(async () => {
@@ -96,7 +89,7 @@ describe('PayoutController.load', () => {
     (await backend.next()).reply(status, body);
     await loading;
     expect(stateOf(c)).toMatchObject({ loading: false, ids: [1] });
-    expect(c.error).toBe(error);
+    expect(c.errorMessage).toBe(error);
   });
 
   it('lets only the latest load decide, whichever answer comes first', async () => {
@@ -257,11 +250,11 @@ describe('PayoutController.sign', () => {
       const loading = c.load();
       (await backend.next()).reply(200, { data: [second] });
       await loading;
-      expect(c.signing).toBe(true);
+      expect(c.isSigning).toBe(true);
       answer(post);
       if (signed) (await backend.next()).reply(200, { data: [second] });
       await expect(signing).resolves.toBe(signed);
-      expect(c.signing).toBe(false);
+      expect(c.isSigning).toBe(false);
     },
   );
 
@@ -312,9 +305,9 @@ describe('PayoutController.sign when the answer is lost', () => {
     check.reply(200, { data: [after] });
     await expect(signing).resolves.toBe(signed);
     expect(c.payouts[0].isSigned).toBe(after['is_signed']);
-    expect(c.signing).toBe(false);
-    if (error === '') expect(c.error).toBe('');
-    else expect(c.error).not.toMatch(/^$|saved/);
+    expect(c.isSigning).toBe(false);
+    if (error === '') expect(c.errorMessage).toBe('');
+    else expect(c.errorMessage).not.toMatch(/^$|saved/);
     // No second reload: the sheets read back are the backend's state.
     await settle();
     expect(backend.requests).toHaveLength(3);
@@ -376,7 +369,7 @@ describe('PayoutController.sign when the answer is lost', () => {
     (await backend.next()).drop();
     (await backend.next()).reply(200, { data: [{ ...first, id: 1, is_signed: true }, first] });
     await expect(signing).resolves.toBe(false);
-    expect(c.error).not.toBe('');
+    expect(c.errorMessage).not.toBe('');
     expect(c.payouts.map((p) => p.isSigned)).toEqual([true, false]);
   });
 
@@ -387,7 +380,7 @@ describe('PayoutController.sign when the answer is lost', () => {
     (await backend.next()).reply(200, { data: [sheet(3)] });
     await expect(signing).resolves.toBe(false);
     expect(stateOf(c)).toMatchObject({ signing: false, ids: [3] });
-    expect(c.error).not.toBe('');
+    expect(c.errorMessage).not.toBe('');
   });
 
   it('keeps nothing of the previous therapist when a sign-out comes during the read-back', async () => {
@@ -429,7 +422,7 @@ describe('PayoutController without a client', () => {
     await c.load();
     await expect(c.sign(MyPayout.fromJson(sheet(1)))).resolves.toBe(false);
     expect(states).toEqual([]);
-    expect(c.loading).toBe(false);
+    expect(c.isLoading).toBe(false);
   });
 });
 

@@ -4,18 +4,17 @@ import { failureSentence } from '@/shared/core/failureSentence';
 import { isJsonObject, JsonTypeError, type JsonValue } from '@/shared/core/json';
 import { gotNoVerdict, MAY_NOT_BE_SAVED, wasNeverSent } from '@/shared/core/noVerdict';
 
+import { PAYOUT_FALLBACK } from './failureWording';
 import { MyPayout } from './payout';
-
-const UNREACHABLE = 'Could not reach the spa server.';
 
 /**
  * The signed-in therapist's payout sheets, and their signing. A generation counter lets only the
  * latest load decide the state: answers overtaken by a newer load or a reset change nothing.
  */
 export class PayoutController extends ChangeNotifier {
-  private _loading = false;
-  private _signing = false;
-  private _error = '';
+  private _isLoading = false;
+  private _isSigning = false;
+  private _errorMessage = '';
   private _payouts: readonly MyPayout[] = Object.freeze([]);
   private _loadedAt: Date | null = null;
   private generation = 0;
@@ -36,17 +35,19 @@ export class PayoutController extends ChangeNotifier {
     return this._loadedAt;
   }
 
-  get loading(): boolean {
-    return this._loading;
+  /** A load is under way. */
+  get isLoading(): boolean {
+    return this._isLoading;
   }
 
-  get signing(): boolean {
-    return this._signing;
+  /** A signature is being sent. */
+  get isSigning(): boolean {
+    return this._isSigning;
   }
 
   /** The last failure as one line; empty means none. */
-  get error(): string {
-    return this._error;
+  get errorMessage(): string {
+    return this._errorMessage;
   }
 
   /**
@@ -63,8 +64,8 @@ export class PayoutController extends ChangeNotifier {
     if (client === null) return;
     this.generation += 1;
     const ticket = this.generation;
-    this._loading = true;
-    this._error = '';
+    this._isLoading = true;
+    this._errorMessage = '';
     this.notifyListeners();
     try {
       const sheets = await fetchSheets(client);
@@ -73,9 +74,9 @@ export class PayoutController extends ChangeNotifier {
     } catch (error) {
       if (this.generation !== ticket) return;
       // The sheets already on screen stay.
-      this._error = _humanise(error);
+      this._errorMessage = _humanise(error);
     }
-    this._loading = false;
+    this._isLoading = false;
     this.notifyListeners();
   }
 
@@ -89,8 +90,8 @@ export class PayoutController extends ChangeNotifier {
     if (client === null) return false;
     const ticket = this.generation;
     const resets = this.resets;
-    this._signing = true;
-    this._error = '';
+    this._isSigning = true;
+    this._errorMessage = '';
     this.notifyListeners();
     let accepted = false;
     let reloaded = false;
@@ -101,7 +102,7 @@ export class PayoutController extends ChangeNotifier {
       accepted = true;
     } catch (error) {
       if (this.generation === ticket && wasNeverSent(error)) {
-        this._error = _humanise(error);
+        this._errorMessage = _humanise(error);
       } else if (this.generation === ticket) {
         // The backend may have recorded the signature although this call failed: the answer
         // may have been lost after its write, or the refusal may answer a repeat of a request
@@ -109,10 +110,10 @@ export class PayoutController extends ChangeNotifier {
         const verdict = await this.signatureOnRecord(client, payout, ticket);
         accepted = verdict === 'signed';
         reloaded = verdict === 'signed' || verdict === 'not signed';
-        if (verdict === 'not signed') this._error = _humanise(error);
+        if (verdict === 'not signed') this._errorMessage = _humanise(error);
         // Unreadable sheets: a refusal's own sentence stands; without one, nobody knows.
         else if (verdict === 'unknown') {
-          this._error = gotNoVerdict(error) ? MAY_NOT_BE_SAVED : _humanise(error);
+          this._errorMessage = gotNoVerdict(error) ? MAY_NOT_BE_SAVED : _humanise(error);
         }
       }
       // Overtaken by a reset or a newer load: that one decides the sheets and the error.
@@ -120,7 +121,7 @@ export class PayoutController extends ChangeNotifier {
     // A load that overtook this signature leaves it to end its own busy state: otherwise every
     // sign button would stay busy until the next sign-out.
     if (this.resets === resets) {
-      this._signing = false;
+      this._isSigning = false;
       this.notifyListeners();
     }
     if (!accepted) return false;
@@ -134,10 +135,10 @@ export class PayoutController extends ChangeNotifier {
     this.resets += 1;
     this._payouts = Object.freeze([]);
     this._loadedAt = null;
-    this._error = '';
+    this._errorMessage = '';
     // A signature under way cannot end this (it is outdated now), and the screen disables every
     // sign button while signing, so the next account could otherwise never sign.
-    this._signing = false;
+    this._isSigning = false;
     this.notifyListeners();
   }
 
@@ -209,10 +210,10 @@ const MESSAGE_MEMBER = /"message"\s*:\s*"([^"]+)"/;
  */
 export function _humanise(error: unknown): string {
   // Not `instanceof Error`: the platform's errors may come from another realm.
-  if (typeof error !== 'string') return failureSentence(error, { fallback: UNREACHABLE });
+  if (typeof error !== 'string') return failureSentence(error, { fallback: PAYOUT_FALLBACK });
   const text = error;
   const quoted = MESSAGE_MEMBER.exec(text);
   if (quoted !== null) return quoted[1];
   const rest = text.replace(/^Exception:\s*/, '').trim();
-  return rest === '' ? UNREACHABLE : rest;
+  return rest === '' ? PAYOUT_FALLBACK : rest;
 }

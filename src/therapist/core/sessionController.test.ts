@@ -5,6 +5,8 @@ import { MAY_NOT_BE_SAVED } from '@/shared/core/noVerdict';
 
 import { _friendlyError, SessionController } from './sessionController';
 import { ApiSessionRepository, InMemorySessionRepository } from './sessionRepository';
+import type { TherapistJob } from './therapistJob';
+import { booking, job } from '@/test/fixtures';
 import { HeldBackend, nextNotification, settle, type HeldRequest } from '@/test/heldBackend';
 
 interface State {
@@ -55,7 +57,7 @@ async function load(c: SessionController, data: unknown[]): Promise<void> {
 }
 
 const answerWith = (held: HeldRequest, id: string, status: string): void =>
-  held.reply(200, { data: { booking_number: id, status } });
+  held.reply(200, { data: booking(id, status) });
 
 /** Answers the bookings list read back after a failed advance with `data`. */
 async function readBack(data: unknown[]): Promise<void> {
@@ -76,10 +78,7 @@ describe('SessionController with a backend', () => {
       loaded: false,
     });
     const states = recordStates(c);
-    await load(c, [
-      { booking_number: 'BK-1', status: 'Assigned' },
-      { id: 2, status: 'Completed' },
-    ]);
+    await load(c, [booking('BK-1', 'Assigned'), { id: 2, status: 'Completed' }]);
     expect(states).toEqual([
       { shift: 'Online', sessions: ['BK-1 Assigned'], completed: 0, error: '', loaded: true },
     ]);
@@ -103,7 +102,7 @@ describe('SessionController with a backend', () => {
     ['an answer without a list', 200, { data: { id: 3 } }, LOAD_FALLBACK],
   ])('keeps the earlier sessions when a refresh meets %s', async (_name, status, body, error) => {
     const c = apiController();
-    await load(c, [{ booking_number: 'BK-1' }]);
+    await load(c, [booking('BK-1')]);
     const states = recordStates(c);
     const refreshing = c.refresh();
     (await backend.next()).reply(status, body);
@@ -116,10 +115,10 @@ describe('SessionController with a backend', () => {
   it('lists every booking it can read and counts the others, until a list reads whole', async () => {
     const c = apiController();
     await load(c, [
-      { booking_number: 'BK-1', duration_minutes: 60 },
-      { booking_number: 'BK-2', duration_minutes: '60' },
+      booking('BK-1', 'Assigned', { duration_minutes: 60 }),
+      booking('BK-2', 'Assigned', { duration_minutes: '60' }),
       { id: 0 },
-      { booking_number: 'BK-3' },
+      booking('BK-3'),
     ]);
     expect(stateOf(c)).toMatchObject({
       sessions: ['BK-1 Assigned', 'BK-3 Assigned'],
@@ -127,7 +126,7 @@ describe('SessionController with a backend', () => {
       loaded: true,
     });
     expect(c.unreadableCount).toBe(2);
-    await load(c, [{ booking_number: 'BK-1' }]);
+    await load(c, [booking('BK-1')]);
     expect(c.unreadableCount).toBe(0);
     await load(c, [{ id: 0 }]);
     expect(stateOf(c)).toMatchObject({ sessions: [], error: '', loaded: true });
@@ -151,7 +150,7 @@ describe('SessionController with a backend', () => {
 
   it('counts a completion at once and takes it back when the backend refuses it', async () => {
     const c = apiController();
-    await load(c, [{ booking_number: 'BK-1', status: 'Active' }, { booking_number: 'BK-2' }]);
+    await load(c, [booking('BK-1', 'Active'), booking('BK-2')]);
     const states = recordStates(c);
     c.advanceJob(c.sessions[0]);
     expect(states).toEqual([
@@ -168,7 +167,7 @@ describe('SessionController with a backend', () => {
     expect(JSON.parse(post.request.body)).toEqual({ status: 'Completed' });
     const undone = nextNotification(c);
     post.reply(409, { message: 'This session was cancelled by the front desk.' });
-    await readBack([{ booking_number: 'BK-1', status: 'Active' }, { booking_number: 'BK-2' }]);
+    await readBack([booking('BK-1', 'Active'), booking('BK-2')]);
     await undone;
     expect(states[1]).toEqual({
       shift: 'Online',
@@ -178,7 +177,7 @@ describe('SessionController with a backend', () => {
       loaded: true,
     });
     expect(states).toHaveLength(2);
-    // The repository was put back too, so the same advance can be tried again.
+    // Put back as it was, so the same advance can be tried again.
     c.advanceJob(c.sessions[0]);
     expect(stateOf(c)).toMatchObject({
       sessions: ['BK-1 Completed', 'BK-2 Assigned'],
@@ -189,7 +188,7 @@ describe('SessionController with a backend', () => {
 
   it('shows the fallback when a status sync fails without a backend sentence', async () => {
     const c = apiController();
-    await load(c, [{ booking_number: 'BK-1', status: 'Assigned' }]);
+    await load(c, [booking('BK-1', 'Assigned')]);
     c.advanceJob(c.sessions[0]);
     const undone = nextNotification(c);
     (await backend.next()).reply(200, { data: [] });
@@ -197,7 +196,7 @@ describe('SessionController with a backend', () => {
     const check = await backend.next();
     expect(check.request).toMatchObject({ method: 'GET' });
     expect(check.request.url).toMatch(/^\/api\/v1\/bookings\?/);
-    check.reply(200, { data: [{ booking_number: 'BK-1', status: 'Assigned' }] });
+    check.reply(200, { data: [booking('BK-1', 'Assigned')] });
     await undone;
     expect(stateOf(c)).toMatchObject({ sessions: ['BK-1 Assigned'], error: SYNC_FALLBACK });
   });
@@ -207,14 +206,14 @@ describe('SessionController with a backend', () => {
     it.each<[string, (held: HeldRequest) => void, string, number, string]>([
       [
         'the backend holds the change: kept, no sentence',
-        (held) => held.reply(200, { data: [{ booking_number: 'BK-1', status: 'Completed' }] }),
+        (held) => held.reply(200, { data: [booking('BK-1', 'Completed')] }),
         'BK-1 Completed',
         1,
         '',
       ],
       [
         'the backend does not hold it: undone with the fallback',
-        (held) => held.reply(200, { data: [{ booking_number: 'BK-1', status: 'Active' }] }),
+        (held) => held.reply(200, { data: [booking('BK-1', 'Active')] }),
         'BK-1 Active',
         0,
         SYNC_FALLBACK,
@@ -235,7 +234,7 @@ describe('SessionController with a backend', () => {
       ],
     ])('%s', async (_label, answerCheck, card, completed, error) => {
       const c = apiController();
-      await load(c, [{ booking_number: 'BK-1', status: 'Active' }]);
+      await load(c, [booking('BK-1', 'Active')]);
       const states = recordStates(c);
       c.advanceJob(c.sessions[0]);
       const decided = nextNotification(c);
@@ -257,21 +256,21 @@ describe('SessionController with a backend', () => {
     it.each<[string, (held: HeldRequest) => void, string, number, string]>([
       [
         'the backend holds the change: kept, no sentence',
-        (held) => held.reply(200, { data: [{ booking_number: 'BK-1', status: 'Completed' }] }),
+        (held) => held.reply(200, { data: [booking('BK-1', 'Completed')] }),
         'BK-1 Completed',
         1,
         '',
       ],
       [
         'the backend does not hold it: undone with its reason',
-        (held) => held.reply(200, { data: [{ booking_number: 'BK-1', status: 'Active' }] }),
+        (held) => held.reply(200, { data: [booking('BK-1', 'Active')] }),
         'BK-1 Active',
         0,
         'This booking is Active; its next step is Completed.',
       ],
       [
         'the backend holds another status: that one, with the reason',
-        (held) => held.reply(200, { data: [{ booking_number: 'BK-1', status: 'Cancelled' }] }),
+        (held) => held.reply(200, { data: [booking('BK-1', 'Cancelled')] }),
         'BK-1 Cancelled',
         0,
         'This booking is Active; its next step is Completed.',
@@ -285,7 +284,7 @@ describe('SessionController with a backend', () => {
       ],
     ])('%s', async (_label, answerCheck, card, completed, error) => {
       const c = apiController();
-      await load(c, [{ booking_number: 'BK-1', status: 'Active' }]);
+      await load(c, [booking('BK-1', 'Active')]);
       const states = recordStates(c);
       c.advanceJob(c.sessions[0]);
       const decided = nextNotification(c);
@@ -305,13 +304,13 @@ describe('SessionController with a backend', () => {
   describe('an advance whose answer is read back', () => {
     it('a sign-out while the list is read back leaves the next account alone', async () => {
       const c = apiController();
-      await load(c, [{ booking_number: 'BK-1', status: 'Active' }]);
+      await load(c, [booking('BK-1', 'Active')]);
       c.advanceJob(c.sessions[0]);
       (await backend.next()).drop();
       const check = await backend.next();
       c.reset();
       const states = recordStates(c);
-      check.reply(200, { data: [{ booking_number: 'BK-1', status: 'Completed' }] });
+      check.reply(200, { data: [booking('BK-1', 'Completed')] });
       await settle(50);
       expect(states).toEqual([]);
       expect(stateOf(c)).toMatchObject({ sessions: [], completed: 0, error: '' });
@@ -320,18 +319,12 @@ describe('SessionController with a backend', () => {
 
   it('counts each failed advance once and names its session, for the snack bar', async () => {
     const c = apiController();
-    await load(c, [
-      { booking_number: 'BK-1', status: 'Assigned' },
-      { booking_number: 'BK-2', status: 'Assigned' },
-    ]);
+    await load(c, [booking('BK-1', 'Assigned'), booking('BK-2', 'Assigned')]);
     expect(c.advanceFailure).toEqual({ serial: 0, message: '', sessionId: '' });
     c.advanceJob(c.sessions[0]);
     c.advanceJob(c.sessions[1]);
     const [first, second] = [await backend.next(), await backend.next()];
-    const list = [
-      { booking_number: 'BK-1', status: 'Assigned' },
-      { booking_number: 'BK-2', status: 'Assigned' },
-    ];
+    const list = [booking('BK-1', 'Assigned'), booking('BK-2', 'Assigned')];
     let failed = nextNotification(c);
     first.reply(409, { message: 'Reassigned.' });
     await readBack(list);
@@ -361,7 +354,7 @@ describe('SessionController with a backend', () => {
 
   it("takes the backend's answer, and a successful sync leaves an error sentence alone", async () => {
     const c = apiController();
-    await load(c, [{ booking_number: 'BK-1', status: 'Assigned' }]);
+    await load(c, [booking('BK-1', 'Assigned')]);
     c.advanceJob(c.sessions[0]);
     const post = await backend.next();
     // A refresh fails meanwhile and leaves its sentence.
@@ -385,15 +378,13 @@ describe('SessionController with a backend', () => {
 
   it('takes a second press on a session under way as nothing; other sessions still advance', async () => {
     const c = apiController();
-    await load(c, [
-      { booking_number: 'BK-1', status: 'Arrived' },
-      { booking_number: 'BK-2', status: 'Assigned' },
-    ]);
+    await load(c, [booking('BK-1', 'Arrived'), booking('BK-2', 'Assigned')]);
     const states = recordStates(c);
-    c.advanceJob(c.sessions[0]);
+    const [pressed] = c.sessions;
+    c.advanceJob(pressed);
     // A double tap: the second press comes with the card's new record, and with the old one.
     c.advanceJob(c.sessions[0]);
-    c.advanceJob(c.repository.fetchJobs()[0]);
+    c.advanceJob(pressed);
     c.advanceJob(c.sessions[1]);
     expect(states.map((state) => state.sessions)).toEqual([
       ['BK-1 Active', 'BK-2 Assigned'],
@@ -419,7 +410,7 @@ describe('SessionController with a backend', () => {
 
   it('frees a session for the next press once its advance was undone, and at sign-out', async () => {
     const c = apiController();
-    await load(c, [{ booking_number: 'BK-1', status: 'Assigned' }]);
+    await load(c, [booking('BK-1', 'Assigned')]);
     c.advanceJob(c.sessions[0]);
     const undone = nextNotification(c);
     (await backend.next()).drop();
@@ -431,7 +422,7 @@ describe('SessionController with a backend', () => {
     await backend.next();
     // Signed out with the post still under way; the next account's same booking is free.
     c.reset();
-    await load(c, [{ booking_number: 'BK-1', status: 'Assigned' }]);
+    await load(c, [booking('BK-1', 'Assigned')]);
     c.advanceJob(c.sessions[0]);
     expect(stateOf(c).sessions).toEqual(['BK-1 Traveling']);
   });
@@ -440,7 +431,7 @@ describe('SessionController with a backend', () => {
     'changes and sends nothing for a session whose status %p has no successor',
     async (status) => {
       const c = apiController();
-      await load(c, [{ booking_number: 'BK-1', status }]);
+      await load(c, [booking('BK-1', status)]);
       backend.reset();
       const states = recordStates(c);
       c.advanceJob(c.sessions[0]);
@@ -452,7 +443,7 @@ describe('SessionController with a backend', () => {
 
   it('sends nothing more for a confirmed completion', async () => {
     const c = apiController();
-    await load(c, [{ booking_number: 'BK-1', status: 'Active' }]);
+    await load(c, [booking('BK-1', 'Active')]);
     c.advanceJob(c.sessions[0]);
     const confirmed = nextNotification(c);
     answerWith(await backend.next(), 'BK-1', 'Completed');
@@ -469,9 +460,9 @@ describe('SessionController with a backend', () => {
   it('keeps the identity of every record that did not change', async () => {
     const c = apiController();
     const bookings = [
-      { booking_number: 'BK-1', status: 'Assigned' },
-      { booking_number: 'BK-2', status: 'Assigned' },
-      { booking_number: 'BK-3', status: 'Assigned' },
+      booking('BK-1', 'Assigned'),
+      booking('BK-2', 'Assigned'),
+      booking('BK-3', 'Assigned'),
     ];
     await load(c, bookings);
     const [one, two, three] = c.sessions;
@@ -481,11 +472,11 @@ describe('SessionController with a backend', () => {
     expect(c.sessions[0]).toBe(one);
     expect(c.sessions[1]).not.toBe(two);
     expect(c.sessions[2]).toBe(three);
-    (await backend.next()).reply(200, { data: { booking_number: 'BK-2', status: 'Traveling' } });
+    (await backend.next()).reply(200, { data: booking('BK-2', 'Traveling') });
     await settle();
     await load(c, [
       bookings[0],
-      { booking_number: 'BK-2', status: 'Traveling' },
+      booking('BK-2', 'Traveling'),
       { ...bookings[2], customer_name: 'Ana' },
     ]);
     expect(c.sessions[0]).toBe(one);
@@ -576,7 +567,7 @@ describe('SessionController with a backend', () => {
 
     it('an advance keeps the sentence of a status not saved, a new choice clears it', async () => {
       const c = apiController();
-      await load(c, [{ booking_number: 'BK-1', status: 'Assigned' }]);
+      await load(c, [booking('BK-1', 'Assigned')]);
       c.setShiftStatus('Offline');
       const failed = nextNotification(c);
       (await backend.next()).reply(500);
@@ -681,9 +672,9 @@ describe('SessionController with a backend', () => {
       expect(states).toEqual([]);
     });
 
-    it('returns to the initial state and empties the repository', async () => {
+    it('returns to the initial state and empties the list', async () => {
       const c = apiController();
-      await load(c, [{ booking_number: 'BK-1', status: 'Active' }]);
+      await load(c, [booking('BK-1', 'Active')]);
       c.advanceJob(c.sessions[0]);
       c.setShiftStatus('On Break');
       const states = recordStates(c);
@@ -691,12 +682,12 @@ describe('SessionController with a backend', () => {
       expect(states).toEqual([
         { shift: 'Online', sessions: [], completed: 0, error: '', loaded: false },
       ]);
-      expect(c.repository.fetchJobs()).toEqual([]);
+      expect(c.sessions).toEqual([]);
     });
 
     it('lets nothing still under way at sign-out reach the next account', async () => {
       const c = apiController();
-      await load(c, [{ booking_number: 'BK-1', status: 'Active' }]);
+      await load(c, [booking('BK-1', 'Active')]);
       c.advanceJob(c.sessions[0]);
       c.setShiftStatus('Offline');
       const statusPost = await backend.next();
@@ -707,7 +698,7 @@ describe('SessionController with a backend', () => {
       const states = recordStates(c);
       statusPost.reply(409, { message: 'Refused.' });
       shiftPost.reply(200, { data: { status: 'Offline' } });
-      bookings.reply(200, { data: [{ booking_number: 'BK-9' }] });
+      bookings.reply(200, { data: [booking('BK-9')] });
       await refreshing;
       await settle();
       expect(states).toEqual([]);
@@ -718,7 +709,7 @@ describe('SessionController with a backend', () => {
         error: '',
         loaded: false,
       });
-      expect(c.repository.fetchJobs()).toEqual([]);
+      expect(c.sessions).toEqual([]);
     });
   });
 });
@@ -747,6 +738,36 @@ describe('SessionController on the sample sessions', () => {
       ['On Break', 'BK-1024 Active', 0],
       ['On Break', 'BK-1024 Completed', 1],
     ]);
+  });
+});
+
+describe('SessionController on a list of its own', () => {
+  const onList = (...jobs: TherapistJob[]) =>
+    new SessionController(new InMemorySessionRepository(jobs));
+  const listed = (c: SessionController) => c.sessions.map((j) => `${j.id} ${j.status}`);
+
+  it('advances from the listed status, not the one the caller holds', () => {
+    const c = onList(job({ id: 'A', status: 'Arrived' }), job({ id: 'B' }));
+    c.advanceJob(job({ id: 'A', status: 'whatever the caller holds' }));
+    expect(listed(c)).toEqual(['A Active', 'B Assigned']);
+  });
+
+  it('advances nothing it does not list, and the first of equal identifiers', () => {
+    const c = onList(job({ id: 'A' }), job({ id: 'A', status: 'Arrived' }));
+    const states = recordStates(c);
+    c.advanceJob(job({ id: 'Z' }));
+    expect(states).toEqual([]);
+    c.advanceJob(job({ id: 'A' }));
+    expect(listed(c)).toEqual(['A Traveling', 'A Arrived']);
+  });
+
+  it('hands out frozen lists that later changes do not reach', () => {
+    const c = onList(job({ id: 'A' }));
+    const before = c.sessions;
+    c.advanceJob(before[0]);
+    expect(before[0].status).toBe('Assigned');
+    expect(Object.isFrozen(before)).toBe(true);
+    expect(Object.isFrozen(c.sessions)).toBe(true);
   });
 });
 
@@ -785,11 +806,11 @@ describe('SessionController, further cases', () => {
 
   it('a refused advance short of completion leaves the completed count as it was', async () => {
     const c = apiController();
-    await load(c, [{ booking_number: 'BK-1', status: 'Assigned' }]);
+    await load(c, [booking('BK-1', 'Assigned')]);
     c.advanceJob(c.sessions[0]);
     const undone = nextNotification(c);
     (await backend.next()).reply(500, { message: 'Try later.' });
-    await readBack([{ booking_number: 'BK-1', status: 'Assigned' }]);
+    await readBack([booking('BK-1', 'Assigned')]);
     await undone;
     expect(stateOf(c)).toEqual({
       shift: 'Online',
@@ -830,7 +851,7 @@ describe('SessionController, further cases', () => {
 
   it('a refresh or shift update that fails after sign-out leaves the next account without an error', async () => {
     const c = apiController();
-    await load(c, [{ booking_number: 'BK-1', status: 'Assigned' }]);
+    await load(c, [booking('BK-1', 'Assigned')]);
     c.setShiftStatus('On Break');
     const shiftPost = await backend.next();
     const refreshing = c.refresh();
@@ -880,11 +901,11 @@ describe('SessionController, answers for the previous account', () => {
     'a status sync %s after sign-out leaves the same booking of the next account alone',
     async (_name, answer) => {
       const c = apiController();
-      await load(c, [{ booking_number: 'BK-1', status: 'Assigned' }]);
+      await load(c, [booking('BK-1', 'Assigned')]);
       c.advanceJob(c.sessions[0]);
       const post = await backend.next();
       c.reset();
-      await load(c, [{ booking_number: 'BK-1', status: 'Active' }]);
+      await load(c, [booking('BK-1', 'Active')]);
       const states = recordStates(c);
       answer(post);
       await settle();
@@ -896,7 +917,7 @@ describe('SessionController, answers for the previous account', () => {
         error: '',
         loaded: true,
       });
-      // The repository was left alone too: the next advance starts from the next account's status.
+      // The next advance starts from the next account's status.
       c.advanceJob(c.sessions[0]);
       expect(stateOf(c).sessions).toEqual(['BK-1 Completed']);
     },

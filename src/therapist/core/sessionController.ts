@@ -2,12 +2,9 @@ import { ChangeNotifier } from '@/shared/core/changeNotifier';
 import { failureSentence } from '@/shared/core/failureSentence';
 import { gotNoVerdict, MAY_NOT_BE_SAVED, wasNeverSent } from '@/shared/core/noVerdict';
 
-import { ApiSessionRepository, type ListBackedSessionRepository } from './sessionRepository';
+import { SESSION_FALLBACKS } from './failureWording';
+import type { SessionList, SessionRepository } from './sessionRepository';
 import type { TherapistJob } from './therapistJob';
-
-const LOAD_FALLBACK = 'Unable to load your sessions right now. Please try again.';
-const SESSION_SYNC_FALLBACK = 'Unable to update the session status right now. Please try again.';
-const SHIFT_SYNC_FALLBACK = 'Unable to update shift status right now. Please try again.';
 
 export interface AdvanceFailure {
   readonly serial: number;
@@ -19,7 +16,8 @@ export interface AdvanceFailure {
 /**
  * The state behind the shift screen: shift status, assigned sessions, the run's completed count
  * and the one error sentence. Changes show at once and are confirmed with the backend afterwards;
- * a refused session change is put back.
+ * a refused session change is put back. It holds the one list of sessions; the repository only
+ * reads and sends (and, for the sample sessions, neither).
  *
  * `sessions` is a new array after each change, and a record keeps its identity until that
  * session itself changes, so a card can skip re-rendering when its own record is the same.
@@ -56,15 +54,17 @@ export class SessionController extends ChangeNotifier {
    */
   private shiftSync: Promise<void> | null = null;
   private shiftWaiting: string | null = null;
+  /** A bookings request sent ahead of the next `refresh` (see `prefetch`); dropped at `reset`. */
+  private early: { confirmed: Promise<boolean>; reply: Promise<SessionList> } | null = null;
 
   constructor(
-    readonly repository: ListBackedSessionRepository,
+    readonly repository: SessionRepository,
     /** The clock the time of each successful load is read from. */
     private readonly now: () => Date = () => new Date(),
   ) {
     super();
-    this._sessions = repository.fetchJobs();
-    this._hasLoaded = !(repository instanceof ApiSessionRepository);
+    this._sessions = Object.freeze([...repository.initialJobs]);
+    this._hasLoaded = repository.loadedFromStart;
   }
 
   /** "Online", "On Break", "Offline", or whatever the backend last confirmed. */
@@ -117,16 +117,24 @@ export class SessionController extends ChangeNotifier {
     return this._hasLoaded;
   }
 
-  /** Loads the assigned sessions; never throws. Does nothing without a backend. */
+  /**
+   * Loads the assigned sessions; never throws. Does nothing without a backend. The list changes
+   * only once the whole answer has been read, so a failure keeps the previous sessions.
+   */
   async refresh(): Promise<void> {
-    const repository = this.repository;
-    if (!(repository instanceof ApiSessionRepository)) return;
     const generation = this.generation;
+    const early = this.early;
+    this.early = null;
     try {
-      await repository.refresh();
-      if (generation !== this.generation) return;
-      this._sessions = this.keepUnchanged(repository.fetchJobs());
-      this._unreadableCount = repository.unreadableCount;
+      const list =
+        early !== null && (await early.confirmed)
+          ? await early.reply
+          : await this.repository.fetchJobs();
+      // Nothing to load (the sample sessions), or signed out meanwhile: the answer belongs to the
+      // previous account.
+      if (list === null || generation !== this.generation) return;
+      this._sessions = this.keepUnchanged(list.jobs);
+      this._unreadableCount = list.unreadableCount;
       this._hasLoaded = true;
       this._loadedAt = this.now();
       // An unconfirmed shift status keeps its sentence, so "Try again" stays at hand.
@@ -134,7 +142,7 @@ export class SessionController extends ChangeNotifier {
     } catch (error) {
       if (generation !== this.generation) return;
       // The sessions already on screen stay.
-      this._errorMessage = _friendlyError(error, LOAD_FALLBACK);
+      this._errorMessage = _friendlyError(error, SESSION_FALLBACKS.load);
     }
     this.notifyListeners();
   }
@@ -144,22 +152,26 @@ export class SessionController extends ChangeNotifier {
    * once more. Never throws.
    */
   async retry(): Promise<void> {
-    const repository = this.repository;
-    if (repository instanceof ApiSessionRepository && this._shiftFailure !== '') {
-      await Promise.all([this.sendShiftStatus(repository, this._shiftStatus), this.refresh()]);
+    if (this._shiftFailure !== '') {
+      await Promise.all([this.sendShiftStatus(this._shiftStatus), this.refresh()]);
       return;
     }
     await this.refresh();
   }
 
   /**
-   * Sends the bookings request ahead of the next `refresh`, which uses its answer only when
-   * `confirmed` yields true (see `ApiSessionRepository.prefetch`); changes nothing on screen.
-   * Does nothing without a backend.
+   * Sends the bookings request now, with the restored token the client holds, for the next
+   * `refresh` to use: at start-up it goes out beside the profile check instead of after it. Its
+   * answer counts only when `confirmed` yields true (the profile passed the role gate with that
+   * same token); otherwise the next `refresh` drops it and asks again, and `reset` discards it.
+   * It never starts a renewal: the profile check's own 401 does that. Changes nothing on screen.
    */
   prefetch(confirmed: Promise<boolean>): void {
-    const repository = this.repository;
-    if (repository instanceof ApiSessionRepository) repository.prefetch(confirmed);
+    const reply = this.repository.fetchJobs({ renewable: false });
+    if (reply === null) return;
+    // A reply nobody reads in the end must not surface as an unhandled rejection.
+    reply.catch(() => undefined);
+    this.early = { confirmed, reply };
   }
 
   /**
@@ -168,22 +180,22 @@ export class SessionController extends ChangeNotifier {
    */
   advanceJob(job: TherapistJob): void {
     if (this.advancing.has(job.id)) return;
-    const repository = this.repository;
-    const next = repository.advanceJob(job);
-    if (next === null) return;
-    const index = this.indexOf(next.id);
+    const index = this.indexOf(job.id);
     if (index < 0) return;
+    // The listed status decides, not the one the caller holds.
     const previous = this._sessions[index];
+    const next = previous.advanced();
+    if (next === null) return;
     this.replaceAt(index, next);
     if (next.status === 'Completed') this._completedCount += 1;
     // A shift status still not saved keeps its sentence and its "Try again".
     this._errorMessage = this._shiftFailure;
     this.notifyListeners();
-    if (repository instanceof ApiSessionRepository) {
-      const advancing = this.advancing;
-      advancing.add(next.id);
-      void this._syncRemoteStatus(repository, previous, next, () => advancing.delete(next.id));
-    }
+    const sending = this.repository.updateRemoteStatus(next);
+    if (sending === null) return;
+    const advancing = this.advancing;
+    advancing.add(next.id);
+    void this._syncRemoteStatus(sending, previous, next, () => advancing.delete(next.id));
   }
 
   /** Selects the shift status now and tells the backend in the background. */
@@ -192,10 +204,7 @@ export class SessionController extends ChangeNotifier {
     this._shiftStatus = status;
     this._errorMessage = '';
     this.notifyListeners();
-    const repository = this.repository;
-    if (repository instanceof ApiSessionRepository) {
-      void this.sendShiftStatus(repository, status);
-    }
+    void this.sendShiftStatus(status);
   }
 
   /** Back to the state of a fresh controller (sign-out); notifies only when something changed. */
@@ -204,9 +213,7 @@ export class SessionController extends ChangeNotifier {
     this.advancing = new Set();
     this.shiftSync = null;
     this.shiftWaiting = null;
-    const repository = this.repository;
-    const backed = repository instanceof ApiSessionRepository;
-    if (backed) repository.clear();
+    this.early = null;
     if (
       this._sessions.length === 0 &&
       this._completedCount === 0 &&
@@ -225,12 +232,12 @@ export class SessionController extends ChangeNotifier {
     this._unreadableCount = 0;
     this._loadedAt = null;
     this._shiftStatus = 'Online';
-    this._hasLoaded = !backed;
+    this._hasLoaded = this.repository.loadedFromStart;
     this.notifyListeners();
   }
 
   private async _syncRemoteStatus(
-    repository: ApiSessionRepository,
+    sending: Promise<TherapistJob>,
     previous: TherapistJob,
     advanced: TherapistJob,
     /** Frees the session for the next press; called once the outcome is known, before it shows. */
@@ -238,7 +245,7 @@ export class SessionController extends ChangeNotifier {
   ): Promise<void> {
     const generation = this.generation;
     try {
-      const answer = await repository.updateRemoteStatus(advanced);
+      const answer = await sending;
       release();
       if (generation !== this.generation) return;
       // The backend's wording wins over what was sent.
@@ -255,11 +262,11 @@ export class SessionController extends ChangeNotifier {
       // after its write, or the refusal may answer a repeat of a request it already applied
       // (HTTP stacks re-send a request whose connection closed before the answer). Its list
       // decides, read once (unless the call never left the device).
-      let message = _friendlyError(error, SESSION_SYNC_FALLBACK);
+      let message = _friendlyError(error, SESSION_FALLBACKS.sessionSync);
       let held: TherapistJob | null = null;
       if (!wasNeverSent(error)) {
         try {
-          held = await repository.fetchRemoteJob(advanced.id);
+          held = await this.repository.fetchRemoteJob(advanced.id);
         } catch {
           // With a status code the backend's own refusal stands; without, nobody knows.
           if (gotNoVerdict(error)) message = MAY_NOT_BE_SAVED;
@@ -268,13 +275,13 @@ export class SessionController extends ChangeNotifier {
       release();
       if (generation !== this.generation) return;
       if (held !== null && held.status === advanced.status) {
-        this.putBack(repository, held);
+        this.putBack(held);
         this.notifyListeners();
         return;
       }
       // The record the backend holds when the list has it, else exactly the one from before
       // this advance.
-      this.putBack(repository, held ?? previous);
+      this.putBack(held ?? previous);
       if (advanced.status === 'Completed') this._completedCount -= 1;
       this._errorMessage = message;
       this._advanceFailure = Object.freeze({
@@ -290,7 +297,7 @@ export class SessionController extends ChangeNotifier {
    * Sends `status` once the post under way (if any) has settled; a choice made meanwhile
    * replaces one still waiting. Settles when no post of this account is left to send.
    */
-  private sendShiftStatus(repository: ApiSessionRepository, status: string): Promise<void> {
+  private sendShiftStatus(status: string): Promise<void> {
     this.shiftWaiting = status;
     if (this.shiftSync === null) {
       const generation = this.generation;
@@ -298,7 +305,7 @@ export class SessionController extends ChangeNotifier {
         while (this.shiftWaiting !== null && generation === this.generation) {
           const next = this.shiftWaiting;
           this.shiftWaiting = null;
-          await this._syncRemoteShiftStatus(repository, next, generation);
+          await this._syncRemoteShiftStatus(next, generation);
         }
         // At once, not a step later: a choice made in between would otherwise wait for good.
         if (generation === this.generation) this.shiftSync = null;
@@ -308,13 +315,12 @@ export class SessionController extends ChangeNotifier {
     return this.shiftSync;
   }
 
-  private async _syncRemoteShiftStatus(
-    repository: ApiSessionRepository,
-    status: string,
-    generation: number,
-  ): Promise<void> {
+  private async _syncRemoteShiftStatus(status: string, generation: number): Promise<void> {
+    const sending = this.repository.updateShiftStatus(status);
+    // Kept on the device (the sample sessions): nothing to confirm.
+    if (sending === null) return;
     try {
-      const answer = await repository.updateShiftStatus(status);
+      const answer = await sending;
       // Only the answer to the latest choice decides; a newer one waiting is sent next.
       if (generation !== this.generation || this.shiftWaiting !== null) return;
       this._shiftStatus = answer.status;
@@ -324,16 +330,15 @@ export class SessionController extends ChangeNotifier {
       if (generation !== this.generation || this.shiftWaiting !== null) return;
       // The chosen status stays selected although the backend did not take it; it is marked
       // as not saved until a status is confirmed. The backend has no shift status to read back.
-      const message = _friendlyError(error, SHIFT_SYNC_FALLBACK);
+      const message = _friendlyError(error, SESSION_FALLBACKS.shiftSync);
       this._shiftFailure = message;
       this._errorMessage = message;
     }
     this.notifyListeners();
   }
 
-  /** Puts `job` in its session's place, in the repository and in the list on screen. */
-  private putBack(repository: ApiSessionRepository, job: TherapistJob): void {
-    repository.restoreJob(job);
+  /** Puts `job` in its session's place in the list. */
+  private putBack(job: TherapistJob): void {
     const index = this.indexOf(job.id);
     if (index >= 0) this.replaceAt(index, job);
   }

@@ -2,17 +2,15 @@ import { KeloMassageApiClient, KeloMassageApiException } from '@/shared/core/api
 import { JsonTypeError } from '@/shared/core/json';
 import { sendJson, startFixtureServer, type FixtureServer } from '@/test/fixtureServer';
 
+import { SessionController } from './sessionController';
 import {
   ApiSessionRepository,
   InMemorySessionRepository,
-  ListBackedSessionRepository,
   SAMPLE_SESSIONS,
+  type SessionList,
 } from './sessionRepository';
+import { job } from '@/test/fixtures';
 import { settle } from '@/test/heldBackend';
-import { TherapistJob } from './therapistJob';
-
-const job = (id: string, status: string): TherapistJob =>
-  new TherapistJob({ id, serviceName: 'Swedish', status, place: 'Makati' });
 
 let server: FixtureServer;
 let repository: ApiSessionRepository;
@@ -36,15 +34,15 @@ const BOOKINGS = [
   { booking_number: 'BK-0', status: 'COMPLETED' },
 ];
 
-async function refreshWith(data: unknown): Promise<void> {
+async function fetchWith(data: unknown): Promise<SessionList> {
   server.handle((_req, res) => sendJson(res, 200, { data }));
-  await repository.refresh();
+  return repository.fetchJobs();
 }
 
-describe('ApiSessionRepository.refresh', () => {
+describe('ApiSessionRepository.fetchJobs', () => {
   it('asks for the bookings and keeps all but the exactly "Completed" ones, in order', async () => {
-    await refreshWith(BOOKINGS);
-    expect(repository.fetchJobs().map((j) => [j.id, j.status])).toEqual([
+    const list = await fetchWith(BOOKINGS);
+    expect(list.jobs.map((j) => [j.id, j.status])).toEqual([
       ['BK-3', 'Active'],
       ['1', 'completed'],
       ['4', 'Assigned'],
@@ -72,16 +70,22 @@ describe('ApiSessionRepository.refresh', () => {
       () => server.handle((_q, r) => sendJson(r, 200, { data: {} })),
       JsonTypeError,
     ],
-  ])('keeps the previous sessions after %s', async (_name, arrange, failure) => {
-    await refreshWith(BOOKINGS);
-    const before = repository.fetchJobs();
-    arrange();
-    await expect(repository.refresh()).rejects.toBeInstanceOf(failure);
-    expect(repository.fetchJobs()).toEqual(before);
-  });
+  ])(
+    'fails after %s, and the controller keeps its previous sessions',
+    async (_name, arrange, failure) => {
+      const controller = new SessionController(repository);
+      server.handle((_req, res) => sendJson(res, 200, { data: BOOKINGS }));
+      await controller.refresh();
+      const before = controller.sessions;
+      arrange();
+      await expect(repository.fetchJobs()).rejects.toBeInstanceOf(failure);
+      await controller.refresh();
+      expect(controller.sessions).toBe(before);
+    },
+  );
 
   it('leaves out and counts only the bookings it cannot read, completed ones excepted', async () => {
-    await refreshWith([
+    const list = await fetchWith([
       { id: 9, duration_minutes: 60 },
       { id: 8, duration_minutes: '60' },
       { id: 0 },
@@ -89,18 +93,14 @@ describe('ApiSessionRepository.refresh', () => {
       { booking_number: 'BK-6', status: 'Completed', duration_minutes: '90' },
       { booking_number: 'BK-5' },
     ]);
-    expect(repository.fetchJobs().map((j) => j.id)).toEqual(['9', 'BK-5']);
-    expect(repository.unreadableCount).toBe(3);
-    // A later list that reads whole says so; clearing forgets the count too.
-    await refreshWith([{ id: 0 }]);
-    expect([repository.fetchJobs(), repository.unreadableCount]).toEqual([[], 1]);
-    repository.clear();
-    expect(repository.unreadableCount).toBe(0);
-    await refreshWith([{ id: 9 }]);
-    expect(repository.unreadableCount).toBe(0);
+    expect(list.jobs.map((j) => j.id)).toEqual(['9', 'BK-5']);
+    expect(list.unreadableCount).toBe(3);
+    expect(await fetchWith([{ id: 0 }])).toEqual({ jobs: [], unreadableCount: 1 });
+    expect((await fetchWith([{ id: 9 }])).unreadableCount).toBe(0);
   });
 
-  it('does not refill the list when it was cleared while the answer was on its way', async () => {
+  it('is not shown when a sign-out came while the answer was on its way', async () => {
+    const controller = new SessionController(repository);
     let answer: () => void = () => {};
     server.handle(
       (_req, res) =>
@@ -111,33 +111,38 @@ describe('ApiSessionRepository.refresh', () => {
           };
         }),
     );
-    const refreshing = repository.refresh();
+    const refreshing = controller.refresh();
     while (server.requests.length === 0) await new Promise((r) => setTimeout(r, 5));
-    repository.clear();
+    controller.reset();
     answer();
     await refreshing;
-    expect(repository.fetchJobs()).toEqual([]);
+    expect([controller.sessions, controller.hasLoaded]).toEqual([[], false]);
   });
 });
 
-describe('ApiSessionRepository.prefetch', () => {
+describe('SessionController.prefetch', () => {
+  let controller: SessionController;
+  beforeEach(() => {
+    controller = new SessionController(repository);
+  });
+
   /** Answers the bookings with one session named after the bearer token that asked. */
   function answerPerToken(): void {
     server.handle((req, res) =>
       sendJson(res, 200, { data: [{ id: String(req.headers.authorization).slice(7) }] }),
     );
   }
-  const listed = () => repository.fetchJobs().map((j) => j.id);
+  const listed = () => controller.sessions.map((j) => j.id);
 
   it('sends the request at once and lets the next refresh use a confirmed answer', async () => {
     answerPerToken();
-    repository.prefetch(Promise.resolve(true));
-    expect(repository.fetchJobs()).toEqual([]);
-    await repository.refresh();
+    controller.prefetch(Promise.resolve(true));
+    expect(controller.sessions).toEqual([]);
+    await controller.refresh();
     expect(listed()).toEqual(['token-1']);
     expect(server.requests).toHaveLength(1);
     // Used once: the refresh after that asks again.
-    await repository.refresh();
+    await controller.refresh();
     expect(server.requests).toHaveLength(2);
   });
 
@@ -150,14 +155,14 @@ describe('ApiSessionRepository.prefetch', () => {
       },
       'token-2',
     ],
-    ['the list was cleared', (confirm) => (repository.clear(), confirm(true)), 'token-1'],
+    ['a sign-out came first', (confirm) => (controller.reset(), confirm(true)), 'token-1'],
   ])('drops the early answer and asks anew when %s', async (_name, meanwhile, token) => {
     answerPerToken();
     let confirm: (passed: boolean) => void = () => {};
-    repository.prefetch(new Promise<boolean>((resolve) => (confirm = resolve)));
+    controller.prefetch(new Promise<boolean>((resolve) => (confirm = resolve)));
     await settle();
     meanwhile(confirm);
-    await repository.refresh();
+    await controller.refresh();
     expect(listed()).toEqual([token]);
     expect(server.requests.map((r) => r.headers.authorization)).toEqual([
       'Bearer token-1',
@@ -169,17 +174,20 @@ describe('ApiSessionRepository.prefetch', () => {
     const renewal = jest.fn(async () => 'token-2');
     repository.client.setTokenRenewal(renewal);
     server.handle((_q, r) => sendJson(r, 401, { message: 'Unauthenticated.' }));
-    repository.prefetch(Promise.resolve(true));
-    await expect(repository.refresh()).rejects.toThrow('Unauthenticated.');
+    controller.prefetch(Promise.resolve(true));
+    await controller.refresh();
+    expect(controller.errorMessage).toBe('Unauthenticated.');
     expect(renewal).not.toHaveBeenCalled();
     expect(server.requests).toHaveLength(1);
   });
 
   it('hands its failure to the refresh that uses it, keeping the previous sessions', async () => {
-    await refreshWith([{ id: 1 }]);
+    server.handle((_req, res) => sendJson(res, 200, { data: [{ id: 1 }] }));
+    await controller.refresh();
     server.handle((_q, r) => sendJson(r, 503, { message: 'Down for a moment.' }));
-    repository.prefetch(Promise.resolve(true));
-    await expect(repository.refresh()).rejects.toThrow('Down for a moment.');
+    controller.prefetch(Promise.resolve(true));
+    await controller.refresh();
+    expect(controller.errorMessage).toBe('Down for a moment.');
     expect(listed()).toEqual(['1']);
     expect(server.requests).toHaveLength(2);
   });
@@ -196,41 +204,50 @@ describe('ApiSessionRepository.updateRemoteStatus', () => {
     server.handle((_req, res) =>
       sendJson(res, 200, { data: { booking_number: id, status: 'Traveling' } }),
     );
-    await repository.updateRemoteStatus(job(id, 'Traveling'));
+    await repository.updateRemoteStatus(job({ id: id, status: 'Traveling' }));
     expect(server.requests[0]).toMatchObject({ method: 'POST', url: path });
     expect(JSON.parse(server.requests[0].body)).toEqual({ status: 'Traveling' });
   });
 
-  it('puts the answer in place of the stored session and yields it', async () => {
-    await refreshWith([{ booking_number: 'BK-1', status: 'Assigned' }, { booking_number: 'BK-2' }]);
-    const other = repository.fetchJobs()[1];
+  it("yields the backend's record, which the controller puts in the session's place", async () => {
+    const controller = new SessionController(repository);
+    server.handle((_req, res) =>
+      sendJson(res, 200, {
+        data: [{ booking_number: 'BK-1', status: 'Assigned' }, { booking_number: 'BK-2' }],
+      }),
+    );
+    await controller.refresh();
+    const other = controller.sessions[1];
     server.handle((_req, res) =>
       sendJson(res, 200, {
         data: { booking_number: 'BK-1', status: 'On the way', service_name: 'Shiatsu' },
       }),
     );
-    const answer = await repository.updateRemoteStatus(job('BK-1', 'Traveling'));
+    const answer = await repository.updateRemoteStatus(job({ id: 'BK-1', status: 'Traveling' }));
     expect(answer).toMatchObject({ id: 'BK-1', status: 'On the way', serviceName: 'Shiatsu' });
-    expect(repository.fetchJobs()).toEqual([answer, other]);
-    expect(repository.fetchJobs()[1]).toBe(other);
+    const confirmed = new Promise<void>((resolve) => controller.addListener(resolve));
+    controller.advanceJob(controller.sessions[0]);
+    await confirmed;
+    await settle();
+    expect(controller.sessions).toEqual([answer, other]);
+    expect(controller.sessions[1]).toBe(other);
   });
 
   it.each<[string, number, unknown, new (...args: never[]) => Error]>([
     ['a refusal', 409, { message: 'Already completed.' }, KeloMassageApiException],
     ['an answer without "data"', 200, {}, JsonTypeError],
     ['"data" as a list', 200, { data: [] }, JsonTypeError],
-  ])('leaves the list alone after %s', async (_name, status, body, failure) => {
-    await refreshWith([{ booking_number: 'BK-1', status: 'Assigned' }]);
-    const before = repository.fetchJobs();
+  ])('fails after %s', async (_name, status, body, failure) => {
     server.handle((_req, res) => sendJson(res, status, body));
-    await expect(repository.updateRemoteStatus(job('BK-1', 'Traveling'))).rejects.toBeInstanceOf(
-      failure,
-    );
-    expect(repository.fetchJobs()).toEqual(before);
+    await expect(
+      repository.updateRemoteStatus(job({ id: 'BK-1', status: 'Traveling' })),
+    ).rejects.toBeInstanceOf(failure);
   });
 
   it('refuses an empty identifier before anything is sent', async () => {
-    await expect(repository.updateRemoteStatus(job('', 'Traveling'))).rejects.toThrow();
+    await expect(
+      repository.updateRemoteStatus(job({ id: '', status: 'Traveling' })),
+    ).rejects.toThrow();
     expect(server.requests).toHaveLength(0);
   });
 });
@@ -240,15 +257,12 @@ describe('ApiSessionRepository.updateShiftStatus', () => {
     [{ data: { status: 'On Break' } }, 'On Break'],
     [{ data: {} }, 'Offline'],
   ])('posts the status and reads the answer %j', async (reply, status) => {
-    await refreshWith([{ id: 1 }]);
-    const before = repository.fetchJobs();
     server.handle((_req, res) => sendJson(res, 200, reply));
     const answer = await repository.updateShiftStatus('On Break');
     expect(answer.status).toBe(status);
     const last = server.requests[server.requests.length - 1];
     expect(last).toMatchObject({ method: 'POST', url: '/api/v1/therapists/me/status' });
     expect(JSON.parse(last.body)).toEqual({ status: 'On Break' });
-    expect(repository.fetchJobs()).toEqual(before);
   });
 
   it('fails with the backend refusal', async () => {
@@ -257,92 +271,36 @@ describe('ApiSessionRepository.updateShiftStatus', () => {
   });
 });
 
-describe('ListBackedSessionRepository', () => {
-  it.each([
-    ['Assigned', 'Traveling'],
-    ['Traveling', 'Arrived'],
-    ['Arrived', 'Active'],
-    ['Active', 'Completed'],
-  ])('advances %p to %p', (from, to) => {
-    const list = new ListBackedSessionRepository([job('A', from), job('B', 'Assigned')]);
-    const advanced = list.advanceJob(job('A', 'whatever the caller holds'));
-    expect(advanced).toEqual(job('A', to));
-    expect(list.fetchJobs().map((j) => j.status)).toEqual([to, 'Assigned']);
-  });
-
-  it.each(['Completed', 'Cancelled', 'assigned', 'ACTIVE', 'constructor', 'toString', ''])(
-    'does not advance a stored %p',
-    (status) => {
-      const list = new ListBackedSessionRepository([job('A', status)]);
-      const before = list.fetchJobs();
-      expect(list.advanceJob(job('A', 'Assigned'))).toBeNull();
-      expect(list.fetchJobs()).toEqual(before);
-    },
-  );
-
-  it('advances nothing that is not stored, and takes the first of equal identifiers', () => {
-    const list = new ListBackedSessionRepository([job('A', 'Assigned'), job('A', 'Arrived')]);
-    expect(list.advanceJob(job('Z', 'Assigned'))).toBeNull();
-    list.advanceJob(job('A', 'Assigned'));
-    expect(list.fetchJobs().map((j) => j.status)).toEqual(['Traveling', 'Arrived']);
-  });
-
-  it('restores a session by identifier and ignores one it does not hold', () => {
-    const list = new ListBackedSessionRepository([job('A', 'Traveling'), job('B', 'Assigned')]);
-    list.restoreJob(job('A', 'Assigned'));
-    list.restoreJob(job('Z', 'Active'));
-    expect(list.fetchJobs()).toEqual([job('A', 'Assigned'), job('B', 'Assigned')]);
-  });
-
-  it('hands out frozen snapshots that later changes do not reach', () => {
-    const list = new ListBackedSessionRepository([job('A', 'Assigned')]);
-    const snapshot = list.fetchJobs();
-    list.advanceJob(job('A', 'Assigned'));
-    expect(snapshot[0].status).toBe('Assigned');
-    expect(Object.isFrozen(snapshot)).toBe(true);
-  });
-});
-
 describe('InMemorySessionRepository', () => {
-  it('starts with the two sample sessions, and its changes never reach them', () => {
-    const first = new InMemorySessionRepository();
-    expect(first.fetchJobs().map((j) => [j.id, j.status, j.durationMinutes])).toEqual([
+  it('starts a controller on the two sample sessions, whose changes never reach them', () => {
+    const first = new SessionController(new InMemorySessionRepository());
+    expect(first.sessions.map((j) => [j.id, j.status, j.durationMinutes])).toEqual([
       ['BK-1024', 'Traveling', 90],
       ['BK-1025', 'Assigned', 60],
     ]);
     first.advanceJob(SAMPLE_SESSIONS[0]);
-    expect(first.fetchJobs()[0].status).toBe('Arrived');
+    expect(first.sessions[0].status).toBe('Arrived');
     expect(SAMPLE_SESSIONS[0].status).toBe('Traveling');
-    expect(new InMemorySessionRepository().fetchJobs()[0].status).toBe('Traveling');
-  });
-});
-
-describe('ApiSessionRepository.updateRemoteStatus across a sign-out', () => {
-  it("yields an answer that arrives after clear but leaves the next account's list alone", async () => {
-    await refreshWith([{ booking_number: 'BK-1', status: 'Assigned' }]);
-    let answer: () => void = () => {};
-    server.handle(
-      (_req, res) =>
-        new Promise<void>((resolve) => {
-          answer = () => {
-            sendJson(res, 200, { data: { booking_number: 'BK-1', status: 'Traveling' } });
-            resolve();
-          };
-        }),
+    expect(new SessionController(new InMemorySessionRepository()).sessions[0].status).toBe(
+      'Traveling',
     );
-    const updating = repository.updateRemoteStatus(job('BK-1', 'Traveling'));
-    while (server.requests.length < 2) await new Promise((r) => setTimeout(r, 5));
-    repository.clear();
-    await refreshWith([{ booking_number: 'BK-1', status: 'Active' }]);
-    answer();
-    await expect(updating).resolves.toMatchObject({ id: 'BK-1', status: 'Traveling' });
-    expect(repository.fetchJobs().map((j) => `${j.id} ${j.status}`)).toStrictEqual(['BK-1 Active']);
+  });
+
+  it('loads and sends nothing', async () => {
+    const sample = new InMemorySessionRepository();
+    expect(sample.fetchJobs()).toBeNull();
+    expect(sample.updateRemoteStatus()).toBeNull();
+    expect(sample.updateShiftStatus()).toBeNull();
+    await expect(sample.fetchRemoteJob()).resolves.toBeNull();
   });
 });
 
 describe('the idempotency key of a session or shift change', () => {
   it.each<[string, (key?: string) => Promise<unknown>]>([
-    ['an advance', (key) => repository.updateRemoteStatus(job('BK-7', 'Traveling'), key)],
+    [
+      'an advance',
+      (key) => repository.updateRemoteStatus(job({ id: 'BK-7', status: 'Traveling' }), key),
+    ],
     ['a shift status', (key) => repository.updateShiftStatus('On Break', key)],
   ])("%s sends the caller's key, or a fresh one", async (_label, send) => {
     server.handle((_req, res) =>

@@ -33,8 +33,8 @@ describe('SessionRepositoryFactory', () => {
       const repository = SessionRepositoryFactory.create(client);
       expect(repository).toBeInstanceOf(ApiSessionRepository);
       expect((repository as ApiSessionRepository).client).toBe(client);
-      await (repository as ApiSessionRepository).refresh();
-      expect(repository.fetchJobs().map((job) => job.id)).toEqual(['BK-1']);
+      const list = await (repository as ApiSessionRepository).fetchJobs();
+      expect(list.jobs.map((job) => job.id)).toEqual(['BK-1']);
     } finally {
       await server.close();
     }

@@ -4,13 +4,13 @@ import { buildSettings, TherapistBackend } from '@/shared/core/buildFlavor';
 import {
   ApiSessionRepository,
   InMemorySessionRepository,
-  type ListBackedSessionRepository,
+  type SessionRepository,
 } from './sessionRepository';
 
 /** Makes the run's API client and session repository; the home screen calls each once. */
 export const SessionRepositoryFactory = {
   /** The sample sessions without a client, else the backend's sessions through it. */
-  create(client: KeloMassageApiClient | null | undefined): ListBackedSessionRepository {
+  create(client: KeloMassageApiClient | null | undefined): SessionRepository {
     return client ? new ApiSessionRepository(client) : new InMemorySessionRepository();
   },
 

@@ -145,3 +145,24 @@ describe('TherapistJob.equals', () => {
     expect(other.equals(one)).toBe(false);
   });
 });
+
+describe('TherapistJob.advanced', () => {
+  const job = (status: string): TherapistJob =>
+    new TherapistJob({ id: 'A', serviceName: 'Swedish', status, place: 'Makati' });
+
+  it.each([
+    ['Assigned', 'Traveling'],
+    ['Traveling', 'Arrived'],
+    ['Arrived', 'Active'],
+    ['Active', 'Completed'],
+  ])('moves %p to %p', (from, to) => {
+    expect(job(from).advanced()).toEqual(job(to));
+  });
+
+  it.each(['Completed', 'Cancelled', 'assigned', 'ACTIVE', 'constructor', 'toString', ''])(
+    'has no next status for %p',
+    (status) => {
+      expect(job(status).advanced()).toBeNull();
+    },
+  );
+});

@@ -17,6 +17,14 @@ export interface TherapistJobFields {
   durationMinutes?: number | null;
 }
 
+// A Map, not an object literal: a status such as "constructor" must not find anything.
+const NEXT_STATUS: ReadonlyMap<string, string> = new Map([
+  ['Assigned', 'Traveling'],
+  ['Traveling', 'Arrived'],
+  ['Arrived', 'Active'],
+  ['Active', 'Completed'],
+]);
+
 /** One booking assigned to the therapist. Immutable: a change makes a new record. */
 export class TherapistJob {
   /** The booking number when the backend sends one, else its id, as text. */
@@ -63,6 +71,12 @@ export class TherapistJob {
 
   copyWith(changes: { status?: string }): TherapistJob {
     return new TherapistJob({ ...this, status: changes.status ?? this.status });
+  }
+
+  /** This session at its next status; null when its status has no successor. */
+  advanced(): TherapistJob | null {
+    const next = NEXT_STATUS.get(this.status);
+    return next === undefined ? null : this.copyWith({ status: next });
   }
 
   /** Field-by-field equality, so callers can keep an unchanged record's identity. */

@@ -90,7 +90,7 @@ export function MyEarningsScreen({ controller }: MyEarningsScreenProps) {
   );
   const onSign = useCallback((payout: MyPayout) => void _sign(payout), [_sign]);
 
-  const busy = controller.signing;
+  const busy = controller.isSigning;
   const renderItem = useCallback<ListRenderItem<MyPayout>>(
     ({ item }) => <_PayoutCard payout={item} busy={busy} onSign={onSign} />,
     [busy, onSign],
@@ -106,7 +106,7 @@ export function MyEarningsScreen({ controller }: MyEarningsScreenProps) {
         tone={OvStateTone.neutral}
       />
     );
-  } else if (controller.loading && controller.payouts.length === 0) {
+  } else if (controller.isLoading && controller.payouts.length === 0) {
     body = (
       <View
         accessible
@@ -119,7 +119,7 @@ export function MyEarningsScreen({ controller }: MyEarningsScreenProps) {
       </View>
     );
   } else {
-    const error = controller.error;
+    const error = controller.errorMessage;
     const payouts = controller.payouts;
     const loadedAt = controller.loadedAt;
     const header = (

@@ -5,7 +5,7 @@ import { rendersOutsideAct } from '@/test/authTestApp';
 import { KeloMassageApiClient } from '@/shared/core/apiClient';
 import { renderWithProviders } from '@/test/render';
 import { SessionController } from '../core/sessionController';
-import { ApiSessionRepository, ListBackedSessionRepository } from '../core/sessionRepository';
+import { ApiSessionRepository, InMemorySessionRepository } from '../core/sessionRepository';
 import { HeldBackend } from '@/test/heldBackend';
 import { TherapistJob } from '../core/therapistJob';
 import { TherapistShiftView } from './TherapistShiftView';
@@ -49,7 +49,7 @@ describe(`with ${count} sessions on the list`, () => {
     const jobs = ids.map(
       (id) => new TherapistJob({ id, serviceName: 'Shiatsu', status: 'Assigned', place: 'BGC' }),
     );
-    show(new SessionController(new ListBackedSessionRepository(jobs)));
+    show(new SessionController(new InMemorySessionRepository(jobs)));
     expect(drawn.length).toBeGreaterThan(0);
     drawn.length = 0;
 

@@ -8,7 +8,7 @@ import { KeloMassageApiClient } from '@/shared/core/apiClient';
 import { KeloMassageGoogleConnection } from '@/shared/core/googleConnection';
 import { renderWithProviders } from '@/test/render';
 import { SessionController } from '../core/sessionController';
-import { ApiSessionRepository, ListBackedSessionRepository } from '../core/sessionRepository';
+import { ApiSessionRepository, InMemorySessionRepository } from '../core/sessionRepository';
 import { HeldBackend, settle, type HeldRequest } from '@/test/heldBackend';
 import { TherapistJob, type TherapistJobFields } from '../core/therapistJob';
 import { _stackMetrics } from './TherapistShiftCard';
@@ -43,7 +43,7 @@ function backedController(): SessionController {
 
 function localController(jobs: TherapistJobFields[]): SessionController {
   return new SessionController(
-    new ListBackedSessionRepository(jobs.map((fields) => new TherapistJob(fields))),
+    new InMemorySessionRepository(jobs.map((fields) => new TherapistJob(fields))),
   );
 }
 

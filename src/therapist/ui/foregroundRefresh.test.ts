@@ -29,7 +29,7 @@ function targets(c: Case, asked: string[]): ForegroundRefreshTargets {
     },
     payoutController: {
       loadedAt: c.sheetsAt ?? null,
-      loading: c.sheetsLoading ?? false,
+      isLoading: c.sheetsLoading ?? false,
       load: async () => void asked.push('sheets'),
     },
   };

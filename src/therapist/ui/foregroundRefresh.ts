@@ -9,7 +9,7 @@ export const STALE_AFTER_MS = 2 * 60 * 1000;
 export interface ForegroundRefreshTargets {
   authSession: Pick<KeloMassageAuthSession, 'isAuthenticated' | 'mustChangePassword'> | null;
   controller: Pick<SessionController, 'loadedAt' | 'hasLoaded' | 'errorMessage' | 'refresh'>;
-  payoutController: Pick<PayoutController, 'loadedAt' | 'loading' | 'load'>;
+  payoutController: Pick<PayoutController, 'loadedAt' | 'isLoading' | 'load'>;
 }
 
 function isStale(loadedAt: Date | null, now: Date): boolean {
@@ -36,7 +36,7 @@ export function refreshWhenStaleOnResume(
     const now = clock.now();
     const firstLoadFailed = !controller.hasLoaded && controller.errorMessage !== '';
     if (isStale(controller.loadedAt, now) || firstLoadFailed) void controller.refresh();
-    if (isStale(payoutController.loadedAt, now) && !payoutController.loading) {
+    if (isStale(payoutController.loadedAt, now) && !payoutController.isLoading) {
       void payoutController.load();
     }
   });

@@ -7,12 +7,12 @@ import { OvPasswordField } from '@/shared/components/inputs/OvPasswordField';
 import { OvTextField, type OvTextFieldHandle } from '@/shared/components/inputs/OvTextField';
 import type { KeloMassageAuthSessionContract } from '@/shared/core/authSession';
 import { useListenable } from '@/shared/core/changeNotifier';
-import { signInWording } from '@/shared/core/failureSentence';
 import { usePlatform } from '@/shared/platform';
 import { OvIcons, type OvIconData } from '@/shared/theme/icons';
 import { _AuthCentred, _AuthGap, _AuthMessage, _AuthScaffold } from './AuthScaffold';
 import { AuthRoutes, type AuthStackParamList } from './authRoutes';
 import { ovAuthScreenNotes } from './authScreenNotes';
+import { signInWording } from './signInWording';
 import { useMounted } from '../useMounted';
 
 /**
