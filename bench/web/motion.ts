@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { TestBackend } from '../../src/test/backend';
 import { button } from '../../e2e/lib/page';
 import type { ServedWebApp } from '../../e2e/lib/webApp';
-import { keloPushDurationMs } from '../../src/shared/components/navigation/KeloPageRoute';
+import { keloPushDurationMs } from '../../src/shared/components/navigation/pageTransitionDurations';
 import { withSignedInPage } from './lib/app';
 import { median } from './lib/stats';
 

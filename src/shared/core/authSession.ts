@@ -2,48 +2,30 @@ import {
   isUnreadableSuccess,
   isUsableToken,
   KeloMassageApiException,
-  KeloRenewalUnavailableError,
   unexpectedAnswer,
   type KeloMassageApiClient,
 } from './apiClient';
+import { OV_REFRESH_TOKEN_KEY, OV_TOKEN_KEY, ovUserRecordFromApi } from './authRecords';
 import { ChangeNotifier } from './changeNotifier';
 import { failureSentence } from './failureSentence';
 import { isJsonObject, readObject, readOptionalText, readText, type JsonObject } from './json';
+import { OvSessionRenewal } from './sessionRenewal';
 import { settleWithin } from './timeLimit';
 import { soloRenewals } from '../platform/soloRenewals';
-import type { RenewalCoordinator, RenewalHandoff, SecureKeyValueStore } from '../platform/types';
+import type { RenewalCoordinator, SecureKeyValueStore } from '../platform/types';
 
-/** Secure-store key of the bearer token. */
-export const OV_TOKEN_KEY = 'kelomassage_api_token';
-/** Secure-store key of the refresh token; written and deleted together with the bearer token, after it. */
-export const OV_REFRESH_TOKEN_KEY = 'kelomassage_api_refresh_token';
+export {
+  OV_REFRESH_TOKEN_KEY,
+  OV_TOKEN_KEY,
+  ovUserRecordFromApi,
+  type OvUserRecord,
+} from './authRecords';
 
 /** For the calls made while signed out: no bearer token, whatever the client holds by then. */
 const SIGNED_OUT_CALL = { bearerToken: '', renewable: false } as const;
 
 /** The sentence for failures that carry no message of the backend's own. */
 export const OV_FALLBACK_ERROR = 'Unable to complete the request right now. Please try again.';
-
-/** The members of the backend's "user" object that the app reads. */
-export interface OvUserRecord {
-  name: string | null;
-  role: string | null;
-  email: string | null;
-  phone: string | null;
-  /** True only when the backend sent the JSON value true. */
-  mustChangePassword: boolean;
-}
-
-/** Reads a "user" object; a member of the wrong type raises a `JsonTypeError`. */
-export function ovUserRecordFromApi(user: JsonObject): OvUserRecord {
-  return {
-    name: readOptionalText(user, 'name'),
-    role: readOptionalText(user, 'role'),
-    email: readOptionalText(user, 'email'),
-    phone: readOptionalText(user, 'phone'),
-    mustChangePassword: user['must_change_password'] === true,
-  };
-}
 
 /** What the screens read and call on the app's authentication session. */
 export interface KeloMassageAuthSessionContract extends ChangeNotifier {
@@ -89,9 +71,8 @@ export function _friendlyError(error: unknown): string {
  * tokens also in the secure store), who it is, whether it must change a temporary password, and
  * the role gate that keeps other staff out of this app.
  *
- * The session is the only owner of the client's token (`_useToken`). It also renews it: a call
- * refused with 401 waits for one renewal shared by every call refused meanwhile, then is repeated
- * with the new token; the refresh token travels on the renewal's own request only.
+ * The session is the only owner of the client's token (`_useToken`). Its renewal
+ * (`OvSessionRenewal`) reads and changes the tokens only through the session's own steps.
  */
 export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSessionContract {
   private _refreshToken = '';
@@ -100,15 +81,7 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
   private _errorMessage = '';
   private _userName: string | null = null;
   private _mustChangePassword = false;
-  /** The renewal under way (true once renewed), shared by the start-up check and every call refused meanwhile. */
-  private _renewal: Promise<boolean> | null = null;
-  /** The access token the last renewal replaced: calls refused with it may be repeated. */
-  private _renewedFrom = '';
-  /** The refresh token the renewal key belongs to, and the key: one per refresh token. */
-  private _renewalKeyOwner = '';
-  private _renewalKey = '';
-  private readonly _renewForCall = (refusedToken: string) => this._tokenAfterRefusal(refusedToken);
-  private readonly _stopHandoffs: () => void;
+  private readonly _renewal: OvSessionRenewal;
 
   constructor(
     readonly client: KeloMassageApiClient,
@@ -119,13 +92,25 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
     readonly renewals: RenewalCoordinator = soloRenewals,
   ) {
     super();
-    client.setTokenRenewal(this._renewForCall);
-    this._stopHandoffs = renewals.onHandoff((handoff) => void this._takeHandoff(handoff));
+    this._renewal = new OvSessionRenewal({
+      client,
+      storage,
+      renewals,
+      refreshToken: () => this._refreshToken,
+      isAllowedUser: (user) => this._isAllowedUser(user),
+      useRenewed: (token, refresh, user) => {
+        this._useToken(token);
+        this._refreshToken = refresh;
+        this._setUser(user);
+        if (!this._isRestoring) this.notifyListeners();
+      },
+      forgetTokensQuietly: () => this._forgetTokensQuietly(),
+      endRenewedSession: (failure) => this._endRenewedSession(failure),
+    });
   }
 
   override dispose(): void {
-    this._stopHandoffs();
-    this.client.setTokenRenewal(null);
+    this._renewal.dispose();
     super.dispose();
   }
 
@@ -337,7 +322,7 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
         // The same renewal as during use; while restoring, a refusal signs out without a message.
         let renewed: boolean;
         try {
-          renewed = await this._renewOnce();
+          renewed = await this._renewal.renewOnce();
         } catch {
           // The backend could not renew just now: keep the stored session, as for no answer.
           return false;
@@ -368,99 +353,6 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
     return true;
   }
 
-  /**
-   * The token a call refused with `refusedToken` may be repeated with, or '' for none: the token
-   * of a renewal that replaced it (the one under way, or just finished), never another account's.
-   */
-  private async _tokenAfterRefusal(refusedToken: string): Promise<string> {
-    const current = this.client.bearerToken;
-    if (current === '') return '';
-    if (current !== refusedToken) return refusedToken === this._renewedFrom ? current : '';
-    if (this._refreshToken === '') return '';
-    return (await this._renewOnce()) ? this.client.bearerToken : '';
-  }
-
-  private _renewOnce(): Promise<boolean> {
-    if (this._renewal === null) {
-      this._renewal = this._renew().finally(() => {
-        this._renewal = null;
-      });
-    }
-    return this._renewal;
-  }
-
-  /**
-   * Renews the access token with the refresh token, which goes out on this one request only,
-   * shared with the app's other windows that hold the same refresh token. True when renewed,
-   * false when the session is gone (the backend refused, the role is no longer allowed, the
-   * answer cannot be used). Throws `KeloRenewalUnavailableError` when the backend failed or did
-   * not answer: both tokens stay, and the next call tries again with the same idempotency key,
-   * so a backend that did rotate them answers with the same new pair.
-   */
-  private async _renew(): Promise<boolean> {
-    const refresh = this._refreshToken;
-    const replaced = this.client.bearerToken;
-    if (refresh === '') return false;
-    let reply: JsonObject;
-    try {
-      reply = await this.renewals.renew(refresh, () =>
-        this.client.postJson(
-          '/api/v1/auth/refresh',
-          {},
-          { bearerToken: refresh, renewable: false, idempotencyKey: this._renewalKeyFor(refresh) },
-        ),
-      );
-    } catch (error) {
-      // Signed out (or in again) while the renewal ran: nothing of this session is left to end.
-      if (!this._stillSession(replaced, refresh)) return false;
-      if (!OvAuthSession._isRefusal(error)) throw new KeloRenewalUnavailableError(error);
-      return this._endRenewedSession(error);
-    }
-    return this._takeRenewal(reply, replaced, refresh);
-  }
-
-  /**
-   * Takes a renewal's answer (this window's own or another's): everything is read and checked
-   * before anything changes, and the entries are written before the token is used, so the shared
-   * token changes once: to the new token, or (a role no longer allowed, a malformed answer, a
-   * store that refuses) to empty.
-   */
-  private async _takeRenewal(
-    reply: JsonObject,
-    replaced: string,
-    refresh: string,
-  ): Promise<boolean> {
-    if (!this._stillSession(replaced, refresh)) return false;
-    let failure: unknown = null;
-    try {
-      const data = readObject(reply, 'data');
-      const token = readText(data, 'token');
-      const nextRefresh = readText(data, 'refresh_token');
-      const user = readObject(data, 'user');
-      if (!isUsableToken(token) || !isUsableToken(nextRefresh)) throw unexpectedAnswer(200);
-      ovUserRecordFromApi(user);
-      if (this._isAllowedUser(user)) {
-        await this.storage.write(OV_TOKEN_KEY, token);
-        await this.storage.write(OV_REFRESH_TOKEN_KEY, nextRefresh);
-        if (!this._stillSession(replaced, refresh)) {
-          // Signed out while the entries were written: they must not restore a session later.
-          if (this.client.bearerToken === '') await this._forgetTokensQuietly();
-          return false;
-        }
-        this._useToken(token);
-        this._refreshToken = nextRefresh;
-        this._setUser(user);
-        this._renewedFrom = replaced;
-        if (!this._isRestoring) this.notifyListeners();
-        return true;
-      }
-    } catch (error) {
-      failure = error;
-      if (!this._stillSession(replaced, refresh)) return false;
-    }
-    return this._endRenewedSession(failure);
-  }
-
   /** Signs out after a renewal that cannot be used; during use with its sentence, if it has one. */
   private async _endRenewedSession(failure: unknown): Promise<boolean> {
     this._userName = null;
@@ -470,48 +362,6 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
       this.notifyListeners();
     }
     return false;
-  }
-
-  /** Whether the session is still the one a renewal started from. */
-  private _stillSession(replaced: string, refresh: string): boolean {
-    return this.client.bearerToken === replaced && this._refreshToken === refresh;
-  }
-
-  /** One key per refresh token, so the app's own repeat of a renewal is known as one. */
-  private _renewalKeyFor(refresh: string): string {
-    if (this._renewalKeyOwner !== refresh) {
-      this._renewalKeyOwner = refresh;
-      this._renewalKey = this.client.newIdempotencyKey();
-    }
-    return this._renewalKey;
-  }
-
-  /** Another window renewed from this session's refresh token: take its new pair. */
-  private async _takeHandoff(handoff: RenewalHandoff): Promise<void> {
-    const refresh = this._refreshToken;
-    // A renewal of this window's own is under way: it takes the answer itself.
-    if (refresh === '' || this._renewal !== null) return;
-    let reply: JsonObject | null;
-    try {
-      reply = await handoff.openWith(refresh);
-    } catch {
-      return;
-    }
-    if (reply === null || this._refreshToken !== refresh || this._renewal !== null) return;
-    // Calls refused meanwhile wait for it as for a renewal of this window's own.
-    const taken = this._takeRenewal(reply, this.client.bearerToken, refresh);
-    this._renewal = taken.finally(() => {
-      this._renewal = null;
-    });
-    await taken;
-  }
-
-  /** A renewal the backend refused: only these end the session. */
-  private static _isRefusal(error: unknown): boolean {
-    return (
-      error instanceof KeloMassageApiException &&
-      (error.statusCode === 400 || error.statusCode === 401 || error.statusCode === 403)
-    );
   }
 
   /** The one place the client's shared token changes. */
@@ -568,7 +418,7 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
   private async _forgetTokensQuietly(): Promise<void> {
     this._useToken('');
     this._refreshToken = '';
-    this._renewedFrom = '';
+    this._renewal.forgetReplaced();
     for (const key of [OV_TOKEN_KEY, OV_REFRESH_TOKEN_KEY]) {
       try {
         await this.storage.delete(key);

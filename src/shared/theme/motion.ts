@@ -1,13 +1,30 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
 
+/** An easing: maps animation progress 0..1 to a curved value, 0 to 0 and 1 to 1. */
+export type OvCurve = (t: number) => number;
+
+/** The cubic Bézier easing through (0, 0), (x1, y1), (x2, y2), (1, 1); 0 before, 1 after. */
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): OvCurve {
+  const curve = Easing.bezier(x1, y1, x2, y2);
+  return (t: number) => (t <= 0 ? 0 : t >= 1 ? 1 : curve(t));
+}
+
+/** The same curve run backwards in time: flipped(c)(t) = 1 − c(1 − t). */
+export function flipped(curve: OvCurve): OvCurve {
+  return (t: number) => 1 - curve(1 - t);
+}
+
+export const easeOutCubic: OvCurve = cubicBezier(0.215, 0.61, 0.355, 1.0);
+export const easeInOutCubic: OvCurve = cubicBezier(0.645, 0.045, 0.355, 1.0);
+
 /** The named curves the components animate on. */
 export const OvCurves = {
   linear: Easing.linear,
   /** The standard ease-out: cubic (0.0, 0.0, 0.58, 1.0). */
   easeOut: Easing.bezier(0, 0, 0.58, 1),
   /** The standard ease-in-out cubic: (0.645, 0.045, 0.355, 1.0). */
-  easeInOutCubic: Easing.bezier(0.645, 0.045, 0.355, 1),
+  easeInOutCubic,
 } as const;
 
 /**

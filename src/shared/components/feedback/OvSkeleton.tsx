@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { useReduceMotion } from '@/shared/platform';
-import { useAnimatedNumber } from '@/shared/theme/motion';
-import { easeInOutCubic, flipped } from '../motion/curves';
+import { easeInOutCubic, flipped, useAnimatedNumber } from '@/shared/theme/motion';
 
 const halfPulseMs = 800;
 const skeletonFill = '#E8D9C3';

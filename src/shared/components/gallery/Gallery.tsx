@@ -7,15 +7,13 @@ import {
 } from '@/shared/theme/theme';
 import { ovFont } from '@/shared/theme/typography';
 import { gallerySections, type OvGallerySection } from './registry';
-import './sectionsA';
-
-// Other teams' sections live in their own file; the gallery works without it.
-try {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- optional module, resolved at build time
-  require('./sectionsB');
-} catch (error) {
-  if (!/cannot find module|unable to resolve/i.test(String(error))) throw error;
-}
+// The sections, one file per component family, in the order they are drawn.
+import './buttons';
+import './cardsChipsAndPills';
+import './foundations';
+import './appBar';
+import './inputs';
+import './feedback';
 
 function ThemeColumn({ theme, sections }: { theme: Theme; sections: readonly OvGallerySection[] }) {
   return (

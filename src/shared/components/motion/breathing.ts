@@ -1,4 +1,4 @@
-import { easeInOutCubic, easeOutCubic } from './curves';
+import { easeInOutCubic, easeOutCubic } from '@/shared/theme/motion';
 
 /** One full breath: 4 s in, 7 s held, 8 s out. */
 export const breathCycleMs = 19_000;

@@ -4,10 +4,8 @@ import type {
   StackNavigationOptions,
 } from '@react-navigation/stack';
 import { useReduceMotion } from '@/shared/platform';
-import { cubicBezier, flipped, type OvCurve } from '../motion/curves';
-
-export const keloPushDurationMs = 320;
-export const keloPopDurationMs = 240;
+import { cubicBezier, flipped, type OvCurve } from '@/shared/theme/motion';
+import { keloPopDurationMs, keloPushDurationMs } from './pageTransitionDurations';
 
 /** The curve the page's value follows while it arrives. */
 export const keloPushCurve: OvCurve = cubicBezier(0.16, 1.0, 0.3, 1.0);

@@ -1,5 +1,5 @@
 import { _scaleAt } from './breathing';
-import { cubicBezier, easeInOutCubic, easeOutCubic, flipped } from './curves';
+import { cubicBezier, easeInOutCubic, easeOutCubic, flipped } from '@/shared/theme/motion';
 
 describe('cubic curves', () => {
   it.each([

@@ -1,0 +1,96 @@
+import { useState } from 'react';
+import { View } from 'react-native';
+import { OvIcons } from '@/shared/theme/icons';
+import { registerGallerySection } from './registry';
+import { OvPasswordStrength } from '../auth/OvPasswordStrength';
+import { ovDigitsOnly } from '../inputs/formatters';
+import { OvPasswordField } from '../inputs/OvPasswordField';
+import { OvTextField } from '../inputs/OvTextField';
+import { GalleryCase } from './galleryCase';
+
+function Fields() {
+  const [email, setEmail] = useState('');
+  const [filled, setFilled] = useState('maria.santos@kelo.ph');
+  const [code, setCode] = useState('');
+  const [password, setPassword] = useState('');
+  const [typed, setTyped] = useState('Lotus2026!');
+  return (
+    <View>
+      <GalleryCase label="text field · empty with hint (label given as “Email”)">
+        <OvTextField
+          label="Email"
+          value={email}
+          onChangeText={setEmail}
+          hint="you@kelo.ph"
+          icon={OvIcons.envelope}
+          keyboardType="email-address"
+          autofillHints={['email']}
+          textInputAction="next"
+        />
+      </GalleryCase>
+      <GalleryCase label="text field · holding text">
+        <OvTextField
+          label="Email"
+          value={filled}
+          onChangeText={setFilled}
+          hint=""
+          icon={OvIcons.envelope}
+        />
+      </GalleryCase>
+      <GalleryCase label="text field · digits only, at most 6">
+        <OvTextField
+          label="Verification code"
+          value={code}
+          onChangeText={setCode}
+          hint="6-digit code"
+          icon={OvIcons.password}
+          keyboardType="number-pad"
+          autofillHints={['oneTimeCode']}
+          inputFormatters={[ovDigitsOnly]}
+          maxLength={6}
+        />
+      </GalleryCase>
+      <GalleryCase label="password field · empty, hidden">
+        <OvPasswordField
+          label="Password"
+          value={password}
+          onChangeText={setPassword}
+          hint="••••••••"
+        />
+      </GalleryCase>
+      <GalleryCase label="password field · typed (toggle to show)">
+        <OvPasswordField
+          label="New password"
+          value={typed}
+          onChangeText={setTyped}
+          hint=""
+          testID="gallery-password"
+        />
+        <OvPasswordStrength password={typed} />
+      </GalleryCase>
+    </View>
+  );
+}
+
+function Strength() {
+  const cases: [string, string][] = [
+    ['empty: nothing drawn', ''],
+    ['score 0', 'abc'],
+    ['score 1 · Weak', 'abcdefgh'],
+    ['score 2 · Fair', 'ABCDE1234'],
+    ['score 3 · Good', 'Abcdefg1'],
+    ['score 4 · Strong', 'Abcdef1!'],
+  ];
+  return (
+    <View>
+      {cases.map(([label, password]) => (
+        <GalleryCase key={label} label={`strength meter · ${label}`}>
+          <OvPasswordStrength password={password} />
+        </GalleryCase>
+      ))}
+    </View>
+  );
+}
+
+registerGallerySection({ key: 'b.fields', title: 'Text inputs', Component: Fields });
+registerGallerySection({ key: 'b.strength', title: 'Password strength', Component: Strength });

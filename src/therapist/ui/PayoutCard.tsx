@@ -1,0 +1,160 @@
+import { memo, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { OvMeasure } from '@/shared/components/OvMeasure';
+import { OvPrimaryButton } from '@/shared/components/buttons';
+import { OvCard, OvStatus, OvStatusPill } from '@/shared/components/cards';
+import { OvIcons } from '@/shared/theme/icons';
+import { useTokenColors } from '@/shared/theme/theme';
+import { argbToColor, OvFixedColors } from '@/shared/theme/tokens';
+import { ovFont, useOvText } from '@/shared/theme/typography';
+import { pesos, type MyPayout } from '../core/payout';
+import { _Notice as Notice } from './EarningsNotice';
+import { newSessionsText, sealBrokenText, signHint } from './earningsWording';
+
+const sage = argbToColor(OvFixedColors.sage);
+
+export interface PayoutCardProps {
+  payout: MyPayout;
+  /** Some sheet is being signed: every sign button is busy meanwhile. */
+  busy: boolean;
+  /** Signs the given sheet; keep it stable so unchanged cards skip re-rendering. */
+  onSign: (payout: MyPayout) => void;
+}
+
+/** One business day's sheet: the commission, whether it is signed, its warnings, its sign button. */
+function PayoutCard({ payout, busy, onSign }: PayoutCardProps) {
+  const text = useOvText();
+  const colors = useTokenColors();
+  const signed = payout.isSigned;
+  const amount =
+    signed && payout.sealedTotalCents !== null ? payout.sealedTotalCents : payout.currentTotalCents;
+  const pillLabel = signed ? 'Signed' : 'Awaiting you';
+  const canSign = !signed || payout.canSignAgain;
+  const header = usePillBesideDate();
+  const hint = signHint(payout);
+  return (
+    <OvCard testID="payout-card" style={styles.card}>
+      <View
+        testID="payout-header"
+        onLayout={header.onRowLayout}
+        style={[styles.cardHeader, header.pillBelow ? styles.cardHeaderStacked : null]}
+      >
+        <Text style={[text.titleM, header.pillBelow ? null : styles.date]}>
+          {payout.businessDate}
+        </Text>
+        {/* The date on one line, unseen: how wide it is when nothing breaks it. */}
+        <OvMeasure>
+          <Text
+            testID="payout-date-measure"
+            numberOfLines={1}
+            onLayout={header.onWordsLayout}
+            style={[text.titleM, styles.measured]}
+          >
+            {payout.businessDate}
+          </Text>
+        </OvMeasure>
+        <View
+          accessible
+          accessibilityLabel={`Status: ${pillLabel}`}
+          onLayout={header.onPillLayout}
+          style={header.pillBelow ? styles.pillBelow : styles.pill}
+        >
+          <OvStatusPill status={signed ? OvStatus.complete : OvStatus.pending} label={pillLabel} />
+        </View>
+      </View>
+      <Text style={[text.eyebrow, styles.eyebrowGap]}>YOUR COMMISSION</Text>
+      <Text testID="payout-amount" style={[text.displayS, styles.amountGap]}>
+        {pesos(amount)}
+      </Text>
+      {signed && payout.signedAt !== null ? (
+        <Text style={[styles.signedAt, { color: colors.inkSubtle }]}>
+          {`Signed ${payout.signedAt.slice(0, 10)}`}
+        </Text>
+      ) : null}
+      {signed && payout.sealIsIntact === false ? (
+        <View style={styles.noticeGap}>
+          <Notice
+            icon={OvIcons.warningCircle}
+            title="These sessions changed after you signed"
+            text={sealBrokenText(payout)}
+            alarming
+          />
+        </View>
+      ) : null}
+      {signed && payout.unsignedTotalCents > 0 ? (
+        <View style={styles.noticeGap}>
+          <Notice
+            icon={OvIcons.plusCircle}
+            title="New sessions since you signed"
+            text={newSessionsText(payout)}
+            alarming={false}
+          />
+        </View>
+      ) : null}
+      {canSign ? (
+        <>
+          <View style={styles.buttonGap}>
+            <OvPrimaryButton
+              label={signed ? 'Sign for the new sessions' : 'Sign for this day'}
+              // The visible words first, so speaking them still finds the button.
+              accessibilityLabel={`${signed ? 'Sign for the new sessions' : 'Sign for this day'}, ${payout.businessDate}`}
+              busyLabel="Please wait…"
+              busy={busy}
+              onPressed={busy ? null : () => onSign(payout)}
+              fillColor={sage}
+            />
+          </View>
+          <Text style={[styles.hint, { color: colors.inkSubtle }]}>{hint}</Text>
+        </>
+      ) : null}
+    </OvCard>
+  );
+}
+
+/**
+ * Whether a sheet's status pill goes under its date: when the date, on one line, would not fit
+ * beside the pill (large text), so that the date never breaks inside itself.
+ */
+function usePillBesideDate() {
+  const [pillBelow, setPillBelow] = useState(false);
+  const sizes = useRef({ row: 0, pill: 0, word: 0 });
+  const decide = () => {
+    const { row, pill, word } = sizes.current;
+    if (row === 0 || pill === 0 || word === 0) return;
+    setPillBelow(row - DATE_GAP - pill < word);
+  };
+  const measure =
+    (key: 'row' | 'pill' | 'word') => (event: { nativeEvent: { layout: { width: number } } }) => {
+      sizes.current[key] = event.nativeEvent.layout.width;
+      decide();
+    };
+  const [handlers] = useState(() => ({
+    onRowLayout: measure('row'),
+    onPillLayout: measure('pill'),
+    onWordsLayout: measure('word'),
+  }));
+  return { pillBelow, ...handlers };
+}
+
+/** Space between the date and the pill beside it. */
+const DATE_GAP = 8;
+
+/** One sheet's card, redrawn only when its record, the busy flag or the handler changes. */
+export const _PayoutCard = memo(PayoutCard);
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 12 },
+  cardHeader: { flexDirection: 'row', alignItems: 'center' },
+  cardHeaderStacked: { flexDirection: 'column', alignItems: 'flex-start' },
+  date: { flex: 1, marginRight: DATE_GAP },
+  pill: { flexShrink: 1, maxWidth: '50%' },
+  pillBelow: { alignSelf: 'flex-start', maxWidth: '100%', marginTop: 6 },
+  measured: { alignSelf: 'flex-start' },
+  eyebrowGap: { marginTop: 14 },
+  amountGap: { marginTop: 4 },
+  signedAt: { ...ovFont('jakarta', 400), fontSize: 12, marginTop: 6 },
+  noticeGap: { marginTop: 12 },
+  buttonGap: { marginTop: 16 },
+  hint: { ...ovFont('jakarta', 400), fontSize: 11, lineHeight: 11 * 1.35, marginTop: 8 },
+});
