@@ -11,7 +11,7 @@ import type { Browser } from 'playwright-core';
 import { startStaticServer } from '../scripts/staticServer.mjs';
 import { exportWeb } from '../scripts/webExport.mjs';
 import { launchChromium } from '../e2e/lib/chromium';
-import { startDevBackend, type DevBackend } from '../e2e/lib/devBackend';
+import { startBackend, type TestBackend } from '../src/test/backend';
 import { buildAndServe } from '../e2e/lib/webApp';
 import { wanted } from './only';
 import {
@@ -51,11 +51,11 @@ async function figure(name: Figure, measure: () => Promise<void>): Promise<void>
 
 export default async function run(): Promise<void> {
   writeBlankApp();
-  let backend: DevBackend | null = null;
+  let backend: TestBackend | null = null;
   let browser: Browser | null = null;
   const closers: (() => Promise<void>)[] = [];
   try {
-    backend = await startDevBackend().catch((error: unknown) => {
+    backend = await startBackend({ now: Date.now }).catch((error: unknown) => {
       console.log(`(no development backend: ${String(error)})`);
       return null;
     });
@@ -117,6 +117,6 @@ export default async function run(): Promise<void> {
   } finally {
     await (browser as Browser | null)?.close();
     for (const close of closers.reverse()) await close();
-    await (backend as DevBackend | null)?.close();
+    await (backend as TestBackend | null)?.close();
   }
 }

@@ -13,7 +13,7 @@ import {
   findChromium,
   launchChromium,
 } from './lib/chromium';
-import { startDevBackend, type DevBackend } from './lib/devBackend';
+import { startBackend, type TestBackend } from '../src/test/backend';
 import { chooseScenarios } from './lib/filter';
 import type {
   BackendRequest,
@@ -112,7 +112,7 @@ export async function runSuite(filters: string[]): Promise<void> {
     if (file.endsWith('.png') && !shots.has(file)) rmSync(path.join(ARTIFACT_DIR, file));
   }
 
-  let backend: DevBackend | null = null;
+  let backend: TestBackend | null = null;
   const apps = new Map<Flavor, ServedWebApp>();
   let browser: Browser | null = null;
 
@@ -127,10 +127,10 @@ export async function runSuite(filters: string[]): Promise<void> {
     async () => {
       const started = Date.now();
       if (flavors.includes('live')) {
-        backend = await startDevBackend();
+        backend = await startBackend({ now: Date.now });
         log(`development backend at ${backend.url}`);
       }
-      const backendUrl = (backend as DevBackend | null)?.url;
+      const backendUrl = (backend as TestBackend | null)?.url;
       // With source maps, which the build checks below read.
       const built = await Promise.all(
         flavors.map((flavor) => buildAndServe(flavor, { backendUrl, sourceMaps: true })),
@@ -152,7 +152,7 @@ export async function runSuite(filters: string[]): Promise<void> {
   after(async () => {
     await (browser as Browser | null)?.close();
     await Promise.all([...apps.values()].map((app) => app.close()));
-    await (backend as DevBackend | null)?.close();
+    await (backend as TestBackend | null)?.close();
     process.off('SIGINT', stopOnSignal);
     process.off('SIGTERM', stopOnSignal);
   });
@@ -177,7 +177,7 @@ export async function runSuite(filters: string[]): Promise<void> {
     const title = titleOf(scenario);
     test(title, { timeout: scenario.timeoutMs ?? 90_000 }, async () => {
       const app = apps.get(scenario.flavor);
-      const liveBackend = backend as DevBackend | null;
+      const liveBackend = backend as TestBackend | null;
       if (app === undefined || browser === null) throw new Error('The set-up did not finish.');
       if (scenario.flavor === 'live') await liveBackend?.dev.reset();
 

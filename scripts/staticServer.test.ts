@@ -1,5 +1,5 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, request, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,47 +7,13 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { connect } from 'node:net';
 
+import { rawHttp } from '@/test/rawHttp';
 import {
   chooseEncoding,
   CONTENT_SECURITY_POLICY,
   startStaticServer,
   type StaticServer,
 } from './staticServer.mjs';
-
-interface RawAnswer {
-  status: number;
-  headers: IncomingHttpHeaders;
-  body: Buffer;
-}
-
-/** One request over a fresh connection, the body as sent (no decompression). */
-function raw(
-  url: string,
-  options: { method?: string; headers?: Record<string, string>; body?: string } = {},
-): Promise<RawAnswer> {
-  return new Promise((resolve, reject) => {
-    const outgoing = request(url, {
-      method: options.method ?? 'GET',
-      headers: options.headers,
-      agent: false,
-    });
-    outgoing.on('response', (answer) => {
-      const chunks: Buffer[] = [];
-      answer.on('data', (chunk: Buffer) => chunks.push(chunk));
-      answer.on('error', reject);
-      answer.on('aborted', () => reject(new Error('aborted')));
-      answer.on('end', () =>
-        resolve({
-          status: answer.statusCode ?? 0,
-          headers: answer.headers,
-          body: Buffer.concat(chunks),
-        }),
-      );
-    });
-    outgoing.on('error', reject);
-    outgoing.end(options.body);
-  });
-}
 
 const bundle = Buffer.from('const greeting = "hello";\n'.repeat(400), 'utf8');
 let root: string;
@@ -86,28 +52,30 @@ describe('compression', () => {
   ] as const)(
     'sends the bundle %s-compressed, smaller, and whole once decoded',
     async (encoding, decode) => {
-      const answer = await raw(`${server.url}/index-0123456789abcdef0123456789abcdef.js`, {
+      const answer = await rawHttp(`${server.url}/index-0123456789abcdef0123456789abcdef.js`, {
         headers: { 'accept-encoding': encoding },
       });
       expect(answer.headers['content-encoding']).toBe(encoding);
       expect(answer.headers.vary).toBe('Accept-Encoding');
-      expect(Number(answer.headers['content-length'])).toBe(answer.body.length);
-      expect(answer.body.length).toBeLessThan(bundle.length / 10);
-      expect(decode(answer.body).equals(bundle)).toBe(true);
+      expect(Number(answer.headers['content-length'])).toBe(answer.bytes.length);
+      expect(answer.bytes.length).toBeLessThan(bundle.length / 10);
+      expect(decode(answer.bytes).equals(bundle)).toBe(true);
     },
   );
 
   it('sends files as they are to a browser that accepts no encoding, compresses icons, never a woff2', async () => {
-    const plain = await raw(`${server.url}/index-0123456789abcdef0123456789abcdef.js`);
+    const plain = await rawHttp(`${server.url}/index-0123456789abcdef0123456789abcdef.js`);
     expect(plain.headers['content-encoding']).toBeUndefined();
-    expect(plain.body.equals(bundle)).toBe(true);
-    const icon = await raw(`${server.url}/favicon.ico`, { headers: { 'accept-encoding': 'gzip' } });
+    expect(plain.bytes.equals(bundle)).toBe(true);
+    const icon = await rawHttp(`${server.url}/favicon.ico`, {
+      headers: { 'accept-encoding': 'gzip' },
+    });
     expect(icon.headers['content-encoding']).toBe('gzip');
-    const font = await raw(`${server.url}/face.woff2`, {
+    const font = await rawHttp(`${server.url}/face.woff2`, {
       headers: { 'accept-encoding': 'br, gzip' },
     });
     expect(font.headers['content-encoding']).toBeUndefined();
-    expect(font.body.length).toBe(4096);
+    expect(font.bytes.length).toBe(4096);
   });
 });
 
@@ -161,7 +129,7 @@ describe('forwarding /api/ to the backend', () => {
   });
 
   it('passes method, path, query, body and the bearer token through, and the answer back', async () => {
-    const answer = await raw(`${server.url}/api/v1/bookings/7/status?_rt=1`, {
+    const answer = await rawHttp(`${server.url}/api/v1/bookings/7/status?_rt=1`, {
       method: 'POST',
       headers: {
         authorization: 'Bearer t0k',
@@ -172,7 +140,7 @@ describe('forwarding /api/ to the backend', () => {
     });
     expect(answer.status).toBe(201);
     expect(answer.headers['x-backend']).toBe('yes');
-    expect(JSON.parse(answer.body.toString('utf8'))).toEqual({
+    expect(JSON.parse(answer.body)).toEqual({
       data: { echoed: '{"status":"active"}' },
     });
     const got = seen.at(-1)!;
@@ -183,20 +151,20 @@ describe('forwarding /api/ to the backend', () => {
 
   it('serves the app, not the backend, outside /api/', async () => {
     const before = seen.length;
-    const page = await raw(`${server.url}/apiary`);
-    expect(page.body.toString('utf8')).toContain('<div id="root">');
+    const page = await rawHttp(`${server.url}/apiary`);
+    expect(page.body).toContain('<div id="root">');
     expect(seen.length).toBe(before);
   });
 
   it.each(['/api/v1/drop', '/api/v1/hangup'])(
     'drops the connection when the backend drops it (%s), rather than inventing an answer',
     async (route) => {
-      await expect(raw(`${server.url}${route}`)).rejects.toThrow();
+      await expect(rawHttp(`${server.url}${route}`)).rejects.toThrow();
     },
   );
 
   it('sends every API answer as no-store, whatever the backend said', async () => {
-    const answer = await raw(`${server.url}/api/v1/cacheable`);
+    const answer = await rawHttp(`${server.url}/api/v1/cacheable`);
     expect(answer.status).toBe(200);
     expect(answer.headers['cache-control']).toBe('no-store');
   });
@@ -204,7 +172,7 @@ describe('forwarding /api/ to the backend', () => {
   it.each(['/', '/index-0123456789abcdef0123456789abcdef.js', '/nothing.png', '/api/v1/cacheable'])(
     'sends the page policy and nosniff with %s',
     async (route) => {
-      const answer = await raw(server.url + route);
+      const answer = await rawHttp(server.url + route);
       expect(answer.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY);
       expect(answer.headers['x-content-type-options']).toBe('nosniff');
     },
@@ -230,9 +198,9 @@ describe('forwarding /api/ to the backend', () => {
       const before = seen.length;
       const named = host.replace('PORT', String(server.port));
       for (const route of ['/', '/api/v1/cacheable']) {
-        const answer = await raw(server.url + route, { headers: { host: named } });
+        const answer = await rawHttp(server.url + route, { headers: { host: named } });
         expect(answer.status).toBe(421);
-        expect(answer.body.toString('utf8')).not.toContain('root');
+        expect(answer.body).not.toContain('root');
       }
       expect(seen.length).toBe(before);
     },
@@ -241,7 +209,7 @@ describe('forwarding /api/ to the backend', () => {
   it.each(['localhost:PORT', '[::1]:PORT', '127.0.0.1:PORT'])(
     'answers the Host %s',
     async (host) => {
-      const answer = await raw(`${server.url}/`, {
+      const answer = await rawHttp(`${server.url}/`, {
         headers: { host: host.replace('PORT', String(server.port)) },
       });
       expect(answer.status).toBe(200);
@@ -279,7 +247,7 @@ describe('forwarding /api/ to the backend', () => {
     await new Promise((resolve) => idle.close(resolve));
     const gateway = await startStaticServer({ root, apiTarget: deadUrl });
     try {
-      const answer = await raw(`${gateway.url}/api/v1/auth/me`);
+      const answer = await rawHttp(`${gateway.url}/api/v1/auth/me`);
       expect(answer.status).toBe(502);
     } finally {
       await gateway.close();
@@ -290,9 +258,9 @@ describe('forwarding /api/ to the backend', () => {
 it('listens before the export exists and answers 503 until it is served', async () => {
   const server = await startStaticServer({});
   try {
-    expect((await raw(`${server.url}/`)).status).toBe(503);
+    expect((await rawHttp(`${server.url}/`)).status).toBe(503);
     await server.serve(root);
-    expect((await raw(`${server.url}/`)).body.toString('utf8')).toContain('<div id="root">');
+    expect((await rawHttp(`${server.url}/`)).body).toContain('<div id="root">');
   } finally {
     await server.close();
   }

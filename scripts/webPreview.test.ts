@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
-import { startDevServer, type DevServer } from '../server/app';
+import { setUpBackend } from '@/test/backend';
 import { addressIsSet, findDevBackend, isDevBackend, needsClearedCache } from './webPreview.mjs';
 
 describe('the web preview’s backend', () => {
@@ -15,11 +15,10 @@ describe('the web preview’s backend', () => {
   });
 
   describe('finding a running development backend', () => {
-    let backend: DevServer;
+    const backend = setUpBackend({ now: Date.now });
     let other: Server;
     let otherUrl: string;
     beforeAll(async () => {
-      backend = await startDevServer({ port: 0, dbFile: ':memory:' });
       // Something else on a port: answers 200 with JSON of another shape.
       other = createServer((_request, response) => {
         response.setHeader('content-type', 'application/json');
@@ -29,7 +28,6 @@ describe('the web preview’s backend', () => {
       otherUrl = `http://127.0.0.1:${(other.address() as AddressInfo).port}`;
     });
     afterAll(async () => {
-      await backend.close();
       await new Promise((resolve) => other.close(resolve));
     });
 

@@ -1,14 +1,8 @@
 import type { JsonObject } from '@/shared/core/json';
 import { SIGN_IN_FAILURE_LIMIT, SIGN_IN_LOCK_MS } from './auth';
-import { dataOf, refusal, startTestBackend, type TestBackend } from './testSupport';
+import { dataOf, refusal, setUpBackend } from '@/test/backend';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend({ tokenTtlSeconds: 600 });
-});
-
-afterAll(() => backend.close());
+const backend = setUpBackend({ tokenTtlSeconds: 600 });
 
 function login(email: string, password: string): Promise<JsonObject> {
   return backend.client().postJson('/api/v1/auth/login', {

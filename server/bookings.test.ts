@@ -1,21 +1,15 @@
 import { encodePathSegment, type KeloMassageApiClient } from '@/shared/core/apiClient';
 import type { JsonObject } from '@/shared/core/json';
 import { venueDay } from './time';
-import { listOf, refusal, startTestBackend, type TestBackend } from './testSupport';
+import { listOf, refusal, setUpBackend } from '@/test/backend';
 
-let backend: TestBackend;
+const backend = setUpBackend();
 let maria: KeloMassageApiClient;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
 
 beforeEach(async () => {
   await backend.server.resetToSeed();
   maria = (await backend.signIn('therapist')).client;
 });
-
-afterAll(() => backend.close());
 
 async function bookings(client = maria): Promise<JsonObject[]> {
   return listOf(await client.getJson('/api/v1/bookings'));

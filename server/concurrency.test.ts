@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { JsonObject } from '@/shared/core/json';
+import type { KeloMassageApiClient } from '@/shared/core/apiClient';
 import {
   INVALID_CODE,
   INVALID_CREDENTIALS,
@@ -8,22 +9,16 @@ import {
   SIGN_IN_LOCK_MS,
   TOO_MANY_CODE_ATTEMPTS,
 } from './auth';
-import { dataOf, refusal, startTestBackend, type TestBackend } from './testSupport';
+import { dataOf, refusal, setUpBackend } from '@/test/backend';
 
 // Bursts of concurrent requests over loopback against the backend's limits. Work is counted
 // (password hashes, digests), never timed.
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend({ tokenTtlSeconds: 600 });
-});
+const backend = setUpBackend({ tokenTtlSeconds: 600 });
 
 beforeEach(() => backend.server.resetToSeed());
 
 afterEach(() => jest.restoreAllMocks());
-
-afterAll(() => backend.close());
 
 /** Counts the hashing the backend does from now on: scrypt (passwords) and SHA-256 digests. */
 function countHashing(): { passwords: () => number; digests: () => number } {
@@ -124,7 +119,7 @@ describe('sign-in lockout under a burst', () => {
 });
 
 describe('password change limit', () => {
-  const change = (client: ReturnType<TestBackend['client']>, current: string, next: string) =>
+  const change = (client: KeloMassageApiClient, current: string, next: string) =>
     client.postJson('/api/v1/auth/password/change', {
       current_password: current,
       password: next,

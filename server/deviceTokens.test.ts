@@ -1,14 +1,8 @@
 import { encodePathSegment, type KeloMassageApiClient } from '@/shared/core/apiClient';
 import type { JsonObject } from '@/shared/core/json';
-import { refusal, startTestBackend, type TestBackend } from './testSupport';
+import { refusal, setUpBackend } from '@/test/backend';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-
-afterAll(() => backend.close());
+const backend = setUpBackend();
 
 // Push tokens are long and may hold a colon.
 const TOKEN = `fcm:${'A1b2-C3d4_'.repeat(16)}`;

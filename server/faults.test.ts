@@ -1,16 +1,10 @@
 import { KeloMassageApiClient, KeloMassageApiException } from '@/shared/core/apiClient';
 import type { JsonObject } from '@/shared/core/json';
-import { dataOf, listOf, refusal, startTestBackend, type TestBackend } from './testSupport';
+import { dataOf, listOf, refusal, setUpBackend } from '@/test/backend';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
+const backend = setUpBackend();
 
 afterEach(() => backend.server.faults.clear());
-
-afterAll(() => backend.close());
 
 type Limits = { head?: number; body?: number };
 

@@ -1,16 +1,11 @@
-import { rawExchange, rawHttp, startTestBackend, type TestBackend } from './testSupport';
+import { setUpBackend } from '@/test/backend';
+import { rawExchange, rawHttp } from '@/test/rawHttp';
 
 // What every answer of the backend carries, and the requests it refuses before any route runs.
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend({ bodyTimeoutMs: 400 });
-});
+const backend = setUpBackend({ bodyTimeoutMs: 400 });
 
 afterEach(() => backend.server.faults.clear());
-
-afterAll(() => backend.close());
 
 describe('every answer', () => {
   it.each([
@@ -94,6 +89,8 @@ describe('a request body', () => {
     ].join('\r\n');
 
   it('that trickles in past its time limit gets a 408 in the envelope, and the connection ends', async () => {
+    // The test beside it sends the same request whole, in whichever order the two run.
+    backend.server.outbox.clear();
     const body = '{"email":"maria.santos@kelomassage.test"}';
     // Other tests here mail codes too; this one must add none.
     const mailedBefore = backend.server.outbox.list('maria.santos@kelomassage.test').length;

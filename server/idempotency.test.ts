@@ -2,17 +2,12 @@ import { randomUUID } from 'node:crypto';
 import type { JsonObject } from '@/shared/core/json';
 import { REFRESH_RETRY_WINDOW_MS } from './auth';
 import { IDEMPOTENCY_TTL_MS, KEY_REUSED } from './idempotency';
-import { rawExchange, startTestBackend, type TestBackend } from './testSupport';
+import { setUpBackend } from '@/test/backend';
+import { rawExchange } from '@/test/rawHttp';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend({ tokenTtlSeconds: 600 });
-});
+const backend = setUpBackend({ tokenTtlSeconds: 600 });
 
 beforeEach(() => backend.server.resetToSeed());
-
-afterAll(() => backend.close());
 
 interface Write {
   method?: 'POST' | 'DELETE';

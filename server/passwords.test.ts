@@ -7,17 +7,11 @@ import {
   RESET_CODES_PER_HOUR,
   TOO_MANY_CODE_ATTEMPTS,
 } from './auth';
-import { dataOf, refusal, startTestBackend, type TestBackend } from './testSupport';
+import { dataOf, refusal, setUpBackend } from '@/test/backend';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
+const backend = setUpBackend();
 
 beforeEach(() => backend.server.resetToSeed());
-
-afterAll(() => backend.close());
 
 const NEW_PASSWORD = 'Fresh-Start-77';
 

@@ -100,12 +100,6 @@ export const SEED_ACCOUNTS: readonly SeedAccount[] = [
   },
 ];
 
-export function seedAccount(key: SeedAccount['key']): SeedAccount {
-  const account = SEED_ACCOUNTS.find((a) => a.key === key);
-  if (!account) throw new Error(`No seed account ${key}`);
-  return account;
-}
-
 export interface NewAccount {
   email: string;
   name: string | null;

@@ -8,15 +8,9 @@ import { migrate, MIGRATIONS_DIR, openDatabase } from './db';
 import { devPassword, DEFAULT_DEV_PASSWORD, rollSeedForward, seedDatabase } from './seed';
 import { parseSettings } from './settings';
 import { addDays, venueDay } from './time';
-import { dataOf, listOf, refusal, startTestBackend, type TestBackend } from './testSupport';
+import { dataOf, listOf, refusal, setUpBackend } from '@/test/backend';
 
-let backend: TestBackend;
-
-beforeAll(async () => {
-  backend = await startTestBackend();
-});
-
-afterAll(() => backend.close());
+const backend = setUpBackend();
 
 function raw(path: string, init: RequestInit = {}): Promise<Response> {
   return fetch(`${backend.server.url}${path}`, init);

@@ -12,13 +12,6 @@ export function venueIso(ms: number): string {
   return `${new Date(ms + VENUE_OFFSET_MS).toISOString().slice(0, 19)}+08:00`;
 }
 
-/** A venue day and a minute after its midnight, as an ISO 8601 date-time with +08:00. */
-export function venueDateTime(day: string, minuteOfDay: number): string {
-  const hours = String(Math.floor(minuteOfDay / 60)).padStart(2, '0');
-  const minutes = String(minuteOfDay % 60).padStart(2, '0');
-  return `${day}T${hours}:${minutes}:00+08:00`;
-}
-
 /** The instant at which a venue day and minute happen. */
 export function venueInstant(day: string, minuteOfDay: number): number {
   return Date.parse(`${day}T00:00:00Z`) - VENUE_OFFSET_MS + minuteOfDay * 60_000;

@@ -2,7 +2,7 @@
 // animation loop's in the same window (goal ≥ 0.8), and frames over 50 ms (goal: none).
 import type { Browser, Page } from 'playwright-core';
 
-import type { DevBackend } from '../../e2e/lib/devBackend';
+import type { TestBackend } from '../../src/test/backend';
 import { button } from '../../e2e/lib/page';
 import type { ServedWebApp } from '../../e2e/lib/webApp';
 import { keloPushDurationMs } from '../../src/shared/components/navigation/pageTransitionDurations';
@@ -104,7 +104,7 @@ async function settle(page: Page, ms = 700): Promise<void> {
 export async function measureMotion(
   browser: Browser,
   app: ServedWebApp,
-  backend: DevBackend,
+  backend: TestBackend,
 ): Promise<void> {
   await withSignedInPage(browser, app, backend, 'therapist', async (page) => {
     await settle(page, 1_500);

@@ -2,7 +2,7 @@
 // changed (goal: one).
 import type { Browser, Page } from 'playwright-core';
 
-import type { DevBackend } from '../../e2e/lib/devBackend';
+import type { TestBackend } from '../../src/test/backend';
 import { SESSION_CARD, shiftMetric } from '../../e2e/lib/page';
 import type { ServedWebApp } from '../../e2e/lib/webApp';
 import { withSignedInPage } from './lib/app';
@@ -105,7 +105,7 @@ async function measureAdvances(page: Page): Promise<{ costMs: number; maxCardsCh
 export async function measureScale(
   browser: Browser,
   app: ServedWebApp,
-  backend: DevBackend,
+  backend: TestBackend,
 ): Promise<void> {
   // The second therapist of the seed starts with fewer than ten sessions; top the list up.
   await withSignedInPage(browser, app, backend, 'otherTherapist', async (page) => {

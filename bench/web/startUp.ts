@@ -7,7 +7,7 @@
 // text (goal ≤ 4).
 import type { Browser } from 'playwright-core';
 
-import type { DevBackend, SeedAccountKey } from '../../e2e/lib/devBackend';
+import type { TestBackend, SeedAccountKey } from '../../src/test/backend';
 import { SESSION_CARD } from '../../e2e/lib/page';
 import type { ServedWebApp } from '../../e2e/lib/webApp';
 import { signInForBench } from './lib/app';
@@ -18,7 +18,7 @@ import { kb, median, spread, verdict } from './lib/stats';
 const LOADS = 21;
 
 /** A token for a seeded account, from the backend's own sign-in. */
-async function tokenFor(backend: DevBackend, key: SeedAccountKey): Promise<string> {
+async function tokenFor(backend: TestBackend, key: SeedAccountKey): Promise<string> {
   const account = backend.account(key);
   const reply = await fetch(`${backend.url}/api/v1/auth/login`, {
     method: 'POST',
@@ -37,7 +37,7 @@ export async function measureStartUp(
   blank: { url: string },
   floor: { url: string },
   app: ServedWebApp,
-  backend: DevBackend,
+  backend: TestBackend,
 ): Promise<void> {
   const textSelector = `[data-testid="${BLANK_TEXT_ID}"]`;
   const apiPrefix = `${app.url}/api/`;

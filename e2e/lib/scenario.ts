@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import type { DevAccount, DevApi, SeedAccountKey } from './devBackend';
+import type { DevAccount, DevApi, SeedAccountKey } from '../../src/test/backend';
 import type { Flavor } from './webApp';
 
 /** A request the page sent to the backend (through its own origin, so without preflights). */

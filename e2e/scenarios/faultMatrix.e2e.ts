@@ -11,7 +11,7 @@ import type { Locator, Page, Route } from 'playwright-core';
 
 import { SCRIPTED_PUSH_TOKEN_GLOBAL } from '../../src/shared/platform/pushMessaging';
 import { therapistStatusLabel } from '../../src/therapist/core/statusWording';
-import type { DevFault } from '../lib/devBackend';
+import type { DevFault } from '../../src/test/backend';
 import {
   button,
   buttonStartingWith,

@@ -3,9 +3,6 @@
  * screen put them there. The home page follows the session (sign-in, forced change, or a
  * stand-in for the shift page) and the pushed pages read the session from the context.
  */
-// The gesture handler's native module has no Jest form of its own; this installs its stand-in.
-// It must load before the navigator does.
-import 'react-native-gesture-handler/jestSetup';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';
 import { Text } from 'react-native';

@@ -1,6 +1,3 @@
-// The gesture handler's native module has no Jest form of its own; this installs its stand-in.
-// It must load before the navigator does.
-import 'react-native-gesture-handler/jestSetup';
 import {
   createNavigationContainerRef,
   NavigationContainer,

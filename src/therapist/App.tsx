@@ -46,8 +46,6 @@ export default function KeloMassageTherapistApp({
   );
 }
 
-export { KeloMassageTherapistApp };
-
 function ThemedApp({
   mode,
   backend,

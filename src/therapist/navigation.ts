@@ -6,9 +6,3 @@ export type TherapistStackParamList = AuthStackParamList & {
   MyEarnings: undefined;
   Profile: undefined;
 };
-
-export const TherapistRoutes = {
-  home: 'Home',
-  myEarnings: 'MyEarnings',
-  profile: 'Profile',
-} as const;

@@ -2,7 +2,7 @@
 import type { Browser, Page } from 'playwright-core';
 
 import { allowCompiledPageFunctions } from '../../../e2e/lib/chromium';
-import type { DevBackend, SeedAccountKey } from '../../../e2e/lib/devBackend';
+import type { TestBackend, SeedAccountKey } from '../../../src/test/backend';
 import { button, field, SESSION_CARD } from '../../../e2e/lib/page';
 import type { ServedWebApp } from '../../../e2e/lib/webApp';
 import { NotMeasurable } from './stats';
@@ -12,7 +12,7 @@ export const VIEWPORT = { width: 412, height: 915 };
 
 export async function signInForBench(
   page: Page,
-  backend: DevBackend,
+  backend: TestBackend,
   key: SeedAccountKey = 'therapist',
 ): Promise<void> {
   const account = backend.account(key);
@@ -35,7 +35,7 @@ export async function signInForBench(
 export async function withSignedInPage(
   browser: Browser,
   app: ServedWebApp,
-  backend: DevBackend,
+  backend: TestBackend,
   key: SeedAccountKey,
   during: (page: Page) => Promise<void>,
 ): Promise<void> {

@@ -143,11 +143,9 @@ export type FetchFunction = (input: string, init: RequestInit) => Promise<Respon
 
 export interface KeloMassageApiClientOptions {
   /**
-   * Kept for the record of the build's limits only: fetch offers no separate connection time-out,
-   * so the response-head limit below also covers making the connection.
+   * Limit for connecting and receiving the response head: fetch offers no separate connection
+   * time-out, so this one also covers making the connection.
    */
-  connectTimeoutMs?: number;
-  /** Limit for connecting and receiving the response head. */
   headTimeoutMs?: number;
   /** Longest silence allowed between two pieces of the response body. */
   bodyInactivityTimeoutMs?: number;
@@ -240,7 +238,6 @@ function decodedBodyChunks(
  */
 export class KeloMassageApiClient {
   readonly baseAddress: string;
-  readonly connectTimeoutMs: number;
   readonly headTimeoutMs: number;
   readonly bodyInactivityTimeoutMs: number;
   readonly totalTimeoutMs: number;
@@ -253,7 +250,6 @@ export class KeloMassageApiClient {
   constructor(baseAddress: string, options: KeloMassageApiClientOptions = {}) {
     if (!isAllowedApiBaseUrl(baseAddress)) throw new TypeError(apiBaseUrlRefusal(baseAddress));
     this.baseAddress = baseAddress;
-    this.connectTimeoutMs = options.connectTimeoutMs ?? 15_000;
     this.headTimeoutMs = options.headTimeoutMs ?? 30_000;
     this.bodyInactivityTimeoutMs = options.bodyInactivityTimeoutMs ?? 30_000;
     this.totalTimeoutMs = options.totalTimeoutMs ?? 120_000;

@@ -31,12 +31,6 @@ export function readObject(obj: JsonObject, key: string): JsonObject {
   return v;
 }
 
-export function readOptionalObject(obj: JsonObject, key: string): JsonObject | null {
-  const v = obj[key];
-  if (v === undefined || v === null) return null;
-  return readObject(obj, key);
-}
-
 export function readList(obj: JsonObject, key: string): JsonValue[] {
   const v = obj[key];
   if (!Array.isArray(v)) throw new JsonTypeError(key, 'a list', v);
@@ -99,12 +93,6 @@ export function readOptionalTruncatedInt(obj: JsonObject, key: string): number |
   const whole = Math.trunc(v) + 0;
   if (!Number.isSafeInteger(whole)) throw new JsonTypeError(key, 'an integer', v);
   return whole;
-}
-
-export function readOptionalInt(obj: JsonObject, key: string): number | null {
-  const v = obj[key];
-  if (v === undefined || v === null) return null;
-  return readInt(obj, key);
 }
 
 export function readBool(obj: JsonObject, key: string): boolean {

@@ -1,12 +1,13 @@
 import { FakePushMessaging, MemorySecureStore } from '@/shared/platform/testing';
 import type { PushPermissionStatus, PushSubscription } from '@/shared/platform/types';
-import { KeloMassageAuthSession } from '@/therapist/core/authSession';
-import { PushNotificationService } from '@/therapist/core/pushNotificationService';
 import { sendJson, startFixtureServer, type FixtureServer } from '@/test/fixtureServer';
 
 import { KeloMassageApiClient } from './apiClient';
-import { OV_TOKEN_KEY } from './authSession';
-import { OV_PUSH_TOKEN_KEY } from './pushNotificationService';
+import { OV_TOKEN_KEY, OvAuthSession } from './authSession';
+import { OV_PUSH_TOKEN_KEY, OvPushNotificationService } from './pushNotificationService';
+
+/** The app name is the caller's to choose; these tests use the therapist app's. */
+const APP_NAME = 'kelo_therapist';
 
 let server: FixtureServer;
 /** Status the fixture answers device-token calls with. */
@@ -31,7 +32,7 @@ function setup(stored: Record<string, string> = {}) {
   const client = new KeloMassageApiClient(server.url, { headTimeoutMs: 5000 });
   client.setBearerToken('bearer-1');
   const messaging = new FakePushMessaging();
-  const push = new PushNotificationService(client, store, messaging);
+  const push = new OvPushNotificationService(client, APP_NAME, store, messaging);
   return { store, client, messaging, push };
 }
 
@@ -56,7 +57,7 @@ describe('syncRegistration', () => {
     expect(JSON.parse(sent.body)).toEqual({
       token: 'device-token-1',
       platform: 'android',
-      app_name: 'kelo_therapist',
+      app_name: APP_NAME,
     });
     expect(store.entries.get(OV_PUSH_TOKEN_KEY)).toBe('device-token-1');
     expect(messaging.subscriptionCount).toBe(1);
@@ -237,9 +238,9 @@ describe('sign-out from the profile', () => {
   it('withdraws the token while the bearer token is valid, then signs out; later refreshes are refused quietly', async () => {
     const store = new MemorySecureStore({ [OV_TOKEN_KEY]: 'bearer-1' });
     const client = new KeloMassageApiClient(server.url, { headTimeoutMs: 5000 });
-    const session = new KeloMassageAuthSession(client, store);
+    const session = new OvAuthSession(client, 'Therapist', new Set(['therapist']), store);
     const messaging = new FakePushMessaging();
-    const push = new PushNotificationService(client, store, messaging);
+    const push = new OvPushNotificationService(client, APP_NAME, store, messaging);
     server.handle((req, res) => {
       if (req.url.startsWith('/api/v1/auth/me')) {
         sendJson(res, 200, { data: { user: { name: 'Mara', role: 'therapist' } } });

@@ -274,11 +274,6 @@ export function argbToColor(argb: number): string {
   return a === 255 ? rgb : `${rgb}${hex2(a)}`;
 }
 
-/** The alpha channel of an ARGB colour as an opacity between 0 and 1. */
-export function argbOpacity(argb: number): number {
-  return channel(argb, 24) / 255;
-}
-
 /** The ARGB colour with its alpha replaced by `opacity` (0 to 1). */
 export function argbWithOpacity(argb: number, opacity: number): number {
   const a = Math.round(Math.min(1, Math.max(0, opacity)) * 255);

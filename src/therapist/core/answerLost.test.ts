@@ -2,18 +2,14 @@
 // app ends up showing must be what the backend holds.
 import { KeloMassageApiClient } from '@/shared/core/apiClient';
 import type { JsonObject } from '@/shared/core/json';
-import { startTestBackend, type TestBackend } from '../../../server/testSupport';
+import { setUpBackend } from '@/test/backend';
 
 import { PayoutController } from './payoutController';
 import { SessionController } from './sessionController';
 import { ApiSessionRepository } from './sessionRepository';
 import { nextNotification } from '@/test/heldBackend';
 
-let backend: TestBackend;
-beforeEach(async () => {
-  backend = await startTestBackend();
-});
-afterEach(() => backend.close());
+const backend = setUpBackend({}, { each: true });
 
 /** A signed-in client with short limits, so a stalled body ends in a fraction of a second. */
 async function signedIn(): Promise<KeloMassageApiClient> {

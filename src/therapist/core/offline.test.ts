@@ -8,23 +8,21 @@ import { gotNoVerdict, MAY_NOT_BE_SAVED } from '@/shared/core/noVerdict';
 import { KeloOfflineException, OFFLINE_SENTENCE, offlineAwareFetch } from '@/shared/core/offline';
 import { MemorySecureStore, SettableNetworkState } from '@/shared/platform/testing';
 import { nextNotification } from '@/test/heldBackend';
-import { startTestBackend, type TestBackend } from '../../../server/testSupport';
+import { setUpBackend } from '@/test/backend';
 
 import { PayoutController } from './payoutController';
 import { SessionController } from './sessionController';
 import { ApiSessionRepository } from './sessionRepository';
 
-let backend: TestBackend;
+const backend = setUpBackend({}, { each: true });
 let network: SettableNetworkState;
 /** Every request that left the device, as "METHOD /path". */
 let sent: string[];
 
-beforeEach(async () => {
-  backend = await startTestBackend();
+beforeEach(() => {
   network = new SettableNetworkState(false);
   sent = [];
 });
-afterEach(() => backend.close());
 
 const recording: FetchFunction = (input, init) => {
   sent.push(`${init.method ?? 'GET'} ${new URL(input).pathname}`);

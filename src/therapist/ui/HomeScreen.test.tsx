@@ -1,4 +1,4 @@
-import { nodeFetch } from '@/test/authTestBackend';
+import { nodeFetch } from '@/test/nodeFetch';
 import { rendersOutsideAct } from '@/test/authTestApp';
 import { NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';

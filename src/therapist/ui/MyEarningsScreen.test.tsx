@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
-import { nodeFetch } from '@/test/authTestBackend';
+import { nodeFetch } from '@/test/nodeFetch';
 import { rendersOutsideAct } from '@/test/authTestApp';
 import { OvDialogHost } from '@/shared/components/feedback/OvConfirmDialog';
 import { OvSnackBarHost } from '@/shared/components/feedback/OvSnackBarHost';

@@ -1,5 +1,5 @@
 // Loads the gesture handler's Jest stand-in before the navigator.
-import { nodeFetch } from '@/test/authTestBackend';
+import { nodeFetch } from '@/test/nodeFetch';
 import { rendersOutsideAct } from '@/test/authTestApp';
 import { NavigationContainer } from '@react-navigation/native';
 import { createStackNavigator } from '@react-navigation/stack';

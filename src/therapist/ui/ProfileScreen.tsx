@@ -149,9 +149,6 @@ export function TherapistProfileScreen({
   );
 }
 
-/** The profile screen under the name the rest of the app knows it by. */
-export const _TherapistProfileScreen = TherapistProfileScreen;
-
 const styles = StyleSheet.create({
   page: { flex: 1 },
   content: { paddingLeft: 24, paddingTop: 24, paddingRight: 24, paddingBottom: 32 },

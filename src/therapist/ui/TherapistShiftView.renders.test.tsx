@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { nodeFetch } from '@/test/authTestBackend';
+import { nodeFetch } from '@/test/nodeFetch';
 import { rendersOutsideAct } from '@/test/authTestApp';
 import { KeloMassageApiClient } from '@/shared/core/apiClient';
 import { renderWithProviders } from '@/test/render';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Linking } from 'react-native';
 
 import { ovSnackBars } from '@/shared/components/feedback/snackBarController';
-import { nodeFetch } from '@/test/authTestBackend';
+import { nodeFetch } from '@/test/nodeFetch';
 import { rendersOutsideAct } from '@/test/authTestApp';
 import { KeloMassageApiClient } from '@/shared/core/apiClient';
 import { KeloMassageGoogleConnection } from '@/shared/core/googleConnection';

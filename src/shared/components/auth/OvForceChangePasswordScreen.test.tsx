@@ -3,35 +3,27 @@ import { OV_TOKEN_KEY } from '@/shared/core/authSession';
 import type { OvAuthSession } from '@/shared/core/authSession';
 import { renderWithProviders } from '@/test/render';
 import { AuthTestApp, rendersOutsideAct, signedInMarker } from '@/test/authTestApp';
-import { AuthTestBackend } from '@/test/authTestBackend';
+import { setUpAuthBackend } from '@/test/authBackend';
 
 const changePath = '/api/v1/auth/password/change';
 const logoutPath = '/api/v1/auth/logout';
 const wrongTemporary = 'The current password is incorrect.';
-let backend: AuthTestBackend;
+const { sent, session: newSession } = setUpAuthBackend({
+  email: 'new@kelo.test',
+  password: 'Temp-4821',
+  role: 'therapist',
+  name: 'Ana Reyes',
+  mustChangePassword: true,
+});
 
 rendersOutsideAct();
 
-beforeAll(async () => {
-  backend = await AuthTestBackend.start();
-});
-beforeEach(() => {
-  backend.accounts.set('new@kelo.test', {
-    password: 'Temp-4821',
-    role: 'therapist',
-    name: 'Ana Reyes',
-    mustChangePassword: true,
-  });
-});
-afterEach(() => backend.resetRecord());
-afterAll(() => backend.close());
-
 /** A session signed in to the account with the temporary password, and the screen it leads to. */
 async function signedInWithTemporaryPassword(signOutWaitMs?: number): Promise<OvAuthSession> {
-  const session = backend.session();
+  const session = newSession();
   expect(await session.login('Therapist', 'new@kelo.test', 'Temp-4821')).toBe(true);
   expect(session.mustChangePassword).toBe(true);
-  backend.resetRecord();
+  sent.clear();
   renderWithProviders(<AuthTestApp session={session} signOutWaitMs={signOutWaitMs} />);
   expect(screen.getByText('Update your temporary password')).toBeOnTheScreen();
   return session;
@@ -69,7 +61,7 @@ describe('OvForceChangePasswordScreen', () => {
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     // The session was not asked: an operation would have notified at once, as it starts.
     expect(session.changeCount).toBe(notifications);
-    expect(backend.paths()).toEqual([]);
+    expect(sent.paths()).toEqual([]);
   });
 
   it("hides the session's message behind its own, and keeps its own until the next tap", async () => {
@@ -86,7 +78,7 @@ describe('OvForceChangePasswordScreen', () => {
     // Correcting the confirmation leaves the message until "Update password" is tapped again.
     fireEvent.changeText(screen.getByTestId('ov-force-change.confirm.input'), 'Lotus2024');
     expect(screen.getByText('Passwords do not match.')).toBeOnTheScreen();
-    expect(backend.bodiesOf(changePath)).toHaveLength(1);
+    expect(sent.bodiesOf(changePath)).toHaveLength(1);
   });
 
   it('sends the temporary password as typed, shows the busy button, and leads to the shift page', async () => {
@@ -97,14 +89,14 @@ describe('OvForceChangePasswordScreen', () => {
     expect(await screen.findByText(wrongTemporary)).toBeOnTheScreen();
 
     fill('Temp-4821', 'Lotus2024', 'Lotus2024');
-    backend.hold(changePath);
+    sent.hold(changePath);
     update();
     expect(await screen.findByRole('button', { name: 'Updating…' })).toBeDisabled();
-    backend.release(changePath);
+    sent.release(changePath);
 
     expect(await screen.findByText(signedInMarker)).toBeOnTheScreen();
     expect(session.mustChangePassword).toBe(false);
-    expect(backend.bodiesOf(changePath)).toEqual([
+    expect(sent.bodiesOf(changePath)).toEqual([
       { current_password: ' Temp-4821', password: 'Lotus2024', password_confirmation: 'Lotus2024' },
       { current_password: 'Temp-4821', password: 'Lotus2024', password_confirmation: 'Lotus2024' },
     ]);
@@ -127,14 +119,14 @@ describe('OvForceChangePasswordScreen', () => {
     expect(await screen.findByText('Welcome back')).toBeOnTheScreen();
     expect(screen.queryByText(wrongTemporary, { includeHiddenElements: true })).toBeNull();
     // No confirmation asked and no push token withdrawn: the sign-out call is all that is sent.
-    expect(backend.paths()).toEqual([changePath, logoutPath]);
+    expect(sent.paths()).toEqual([changePath, logoutPath]);
     expect(session.isAuthenticated).toBe(false);
     expect(await session.storage.read(OV_TOKEN_KEY)).toBeNull();
   });
 
   it('says "Signing out…" at once and signs out here when the backend stalls past the wait', async () => {
     const session = await signedInWithTemporaryPassword(300);
-    backend.hold(logoutPath);
+    sent.hold(logoutPath);
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
 
     const busy = await screen.findByRole('button', { name: 'Signing out…' });
@@ -144,7 +136,7 @@ describe('OvForceChangePasswordScreen', () => {
     expect(await screen.findByText('Welcome back')).toBeOnTheScreen();
     expect(session.isAuthenticated).toBe(false);
     expect(await session.storage.read(OV_TOKEN_KEY)).toBeNull();
-    expect(backend.paths()).toEqual([logoutPath]);
-    backend.release(logoutPath);
+    expect(sent.paths()).toEqual([logoutPath]);
+    sent.release(logoutPath);
   });
 });

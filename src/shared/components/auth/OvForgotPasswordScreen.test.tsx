@@ -1,25 +1,24 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithProviders } from '@/test/render';
 import { AuthTestApp, rendersOutsideAct } from '@/test/authTestApp';
-import { AuthTestBackend } from '@/test/authTestBackend';
+import { mara, setUpAuthBackend } from '@/test/authBackend';
 import { emailLooksValid } from './OvForgotPasswordScreen';
 
 const forgotPath = '/api/v1/auth/forgot';
-let backend: AuthTestBackend;
+const { backend, sent, session: newSession } = setUpAuthBackend(mara);
 
 rendersOutsideAct();
 
-beforeAll(async () => {
-  backend = await AuthTestBackend.start();
-  backend.accounts.set('mara@kelo.test', {
-    password: 'Lotus2024',
-    role: 'therapist',
-    name: 'Mara Santos',
-    mustChangePassword: false,
+/** The backend answers alike for any address; a refusal by name is a fault armed for the test. */
+function refuseUnknownAddress(message: string) {
+  backend.server.faults.arm({
+    path: forgotPath,
+    kind: 'refuse',
+    status: 422,
+    message,
+    errors: { email: [message] },
   });
-});
-afterEach(() => backend.resetRecord());
-afterAll(() => backend.close());
+}
 
 describe('emailLooksValid', () => {
   it.each([
@@ -44,7 +43,7 @@ describe('emailLooksValid', () => {
 
 describe('OvForgotPasswordScreen', () => {
   async function openForgotPassword() {
-    const session = backend.session();
+    const session = newSession();
     renderWithProviders(<AuthTestApp session={session} />);
     fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' }));
     expect(await screen.findByText('Reset your password')).toBeOnTheScreen();
@@ -67,17 +66,20 @@ describe('OvForgotPasswordScreen', () => {
     expect(
       await screen.findByText('Enter the code sent to mara@kelo.test and a new password.'),
     ).toBeOnTheScreen();
-    expect(backend.bodiesOf(forgotPath)).toEqual([{ email: 'mara@kelo.test' }]);
-    expect(backend.codes.get('mara@kelo.test')).toMatch(/^\d{6}$/);
+    expect(sent.bodiesOf(forgotPath)).toEqual([{ email: 'mara@kelo.test' }]);
+    expect(backend.server.outbox.list('mara@kelo.test').map((mail) => mail.code)).toEqual([
+      expect.stringMatching(/^\d{6}$/),
+    ]);
   });
 
   it("shows the backend's refusal unmapped and stays on the page", async () => {
     await openForgotPassword();
     fireEvent.changeText(emailField(), 'nobody@kelo.test');
-    backend.hold(forgotPath);
+    refuseUnknownAddress("We can't find a user with that email address.");
+    sent.hold(forgotPath);
     fireEvent.press(sendButton());
     expect(await screen.findByRole('button', { name: 'Sending…' })).toBeDisabled();
-    backend.release(forgotPath);
+    sent.release(forgotPath);
 
     expect(
       await screen.findByText("We can't find a user with that email address."),
@@ -87,7 +89,7 @@ describe('OvForgotPasswordScreen', () => {
   });
 
   it('opens without the failure a sign-in left in the session, and shows its own', async () => {
-    const session = backend.session();
+    const session = newSession();
     renderWithProviders(<AuthTestApp session={session} />);
     fireEvent.changeText(screen.getByTestId('ov-staff-login.email.input'), 'mara@kelo.test');
     fireEvent.changeText(screen.getByTestId('ov-staff-login.password.input'), 'wrong');
@@ -98,14 +100,15 @@ describe('OvForgotPasswordScreen', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' }));
     expect(await screen.findByText('Reset your password')).toBeOnTheScreen();
     expect(
-      screen.queryByText('These credentials do not match our records.', {
+      screen.queryByText('The provided credentials are invalid.', {
         includeHiddenElements: true,
       }),
     ).toBeNull();
 
-    fireEvent.changeText(emailField(), 'nobody@kelo.test');
-    fireEvent.press(sendButton());
     const refusal = "We can't find a user with that email address.";
+    fireEvent.changeText(emailField(), 'nobody@kelo.test');
+    refuseUnknownAddress(refusal);
+    fireEvent.press(sendButton());
     expect(await screen.findByText(refusal)).toBeOnTheScreen();
 
     // Back on the sign-in page, the recovery page's failure stays behind.

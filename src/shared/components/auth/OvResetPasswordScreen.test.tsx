@@ -2,33 +2,26 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ovSnackBars } from '@/shared/components/feedback/snackBarController';
 import { renderWithProviders } from '@/test/render';
 import { AuthTestApp, rendersOutsideAct } from '@/test/authTestApp';
-import { AuthTestBackend } from '@/test/authTestBackend';
+import { mara, setUpAuthBackend, therapistSession } from '@/test/authBackend';
+import { nodeFetch } from '@/test/nodeFetch';
 import { resetFormLooksComplete } from './OvResetPasswordScreen';
 
 const forgotPath = '/api/v1/auth/forgot';
 const resetPath = '/api/v1/auth/forgot/reset';
-const email = 'mara@kelo.test';
-let backend: AuthTestBackend;
+const { email } = mara;
+const { backend, sent, session: newSession } = setUpAuthBackend(mara);
 
 rendersOutsideAct();
 
-beforeAll(async () => {
-  backend = await AuthTestBackend.start();
-});
-beforeEach(() => {
-  backend.accounts.set(email, {
-    password: 'Lotus2024',
-    role: 'therapist',
-    name: 'Mara Santos',
-    mustChangePassword: false,
-  });
-});
 afterEach(() => {
-  backend.resetRecord();
   ovSnackBars.clear();
   jest.restoreAllMocks();
 });
-afterAll(() => backend.close());
+
+/** The code of the newest reset message to the account. */
+function latestCode(): string | null | undefined {
+  return backend.server.outbox.list(email).at(-1)?.code;
+}
 
 describe('resetFormLooksComplete', () => {
   it.each([
@@ -46,7 +39,7 @@ describe('resetFormLooksComplete', () => {
 describe('OvResetPasswordScreen', () => {
   /** From the sign-in screen (with its fields typed in) through "Forgot password?" to the reset page. */
   async function openReset() {
-    const session = backend.session();
+    const session = newSession();
     renderWithProviders(<AuthTestApp session={session} />);
     fireEvent.changeText(screen.getByTestId('ov-staff-login.email.input'), 'typed@before.test');
     fireEvent.changeText(screen.getByTestId('ov-staff-login.password.input'), 'typed-before');
@@ -91,21 +84,21 @@ describe('OvResetPasswordScreen', () => {
   ])('refuses a new password %s without a request', async (_, password, confirmation, shown) => {
     const session = await openReset();
     const notifications = session.changeCount;
-    fill(backend.codes.get(email)!, password, confirmation);
+    fill(latestCode()!, password, confirmation);
     fireEvent.press(resetButton());
     expect(await screen.findByText(shown)).toBeOnTheScreen();
     expect(session.changeCount).toBe(notifications);
-    expect(backend.paths()).toEqual([forgotPath]);
+    expect(sent.paths()).toEqual([forgotPath]);
   });
 
   it('returns to the sign-in screen after a reset, signed out, with the recovered address and the snack bar for 4 seconds', async () => {
     const session = await openReset();
     const show = jest.spyOn(ovSnackBars, 'show');
-    fill(backend.codes.get(email)!, 'Lotus2025', 'Lotus2025');
-    backend.hold(resetPath);
+    fill(latestCode()!, 'Lotus2025', 'Lotus2025');
+    sent.hold(resetPath);
     fireEvent.press(resetButton());
     expect(await screen.findByRole('button', { name: 'Resetting…' })).toBeDisabled();
-    backend.release(resetPath);
+    sent.release(resetPath);
 
     expect(await screen.findByText('Password reset. Please sign in.')).toBeOnTheScreen();
     expect(await screen.findByText('Welcome back')).toBeOnTheScreen();
@@ -119,14 +112,16 @@ describe('OvResetPasswordScreen', () => {
     await waitFor(() =>
       expect(screen.queryByText('Reset your password', { includeHiddenElements: true })).toBeNull(),
     );
-    expect(backend.accounts.get(email)?.password).toBe('Lotus2025');
+    expect(
+      await therapistSession(backend.url, nodeFetch).login('Therapist', email, 'Lotus2025'),
+    ).toBe(true);
   });
 
   it("shows the backend's refusal of the code and stays; back on the other pages it is not shown", async () => {
     await openReset();
     fill('000000', 'Lotus2025', 'Lotus2025');
     fireEvent.press(resetButton());
-    const refusal = 'This reset code is invalid or has expired.';
+    const refusal = 'The reset code is invalid or has expired.';
     expect(await screen.findByText(refusal)).toBeOnTheScreen();
     expect(screen.getByText('Set a new password')).toBeOnTheScreen();
 
@@ -145,9 +140,9 @@ describe('OvResetPasswordScreen', () => {
 
   it('resends with its own "Sending…", once however often tapped, then confirms', async () => {
     await openReset();
-    const first = backend.codes.get(email);
+    const first = latestCode();
     const show = jest.spyOn(ovSnackBars, 'show');
-    backend.hold(forgotPath);
+    sent.hold(forgotPath);
     fireEvent.press(screen.getByRole('button', { name: 'Resend code' }));
 
     const sending = await screen.findByRole('button', { name: 'Sending…' });
@@ -155,18 +150,23 @@ describe('OvResetPasswordScreen', () => {
     // The session is busy, so the reset button shows its busy state too.
     expect(screen.getByRole('button', { name: 'Resetting…' })).toBeOnTheScreen();
     fireEvent.press(sending);
-    backend.release(forgotPath);
+    sent.release(forgotPath);
 
     expect(await screen.findByText('A new code has been sent.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Resend code' })).toBeEnabled();
-    expect(backend.bodiesOf(forgotPath)).toEqual([{ email }, { email }]);
-    expect(backend.codes.get(email)).not.toBe(first);
+    expect(sent.bodiesOf(forgotPath)).toEqual([{ email }, { email }]);
+    expect(latestCode()).not.toBe(first);
     expect(show).toHaveBeenCalledWith('A new code has been sent.', { durationMs: 4000 });
   });
 
   it("shows a refused resend's message and no snack bar", async () => {
     await openReset();
-    backend.replyOnce(forgotPath, 429, { message: 'Please wait before retrying.' });
+    backend.server.faults.arm({
+      path: forgotPath,
+      kind: 'refuse',
+      status: 429,
+      message: 'Please wait before retrying.',
+    });
     fireEvent.press(screen.getByRole('button', { name: 'Resend code' }));
     expect(await screen.findByText('Please wait before retrying.')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Resend code' })).toBeEnabled();

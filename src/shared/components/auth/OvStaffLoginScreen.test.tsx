@@ -1,32 +1,21 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderWithProviders } from '@/test/render';
 import { AuthTestApp, rendersOutsideAct, signedInMarker } from '@/test/authTestApp';
-import { AuthTestBackend } from '@/test/authTestBackend';
+import { mara, setUpAuthBackend, therapistSession } from '@/test/authBackend';
+import { startBackend } from '@/test/backend';
+import { nodeFetch } from '@/test/nodeFetch';
 import { MemorySecureStore, testPlatform } from '@/shared/platform/testing';
 import { friendlyAuthError, OV_REMEMBERED_EMAIL_KEY } from './OvStaffLoginScreen';
 
 const loginPath = '/api/v1/auth/login';
-let backend: AuthTestBackend;
+const { sent, session: newSession } = setUpAuthBackend(mara, {
+  email: 'desk@kelo.test',
+  password: 'Desk2024',
+  role: 'cashier',
+  name: 'Front Desk',
+});
 
 rendersOutsideAct();
-
-beforeAll(async () => {
-  backend = await AuthTestBackend.start();
-  backend.accounts.set('mara@kelo.test', {
-    password: 'Lotus2024',
-    role: 'therapist',
-    name: 'Mara Santos',
-    mustChangePassword: false,
-  });
-  backend.accounts.set('desk@kelo.test', {
-    password: 'Desk2024',
-    role: 'cashier',
-    name: 'Front Desk',
-    mustChangePassword: false,
-  });
-});
-afterEach(() => backend.resetRecord());
-afterAll(() => backend.close());
 
 function fill(email: string, password: string) {
   fireEvent.changeText(screen.getByTestId('ov-staff-login.email.input'), email);
@@ -64,7 +53,7 @@ describe('OvStaffLoginScreen', () => {
   ])(
     'after %s shows the friendlier message and keeps the fields',
     async (_, email, password, shown) => {
-      const session = backend.session();
+      const session = newSession();
       const onSignedIn = jest.fn(async () => {});
       renderWithProviders(<AuthTestApp session={session} onSignedIn={onSignedIn} />);
       fill(email, password);
@@ -79,25 +68,25 @@ describe('OvStaffLoginScreen', () => {
   );
 
   it('sends the trimmed address, the password as typed and the app label as device name', async () => {
-    const session = backend.session();
+    const session = newSession();
     const onSignedIn = jest.fn(async () => {});
     renderWithProviders(<AuthTestApp session={session} onSignedIn={onSignedIn} />);
     fill('  mara@kelo.test \n', 'Lotus2024');
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
 
     expect(await screen.findByText(signedInMarker)).toBeOnTheScreen();
-    expect(backend.bodiesOf(loginPath)).toEqual([
+    expect(sent.bodiesOf(loginPath)).toEqual([
       { email: 'mara@kelo.test', password: 'Lotus2024', device_name: 'Therapist' },
     ]);
     expect(onSignedIn).toHaveBeenCalledTimes(1);
   });
 
   it('shows the busy button while signing in, and neither a tap nor the keyboard key sends again', async () => {
-    const session = backend.session();
+    const session = newSession();
     const onSignedIn = jest.fn(async () => {});
     renderWithProviders(<AuthTestApp session={session} onSignedIn={onSignedIn} />);
     fill('mara@kelo.test', 'Lotus2024');
-    backend.hold(loginPath);
+    sent.hold(loginPath);
     fireEvent(screen.getByTestId('ov-staff-login.password.input'), 'submitEditing', {
       nativeEvent: { text: 'Lotus2024' },
     });
@@ -108,16 +97,16 @@ describe('OvStaffLoginScreen', () => {
     fireEvent(screen.getByTestId('ov-staff-login.password.input'), 'submitEditing', {
       nativeEvent: { text: 'Lotus2024' },
     });
-    await waitFor(() => expect(backend.paths()).toEqual([loginPath]));
+    await waitFor(() => expect(sent.paths()).toEqual([loginPath]));
 
-    backend.release(loginPath);
+    sent.release(loginPath);
     expect(await screen.findByText(signedInMarker)).toBeOnTheScreen();
-    expect(backend.paths()).toEqual([loginPath]);
+    expect(sent.paths()).toEqual([loginPath]);
     expect(onSignedIn).toHaveBeenCalledTimes(1);
   });
 
   it('keeps a failure on screen while the fields are edited, until the next sign-in starts', async () => {
-    const session = backend.session();
+    const session = newSession();
     renderWithProviders(<AuthTestApp session={session} />);
     fill('mara@kelo.test', 'wrong');
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
@@ -126,17 +115,17 @@ describe('OvStaffLoginScreen', () => {
     fill('mara@kelo.test', 'Lotus2024');
     expect(screen.getByText("Email or password doesn't match.")).toBeOnTheScreen();
 
-    backend.hold(loginPath);
+    sent.hold(loginPath);
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     await screen.findByRole('button', { name: 'Signing in…' });
     expect(screen.queryByText("Email or password doesn't match.")).toBeNull();
-    backend.release(loginPath);
+    sent.release(loginPath);
     await screen.findByText(signedInMarker);
   });
 
   it('shows the fallback sentence when the backend cannot be reached', async () => {
-    const unreachable = await AuthTestBackend.start();
-    const session = unreachable.session();
+    const unreachable = await startBackend();
+    const session = therapistSession(unreachable.url, nodeFetch);
     await unreachable.close();
     renderWithProviders(<AuthTestApp session={session} />);
     fill('mara@kelo.test', 'Lotus2024');
@@ -154,7 +143,7 @@ describe('remembering the address', () => {
   it('keeps the signed-in address, never the password, in the ordinary preferences', async () => {
     const preferences = new MemorySecureStore();
     const platform = testPlatform({ preferences });
-    const session = backend.session();
+    const session = newSession();
     renderWithProviders(<AuthTestApp session={session} />, { platform });
     fill('  mara@kelo.test ', 'Lotus2024');
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
@@ -168,7 +157,7 @@ describe('remembering the address', () => {
 
   it('does not remember an address whose sign-in failed', async () => {
     const preferences = new MemorySecureStore();
-    renderWithProviders(<AuthTestApp session={backend.session()} />, {
+    renderWithProviders(<AuthTestApp session={newSession()} />, {
       platform: testPlatform({ preferences }),
     });
     fill('mara@kelo.test', 'wrong');
@@ -179,7 +168,7 @@ describe('remembering the address', () => {
 
   it('fills in the last address; "Not you?" empties the field and forgets it', async () => {
     const preferences = new MemorySecureStore({ [OV_REMEMBERED_EMAIL_KEY]: 'mara@kelo.test' });
-    renderWithProviders(<AuthTestApp session={backend.session()} />, {
+    renderWithProviders(<AuthTestApp session={newSession()} />, {
       platform: testPlatform({ preferences }),
     });
     await waitFor(() => expect(emailInput()).toHaveDisplayValue('mara@kelo.test'));
@@ -193,7 +182,7 @@ describe('remembering the address', () => {
 
   it('offers "Not you?" only while the field shows the remembered address', async () => {
     const preferences = new MemorySecureStore({ [OV_REMEMBERED_EMAIL_KEY]: 'mara@kelo.test' });
-    renderWithProviders(<AuthTestApp session={backend.session()} />, {
+    renderWithProviders(<AuthTestApp session={newSession()} />, {
       platform: testPlatform({ preferences }),
     });
     await screen.findByRole('button', { name: 'Not you?' });
@@ -205,7 +194,7 @@ describe('remembering the address', () => {
   it('starts empty when the preferences cannot be read', async () => {
     const preferences = new MemorySecureStore({ [OV_REMEMBERED_EMAIL_KEY]: 'mara@kelo.test' });
     preferences.failReads = true;
-    renderWithProviders(<AuthTestApp session={backend.session()} />, {
+    renderWithProviders(<AuthTestApp session={newSession()} />, {
       platform: testPlatform({ preferences }),
     });
     await waitFor(() => expect(preferences.log).toContain(`read:${OV_REMEMBERED_EMAIL_KEY}`));
@@ -215,16 +204,16 @@ describe('remembering the address', () => {
 
 describe('between the sign-in pages', () => {
   it('closes the recovery pages when a sign-in finishes underneath them', async () => {
-    const session = backend.session();
+    const session = newSession();
     renderWithProviders(<AuthTestApp session={session} />);
     fill('mara@kelo.test', 'Lotus2024');
-    backend.hold(loginPath);
+    sent.hold(loginPath);
     fireEvent.press(screen.getByRole('button', { name: 'Sign in' }));
     await screen.findByRole('button', { name: 'Signing in…' });
     fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' }));
     expect(await screen.findByText('Reset your password')).toBeOnTheScreen();
 
-    backend.release(loginPath);
+    sent.release(loginPath);
     expect(await screen.findByText(signedInMarker)).toBeOnTheScreen();
     await waitFor(() =>
       expect(screen.queryByText('Reset your password', { includeHiddenElements: true })).toBeNull(),
@@ -232,7 +221,7 @@ describe('between the sign-in pages', () => {
   });
 
   it('opens with a sentence the session left by itself (say, a renewal that signed out)', async () => {
-    const session = backend.session();
+    const session = newSession();
     expect(await session.login('Therapist', 'mara@kelo.test', 'wrong')).toBe(false);
     renderWithProviders(<AuthTestApp session={session} />);
     expect(screen.getByText("Email or password doesn't match.")).toBeOnTheScreen();

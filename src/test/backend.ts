@@ -1,4 +1,11 @@
-import { startDevServer, type DevAccount } from '../../server/app';
+import { KeloMassageApiClient, KeloMassageApiException } from '@/shared/core/apiClient';
+import type { JsonObject } from '@/shared/core/json';
+import {
+  startDevServer,
+  type DevAccount,
+  type DevServer,
+  type DevServerOptions,
+} from '../../server/app';
 import type { FaultSpec } from '../../server/faults';
 import type { OutboxMessage } from '../../server/outbox';
 import type { SeedAccount } from '../../server/seed';
@@ -6,43 +13,126 @@ import type { SeedAccount } from '../../server/seed';
 export type { DevAccount, OutboxMessage };
 export type SeedAccountKey = SeedAccount['key'];
 
-export interface DevBackend {
+/** A clock the tests move by hand; it starts at the real time. */
+export class TestClock {
+  private ms = Date.now();
+  readonly now = (): number => this.ms;
+  advance(ms: number): void {
+    this.ms += ms;
+  }
+}
+
+/** The development backend as a test holds it: the server itself and ways to talk to it. */
+export interface TestBackend {
+  server: DevServer;
   /** Base address, e.g. http://127.0.0.1:41234 (no trailing slash). */
-  readonly url: string;
-  readonly dev: DevApi;
+  url: string;
+  /** The server's clock, unless the start gave it another `now`. */
+  clock: TestClock;
+  /** The development endpoints under /dev/. */
+  dev: DevApi;
   /** The seeded accounts with their development password. */
-  readonly accounts: readonly DevAccount[];
+  accounts: readonly DevAccount[];
   account(key: SeedAccountKey): DevAccount;
+  /** A client of the app's own kind on this server, with short time limits. */
+  client(token?: string): KeloMassageApiClient;
+  /** Signs a seeded account in; yields a client holding its bearer token, and the refresh token. */
+  signIn(key: SeedAccountKey): Promise<{ client: KeloMassageApiClient; refreshToken: string }>;
   close(): Promise<void>;
 }
 
 /**
- * The development backend on a free loopback port (unless `port` is given) with a database
- * in memory, development endpoints on.
+ * Starts the development backend on a free loopback port with a database in memory, its
+ * development endpoints on and a test clock; `options` override any of these.
  */
-export async function startDevBackend(
-  options: { port?: number; tokenTtlSeconds?: number } = {},
-): Promise<DevBackend> {
-  const server = await startDevServer({
-    port: options.port ?? 0,
-    dbFile: ':memory:',
-    tokenTtlSeconds: options.tokenTtlSeconds,
-    devMode: true,
-  });
+export async function startBackend(options: DevServerOptions = {}): Promise<TestBackend> {
+  const clock = new TestClock();
+  const server = await startDevServer({ port: 0, dbFile: ':memory:', now: clock.now, ...options });
   const url = server.url.replace(/\/+$/, '');
+  const client = (token = ''): KeloMassageApiClient => {
+    const c = new KeloMassageApiClient(url, {
+      headTimeoutMs: 5000,
+      bodyInactivityTimeoutMs: 5000,
+    });
+    c.setBearerToken(token);
+    return c;
+  };
   return {
+    server,
     url,
+    clock,
     dev: new DevApi(url),
     accounts: server.accounts,
     account: (key) => server.account(key),
+    client,
+    async signIn(key) {
+      const account = server.account(key);
+      const reply = await client().postJson('/api/v1/auth/login', {
+        email: account.email,
+        password: account.password,
+        device_name: 'Therapist',
+      });
+      const data = reply.data as JsonObject;
+      return { client: client(data.token as string), refreshToken: data.refresh_token as string };
+    },
     close: () => server.close(),
   };
+}
+
+/**
+ * The development backend for the tests of one file (or one describe block): started before
+ * its first test and closed after its last, or a fresh one for each test with `each`. Use the
+ * result only inside tests and hooks.
+ */
+export function setUpBackend(
+  options: DevServerOptions = {},
+  { each = false }: { each?: boolean } = {},
+): TestBackend {
+  let started: TestBackend | null = null;
+  (each ? beforeEach : beforeAll)(async () => {
+    started = await startBackend(options);
+  });
+  (each ? afterEach : afterAll)(async () => {
+    await started?.close();
+    started = null;
+  });
+  return new Proxy({} as TestBackend, {
+    get(_target, key) {
+      if (started === null) throw new Error('The test backend runs only during the tests.');
+      return Reflect.get(started, key) as unknown;
+    },
+  });
+}
+
+/** The KeloMassageApiException a call fails with (fails the test when it succeeds or fails otherwise). */
+export async function refusal(call: Promise<unknown>): Promise<KeloMassageApiException> {
+  try {
+    await call;
+  } catch (error) {
+    if (error instanceof KeloMassageApiException) return error;
+    throw error;
+  }
+  throw new Error('The call was expected to be refused, but it succeeded.');
+}
+
+/** The "data" member of a reply, as an object. */
+export function dataOf(reply: JsonObject): JsonObject {
+  return reply.data as JsonObject;
+}
+
+/** The "data" member of a reply, as a list of objects. */
+export function listOf(reply: JsonObject): JsonObject[] {
+  return reply.data as JsonObject[];
 }
 
 /** A fault for the next requests to a path: its kind and settings (see server/faults.ts). */
 export type DevFault = Omit<FaultSpec, 'path'>;
 
-/** The development endpoints under /dev/: seed, outbox, bookings, faults. */
+/**
+ * The development endpoints under /dev/: seed, outbox, bookings, faults. Over the global fetch,
+ * so from Node (the browser suite, node tests), not from the component tests, whose fetch reaches
+ * no socket: they use the server object itself.
+ */
 export class DevApi {
   constructor(readonly baseUrl: string) {}
 
