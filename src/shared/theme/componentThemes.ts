@@ -6,6 +6,7 @@ import type {
   OvComponentThemes,
   OvContrast,
 } from './themeModel';
+import { ovRadius, ovSpace } from './spacing';
 import { OvFixedColors, type OvTokensExt } from './tokens';
 
 const WHITE = OvFixedColors.white;
@@ -37,7 +38,7 @@ export function buildComponentThemes(
       fill: tokens.surface,
       selectedForeground: high ? onFillDark : WHITE,
       foreground: tokens.inkMuted,
-      radius: 14,
+      radius: ovRadius.xl,
     },
     inputDecoration: {
       labelColor: tokens.inkMuted,
@@ -50,8 +51,8 @@ export function buildComponentThemes(
       alignLabelWithHint: false,
       filled: brightness === 'dark',
       fillColor: tokens.canvas,
-      radius: 12,
-      labelGap: 4,
+      radius: ovRadius.lg,
+      labelGap: ovSpace._3xs,
       border: side(1, tokens.border),
       enabledBorder: side(1, tokens.border),
       focusedBorder: side(1.5, tokens.primary),

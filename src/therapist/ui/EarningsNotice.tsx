@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { OvIcon } from '@/shared/components/OvIcon';
 import type { OvIconData } from '@/shared/theme/icons';
 import { useTokenColors, useTokens } from '@/shared/theme/theme';
+import { ovRadius } from '@/shared/theme/spacing';
 import { argbToColor, argbWithOpacity } from '@/shared/theme/tokens';
 import { ovFont } from '@/shared/theme/typography';
 
@@ -48,7 +49,7 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     padding: 12,
     borderWidth: 1,
-    borderRadius: 12,
+    borderRadius: ovRadius.lg,
   },
   noticeText: { flex: 1, marginLeft: 10 },
   noticeTitle: { ...ovFont('jakarta', 600), fontSize: 13 },

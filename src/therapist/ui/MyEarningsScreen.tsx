@@ -17,6 +17,7 @@ import { showSnackBar } from '@/shared/components/feedback/snackBarController';
 import { OvAppBar } from '@/shared/components/navigation/OvAppBar';
 import { useListenable } from '@/shared/core/changeNotifier';
 import { OvIcons } from '@/shared/theme/icons';
+import { ovSpace } from '@/shared/theme/spacing';
 import { useTokenColors } from '@/shared/theme/theme';
 import type { MyPayout } from '../core/payout';
 import type { PayoutController } from '../core/payoutController';
@@ -182,6 +183,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { paddingLeft: 16, paddingTop: 16, paddingRight: 16, paddingBottom: 32, flexGrow: 1 },
-  errorGap: { marginBottom: 12 },
+  errorGap: { marginBottom: ovSpace.md },
   updated: { marginBottom: 12 },
 });

@@ -6,13 +6,14 @@ import { OvPrimaryButton } from '@/shared/components/buttons';
 import { OvCard, OvStatus, OvStatusPill } from '@/shared/components/cards';
 import { OvIcons } from '@/shared/theme/icons';
 import { useTokenColors } from '@/shared/theme/theme';
-import { argbToColor, OvFixedColors } from '@/shared/theme/tokens';
+import { ovSpace } from '@/shared/theme/spacing';
+import { OvFixedColorStyles } from '@/shared/theme/tokens';
 import { ovFont, useOvText } from '@/shared/theme/typography';
 import { pesos, type MyPayout } from '../core/payout';
 import { _Notice as Notice } from './EarningsNotice';
 import { newSessionsText, sealBrokenText, signHint } from './earningsWording';
 
-const sage = argbToColor(OvFixedColors.sage);
+const { sage } = OvFixedColorStyles;
 
 export interface PayoutCardProps {
   payout: MyPayout;
@@ -151,10 +152,10 @@ const styles = StyleSheet.create({
   pill: { flexShrink: 1, maxWidth: '50%' },
   pillBelow: { alignSelf: 'flex-start', maxWidth: '100%', marginTop: 6 },
   measured: { alignSelf: 'flex-start' },
-  eyebrowGap: { marginTop: 14 },
-  amountGap: { marginTop: 4 },
+  eyebrowGap: { marginTop: ovSpace.lg },
+  amountGap: { marginTop: ovSpace._3xs },
   signedAt: { ...ovFont('jakarta', 400), fontSize: 12, marginTop: 6 },
-  noticeGap: { marginTop: 12 },
-  buttonGap: { marginTop: 16 },
+  noticeGap: { marginTop: ovSpace.md },
+  buttonGap: { marginTop: ovSpace.xl },
   hint: { ...ovFont('jakarta', 400), fontSize: 11, lineHeight: 11 * 1.35, marginTop: 8 },
 });
