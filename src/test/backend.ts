@@ -38,6 +38,8 @@ export interface TestBackend {
   client(token?: string): KeloMassageApiClient;
   /** Signs a seeded account in; yields a client holding its bearer token, and the refresh token. */
   signIn(key: SeedAccountKey): Promise<{ client: KeloMassageApiClient; refreshToken: string }>;
+  /** The booking of that number as the backend holds it for the bearer of `token`. */
+  booking(token: string, number: string): Promise<JsonObject | undefined>;
   close(): Promise<void>;
 }
 
@@ -74,6 +76,10 @@ export async function startBackend(options: DevServerOptions = {}): Promise<Test
       });
       const data = reply.data as JsonObject;
       return { client: client(data.token as string), refreshToken: data.refresh_token as string };
+    },
+    async booking(token, number) {
+      const reply = await client(token).getJson('/api/v1/bookings');
+      return (reply.data as JsonObject[]).find((booking) => booking.booking_number === number);
     },
     close: () => server.close(),
   };

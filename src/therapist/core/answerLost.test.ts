@@ -22,11 +22,6 @@ async function signedIn(): Promise<KeloMassageApiClient> {
   return client;
 }
 
-async function backendBooking(token: string, id: string): Promise<JsonObject | undefined> {
-  const reply = await backend.client(token).getJson('/api/v1/bookings');
-  return (reply.data as JsonObject[]).find((booking) => booking.booking_number === id);
-}
-
 describe('an answer lost after the backend did the work', () => {
   it.each(['drop', 'stall_body'] as const)(
     'an advance (%s) stays advanced, with no sentence, as the backend holds it',
@@ -48,13 +43,13 @@ describe('an answer lost after the backend did the work', () => {
       const shown = controller.sessions.find((candidate) => candidate.id === job.id);
       expect(shown?.status).toBe('Traveling');
       expect(controller.errorMessage).toBe('');
-      expect((await backendBooking(client.bearerToken, job.id))?.status).toBe('Traveling');
+      expect((await backend.booking(client.bearerToken, job.id))?.status).toBe('Traveling');
 
       // Advancing again is the next step, which the backend takes.
       controller.advanceJob(shown!);
       await nextNotification(controller);
       expect(controller.errorMessage).toBe('');
-      expect((await backendBooking(client.bearerToken, job.id))?.status).toBe('Arrived');
+      expect((await backend.booking(client.bearerToken, job.id))?.status).toBe('Arrived');
     },
   );
 
@@ -91,7 +86,7 @@ describe('an answer lost after the backend did the work', () => {
       'Assigned',
     );
     expect(controller.errorMessage).toBe('KeloMassage API request failed.');
-    expect((await backendBooking(client.bearerToken, job.id))?.status).toBe('Assigned');
+    expect((await backend.booking(client.bearerToken, job.id))?.status).toBe('Assigned');
   });
 });
 

@@ -3,7 +3,6 @@
 import { KeloMassageApiClient, type FetchFunction } from '@/shared/core/apiClient';
 import { OvAuthSession } from '@/shared/core/authSession';
 import { failureSentence } from '@/shared/core/failureSentence';
-import type { JsonObject } from '@/shared/core/json';
 import { gotNoVerdict, MAY_NOT_BE_SAVED } from '@/shared/core/noVerdict';
 import { KeloOfflineException, OFFLINE_SENTENCE, offlineAwareFetch } from '@/shared/core/offline';
 import { MemorySecureStore, SettableNetworkState } from '@/shared/platform/testing';
@@ -36,11 +35,6 @@ async function signedIn(): Promise<KeloMassageApiClient> {
   });
   client.setBearerToken(signed.bearerToken);
   return client;
-}
-
-async function heldBooking(token: string, id: string): Promise<JsonObject | undefined> {
-  const reply = await backend.client(token).getJson('/api/v1/bookings');
-  return (reply.data as JsonObject[]).find((booking) => booking.booking_number === id);
 }
 
 describe('the offline check in front of the transport', () => {
@@ -92,7 +86,7 @@ describe('writes while offline', () => {
       sessionId: job.id,
     });
     expect(sent).toEqual([]);
-    expect((await heldBooking(client.bearerToken, job.id))?.status).toBe('Assigned');
+    expect((await backend.booking(client.bearerToken, job.id))?.status).toBe('Assigned');
   });
 
   it('a shift status stays chosen, marked not saved, with the offline sentence', async () => {
