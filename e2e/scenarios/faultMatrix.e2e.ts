@@ -243,17 +243,7 @@ const ENDPOINTS: Endpoint[] = [
     write: false,
     method: 'POST',
     path: '/api/v1/auth/login',
-    before: async ({ page }) => {
-      // The preview has no push service of its own; a local page takes the token a test scripts.
-      await page.context().addInitScript(
-        ([name, token]) => {
-          (window as unknown as Record<string, string>)[name] = token;
-        },
-        [SCRIPTED_PUSH_TOKEN_GLOBAL, 'matrix-web-device-token'] as const,
-      );
-      await page.reload();
-      await expectVisible(button(page, 'Sign in'));
-    },
+    before: async () => {},
     act: async ({ ctx, page }) => {
       const account = ctx.account('therapist');
       await page.getByLabel('Email', { exact: true }).fill(account.email);
@@ -437,6 +427,18 @@ async function signInStatus(row: Row, email: string, password: string): Promise<
   return reply.status;
 }
 
+/** The preview has no push service of its own; a local page takes the token a test scripts. */
+async function withScriptedPushToken({ page }: Row): Promise<void> {
+  await page.context().addInitScript(
+    ([name, token]) => {
+      (window as unknown as Record<string, string>)[name] = token;
+    },
+    [SCRIPTED_PUSH_TOKEN_GLOBAL, 'matrix-web-device-token'] as const,
+  );
+  await page.reload();
+  await expectVisible(button(page, 'Sign in'));
+}
+
 async function requestResetCode({ ctx, page }: Row): Promise<void> {
   const email = ctx.account('therapist').email;
   await button(page, 'Forgot password?').click();
@@ -455,17 +457,7 @@ const LATE_WRITES: Endpoint[] = [
     method: 'POST',
     path: '/api/v1/device-tokens',
     kinds: ['closed before head'],
-    before: async ({ page }) => {
-      // The preview has no push service of its own; a local page takes the token a test scripts.
-      await page.context().addInitScript(
-        ([name, token]) => {
-          (window as unknown as Record<string, string>)[name] = token;
-        },
-        [SCRIPTED_PUSH_TOKEN_GLOBAL, 'matrix-web-device-token'] as const,
-      );
-      await page.reload();
-      await expectVisible(button(page, 'Sign in'));
-    },
+    before: withScriptedPushToken,
     act: async ({ ctx, page }) => {
       const account = ctx.account('therapist');
       await field(page, 'Email').fill(account.email);
