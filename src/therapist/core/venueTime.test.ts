@@ -2,7 +2,13 @@ import { execFile } from 'node:child_process';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
 
-import { formatClockTime, formatSlotTime, inVenueTime, parseIsoDateTime } from './venueTime';
+import {
+  formatClockTime,
+  formatSlotTime,
+  inVenueTime,
+  parseIsoDateTime,
+  venueDayStart,
+} from './venueTime';
 
 const execFileAsync = promisify(execFile);
 const MODULE = join(__dirname, 'venueTime.ts');
@@ -86,6 +92,23 @@ describe('inVenueTime', () => {
       second: 9,
       millisecond: 250,
     });
+  });
+});
+
+describe('venueDayStart', () => {
+  it.each([
+    ['the venue midnight itself', '2026-12-20T16:00:00Z', '2026-12-20T16:00:00Z'],
+    ['the last millisecond of that venue day', '2026-12-21T15:59:59.999Z', '2026-12-20T16:00:00Z'],
+    [
+      'an evening that is already the next day in the venue',
+      '2026-12-31T20:00:00Z',
+      '2026-12-31T16:00:00Z',
+    ],
+    ['a moment before the venue midnight', '2026-12-20T15:59:59.999Z', '2026-12-19T16:00:00Z'],
+  ])('%s', (_label, instant, start) => {
+    expect(new Date(venueDayStart(new Date(instant))).toISOString()).toBe(
+      new Date(start).toISOString(),
+    );
   });
 });
 

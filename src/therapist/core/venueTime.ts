@@ -28,6 +28,13 @@ export function inVenueTime(instant: Date): WallClockTime {
   };
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The instant (ms since the epoch) at which the venue's day holding `instant` began. */
+export function venueDayStart(instant: Date): number {
+  return Math.floor((instant.getTime() + VENUE_OFFSET_MS) / DAY_MS) * DAY_MS - VENUE_OFFSET_MS;
+}
+
 /**
  * The time of day on a 12-hour clock, such as "2:30 PM". A `Date` is read on the device's own
  * clock; use `inVenueTime` first for the venue's.

@@ -16,6 +16,7 @@ import { useTokenColors } from '@/shared/theme/theme';
 import { useOvText } from '@/shared/theme/typography';
 import type { AdvanceFailure, SessionController } from '../core/sessionController';
 import type { TherapistJob } from '../core/therapistJob';
+import { venueDayStart } from '../core/venueTime';
 import { JobCard, JobCardSkeletons } from './JobCard';
 import { TherapistShiftCard } from './TherapistShiftCard';
 import { UpdatedLine } from './UpdatedLine';
@@ -194,14 +195,6 @@ export function unreadableLine(count: number): string {
 
 function rowKey(row: ShiftListRow): string {
   return row.key;
-}
-
-const VENUE_OFFSET_MS = 8 * 60 * 60 * 1000;
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** The instant the venue's day began (its clock keeps UTC+8 all year). */
-function venueDayStart(instant: Date): number {
-  return Math.floor((instant.getTime() + VENUE_OFFSET_MS) / DAY_MS) * DAY_MS - VENUE_OFFSET_MS;
 }
 
 /** A day's heading over its sessions, when the list holds more than today's. */
