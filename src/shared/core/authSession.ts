@@ -8,6 +8,7 @@ import {
 import { OV_REFRESH_TOKEN_KEY, OV_TOKEN_KEY, ovUserRecordFromApi } from './authRecords';
 import { ChangeNotifier } from './changeNotifier';
 import { failureSentence } from './failureSentence';
+import { OV_FALLBACK_ERROR } from './failureWording';
 import { isJsonObject, readObject, readOptionalText, readText, type JsonObject } from './json';
 import { OvSessionRenewal } from './sessionRenewal';
 import { settleWithin } from './timeLimit';
@@ -23,9 +24,6 @@ export {
 
 /** For the calls made while signed out: no bearer token, whatever the client holds by then. */
 const SIGNED_OUT_CALL = { bearerToken: '', renewable: false } as const;
-
-/** The sentence for failures that carry no message of the backend's own. */
-export const OV_FALLBACK_ERROR = 'Unable to complete the request right now. Please try again.';
 
 /** What the screens read and call on the app's authentication session. */
 export interface KeloMassageAuthSessionContract extends ChangeNotifier {
@@ -62,7 +60,7 @@ export interface KeloMassageAuthSessionContract extends ChangeNotifier {
  * Turns any failure into one sentence: the backend's first validation message, else its message
  * (or the client's own text for time-outs and unreadable replies), else the session's fallback.
  */
-export function _friendlyError(error: unknown): string {
+export function authFailureSentence(error: unknown): string {
   return failureSentence(error, { fallback: OV_FALLBACK_ERROR, firstValidationMessage: true });
 }
 
@@ -286,7 +284,7 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
       this._end();
       return true;
     } catch (error) {
-      this._errorMessage = _friendlyError(error);
+      this._errorMessage = authFailureSentence(error);
       this._end();
       return false;
     }
@@ -333,7 +331,7 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
       // screens report.
       if (status !== 401 && status !== 403) return false;
       // Set first, so the backend's words survive a store that then refuses the deletes.
-      this._errorMessage = _friendlyError(error);
+      this._errorMessage = authFailureSentence(error);
       this._useToken('');
       this._refreshToken = '';
       await this._deleteTokens();
@@ -358,7 +356,7 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
     this._userName = null;
     await this._forgetTokensQuietly();
     if (!this._isRestoring) {
-      if (failure !== null) this._errorMessage = _friendlyError(failure);
+      if (failure !== null) this._errorMessage = authFailureSentence(failure);
       this.notifyListeners();
     }
     return false;
@@ -434,6 +432,6 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
       if (error.errorBody['requires_verification'] === true) return error.message;
       if (error.errorBody['pending_approval'] === true) return error.message;
     }
-    return _friendlyError(error);
+    return authFailureSentence(error);
   }
 }

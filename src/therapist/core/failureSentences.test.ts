@@ -1,10 +1,11 @@
 import { KeloMassageApiClient } from '@/shared/core/apiClient';
-import { _friendlyError as sessionSentence, OV_FALLBACK_ERROR } from '@/shared/core/authSession';
+import { authFailureSentence } from '@/shared/core/authSession';
+import { OV_FALLBACK_ERROR } from '@/shared/core/failureWording';
 import { signInWording } from '@/shared/components/auth/signInWording';
 import { sendJson, startFixtureServer, type FixtureServer } from '@/test/fixtureServer';
 
-import { _humanise } from './payoutController';
-import { _friendlyError as controllerSentence } from './sessionController';
+import { payoutFailureSentence } from './payoutController';
+import { sessionFailureSentence } from './sessionController';
 
 const LOAD_FALLBACK = 'Unable to load your sessions right now. Please try again.';
 const UNREACHABLE = 'Could not reach the spa server.';
@@ -91,10 +92,10 @@ describe('failure sentences of every state holder', () => {
   ])('%s', async (name, expected) => {
     const error = await raised(name);
     const shown: Shown = [
-      sessionSentence(error),
-      signInWording(sessionSentence(error)),
-      controllerSentence(error, LOAD_FALLBACK),
-      _humanise(error),
+      authFailureSentence(error),
+      signInWording(authFailureSentence(error)),
+      sessionFailureSentence(error, LOAD_FALLBACK),
+      payoutFailureSentence(error),
     ];
     expect(shown).toEqual(expected);
     for (const sentence of shown) {

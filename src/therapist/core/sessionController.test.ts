@@ -3,7 +3,7 @@ import { JsonTypeError } from '@/shared/core/json';
 
 import { MAY_NOT_BE_SAVED } from '@/shared/core/noVerdict';
 
-import { _friendlyError, SessionController } from './sessionController';
+import { sessionFailureSentence, SessionController } from './sessionController';
 import { ApiSessionRepository, InMemorySessionRepository } from './sessionRepository';
 import type { TherapistJob } from './therapistJob';
 import { booking, job } from '@/test/fixtures';
@@ -771,7 +771,7 @@ describe('SessionController on a list of its own', () => {
   });
 });
 
-describe('_friendlyError', () => {
+describe('sessionFailureSentence', () => {
   it.each<[string, unknown, string]>([
     [
       'a backend sentence',
@@ -791,13 +791,13 @@ describe('_friendlyError', () => {
     ['a type failure', new JsonTypeError('data', 'a list', {}), 'Fallback.'],
     ['a thrown text', 'boom', 'Fallback.'],
   ])('%s', (_name, error, sentence) => {
-    expect(_friendlyError(error, 'Fallback.')).toBe(sentence);
+    expect(sessionFailureSentence(error, 'Fallback.')).toBe(sentence);
   });
 
   it('is what the client raises for an unreachable server', async () => {
     const client = new KeloMassageApiClient('http://127.0.0.1:9');
     const failure = await client.getJson('/api/v1/bookings').catch((e: unknown) => e);
-    expect(_friendlyError(failure, 'Fallback.')).toBe('Fallback.');
+    expect(sessionFailureSentence(failure, 'Fallback.')).toBe('Fallback.');
   });
 });
 

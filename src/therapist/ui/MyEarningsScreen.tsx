@@ -88,7 +88,7 @@ export function MyEarningsScreen({ controller }: MyEarningsScreenProps) {
   );
 
   let body: ReactElement;
-  if (controller.client === null) {
+  if (!controller.hasBackend) {
     body = (
       <OvEmptyState
         icon={OvIcons.cloudSlash}
@@ -163,7 +163,7 @@ export function MyEarningsScreen({ controller }: MyEarningsScreenProps) {
         subtitle="Therapist"
         variant="utility"
         actions={
-          controller.client === null
+          !controller.hasBackend
             ? []
             : [<OvRefreshAction key="refresh" refresher={refresher} what="earnings" />]
         }
