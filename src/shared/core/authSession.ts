@@ -60,7 +60,7 @@ export interface KeloMassageAuthSessionContract extends ChangeNotifier {
  * Turns any failure into one sentence: the backend's first validation message, else its message
  * (or the client's own text for time-outs and unreadable replies), else the session's fallback.
  */
-export function authFailureSentence(error: unknown): string {
+function _friendlyError(error: unknown): string {
   return failureSentence(error, { fallback: OV_FALLBACK_ERROR, firstValidationMessage: true });
 }
 
@@ -284,7 +284,7 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
       this._end();
       return true;
     } catch (error) {
-      this._errorMessage = authFailureSentence(error);
+      this._errorMessage = _friendlyError(error);
       this._end();
       return false;
     }
@@ -331,7 +331,7 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
       // screens report.
       if (status !== 401 && status !== 403) return false;
       // Set first, so the backend's words survive a store that then refuses the deletes.
-      this._errorMessage = authFailureSentence(error);
+      this._errorMessage = _friendlyError(error);
       this._useToken('');
       this._refreshToken = '';
       await this._deleteTokens();
@@ -356,7 +356,7 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
     this._userName = null;
     await this._forgetTokensQuietly();
     if (!this._isRestoring) {
-      if (failure !== null) this._errorMessage = authFailureSentence(failure);
+      if (failure !== null) this._errorMessage = _friendlyError(failure);
       this.notifyListeners();
     }
     return false;
@@ -432,6 +432,6 @@ export class OvAuthSession extends ChangeNotifier implements KeloMassageAuthSess
       if (error.errorBody['requires_verification'] === true) return error.message;
       if (error.errorBody['pending_approval'] === true) return error.message;
     }
-    return authFailureSentence(error);
+    return _friendlyError(error);
   }
 }

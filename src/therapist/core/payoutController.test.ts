@@ -4,12 +4,7 @@ import { JsonTypeError, type JsonObject } from '@/shared/core/json';
 import { MAY_NOT_BE_SAVED } from '@/shared/core/noVerdict';
 
 import { MyPayout } from './payout';
-import {
-  ApiPayoutSheets,
-  PayoutController,
-  payoutFailureSentence,
-  samplePayoutSheets,
-} from './payoutController';
+import { ApiPayoutSheets, PayoutController, samplePayoutSheets } from './payoutController';
 import { payoutSheet as sheet } from '@/test/fixtures';
 import { HeldBackend, settle, type HeldRequest } from '@/test/heldBackend';
 
@@ -431,7 +426,7 @@ describe('PayoutController in a build without backend', () => {
   });
 });
 
-describe('payoutFailureSentence', () => {
+describe('the failure line of PayoutController.load', () => {
   it.each<[string, unknown, string]>([
     [
       'a backend refusal, by its own sentence',
@@ -472,8 +467,14 @@ describe('payoutFailureSentence', () => {
     ['a type failure', new JsonTypeError('id', 'an integer', '3'), UNREACHABLE],
     ['a syntax error', new SyntaxError('Unexpected token'), UNREACHABLE],
     ['an object without text form', Object.create(null), 'Could not reach the spa server.'],
-  ])('%s', (_name, error, line) => {
-    expect(payoutFailureSentence(error)).toBe(line);
+  ])('%s', async (_name, error, line) => {
+    const c = new PayoutController({
+      hasBackend: true,
+      fetchSheets: () => Promise.reject(error),
+      sign: () => Promise.reject(error),
+    });
+    await c.load();
+    expect(c.errorMessage).toBe(line);
   });
 });
 

@@ -114,7 +114,7 @@ export class PayoutController extends ChangeNotifier {
     } catch (error) {
       if (this.generation !== ticket) return;
       // The sheets already on screen stay.
-      this._errorMessage = payoutFailureSentence(error);
+      this._errorMessage = _humanise(error);
     }
     this._isLoading = false;
     this.notifyListeners();
@@ -139,7 +139,7 @@ export class PayoutController extends ChangeNotifier {
       accepted = true;
     } catch (error) {
       if (this.generation === ticket && wasNeverSent(error)) {
-        this._errorMessage = payoutFailureSentence(error);
+        this._errorMessage = _humanise(error);
       } else if (this.generation === ticket) {
         // The backend may have recorded the signature although this call failed: the answer
         // may have been lost after its write, or the refusal may answer a repeat of a request
@@ -147,12 +147,10 @@ export class PayoutController extends ChangeNotifier {
         const verdict = await this.signatureOnRecord(payout, ticket);
         accepted = verdict === 'signed';
         reloaded = verdict === 'signed' || verdict === 'not signed';
-        if (verdict === 'not signed') this._errorMessage = payoutFailureSentence(error);
+        if (verdict === 'not signed') this._errorMessage = _humanise(error);
         // Unreadable sheets: a refusal's own sentence stands; without one, nobody knows.
         else if (verdict === 'unknown') {
-          this._errorMessage = gotNoVerdict(error)
-            ? MAY_NOT_BE_SAVED
-            : payoutFailureSentence(error);
+          this._errorMessage = gotNoVerdict(error) ? MAY_NOT_BE_SAVED : _humanise(error);
         }
       }
       // Overtaken by a reset or a newer load: that one decides the sheets and the error.
@@ -241,7 +239,7 @@ const MESSAGE_MEMBER = /"message"\s*:\s*"([^"]+)"/;
  * of a decoder, whose text starts with its class name) by "Could not reach the spa server.". A
  * thrown text is read as such: a quoted "message" in it, else the text itself.
  */
-export function payoutFailureSentence(error: unknown): string {
+function _humanise(error: unknown): string {
   // Not `instanceof Error`: the platform's errors may come from another realm.
   if (typeof error !== 'string') return failureSentence(error, { fallback: PAYOUT_FALLBACK });
   const text = error;

@@ -142,7 +142,7 @@ export class SessionController extends ChangeNotifier {
     } catch (error) {
       if (generation !== this.generation) return;
       // The sessions already on screen stay.
-      this._errorMessage = sessionFailureSentence(error, SESSION_FALLBACKS.load);
+      this._errorMessage = _friendlyError(error, SESSION_FALLBACKS.load);
     }
     this.notifyListeners();
   }
@@ -262,7 +262,7 @@ export class SessionController extends ChangeNotifier {
       // after its write, or the refusal may answer a repeat of a request it already applied
       // (HTTP stacks re-send a request whose connection closed before the answer). Its list
       // decides, read once (unless the call never left the device).
-      let message = sessionFailureSentence(error, SESSION_FALLBACKS.sessionSync);
+      let message = _friendlyError(error, SESSION_FALLBACKS.sessionSync);
       let held: TherapistJob | null = null;
       if (!wasNeverSent(error)) {
         try {
@@ -330,7 +330,7 @@ export class SessionController extends ChangeNotifier {
       if (generation !== this.generation || this.shiftWaiting !== null) return;
       // The chosen status stays selected although the backend did not take it; it is marked
       // as not saved until a status is confirmed. The backend has no shift status to read back.
-      const message = sessionFailureSentence(error, SESSION_FALLBACKS.shiftSync);
+      const message = _friendlyError(error, SESSION_FALLBACKS.shiftSync);
       this._shiftFailure = message;
       this._errorMessage = message;
     }
@@ -366,6 +366,6 @@ export class SessionController extends ChangeNotifier {
 }
 
 /** The backend's own sentence when a refusal carries one, else the operation's fallback. */
-export function sessionFailureSentence(error: unknown, fallback: string): string {
+function _friendlyError(error: unknown, fallback: string): string {
   return failureSentence(error, { fallback });
 }
