@@ -11,7 +11,8 @@ import { renderWithProviders } from '@/test/render';
 import { MyPayout } from '../core/payout';
 import { ApiPayoutSheets, PayoutController, samplePayoutSheets } from '../core/payoutController';
 import { HeldBackend, settle } from '@/test/heldBackend';
-import { _PayoutCard, MyEarningsScreen } from './MyEarningsScreen';
+import { MyEarningsScreen } from './MyEarningsScreen';
+import { _PayoutCard } from './PayoutCard';
 
 rendersOutsideAct();
 

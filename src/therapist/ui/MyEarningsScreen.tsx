@@ -25,13 +25,6 @@ import { signDialogTexts, signedMessage } from './earningsWording';
 import { _PayoutCard } from './PayoutCard';
 import { UpdatedLine } from './UpdatedLine';
 
-export {
-  signDialogTexts as _signDialogTexts,
-  sealBrokenText as _sealBrokenText,
-} from './earningsWording';
-export { _Notice, type NoticeProps } from './EarningsNotice';
-export { _PayoutCard, type PayoutCardProps } from './PayoutCard';
-
 export interface MyEarningsScreenProps {
   controller: PayoutController;
 }
