@@ -20,6 +20,11 @@ export default [
       await expectVisible(button(page, 'My earnings'));
       await expectCount(button(page, 'Profile'), 0);
       await expectCount(text(page, 'Google Calendar sync'), 0);
+      // Earnings live only on the spa server: the page says so and offers no refresh.
+      await button(page, 'My earnings').click();
+      await expectVisible(text(page, 'Offline mode'));
+      await expectVisible(text(page, 'Your earnings come from the spa server.'));
+      await expectCount(button(page, 'Refresh earnings'), 0);
     },
   ),
   sampleScenario(

@@ -3,7 +3,7 @@ import { TherapistBackend } from '@/shared/core/buildFlavor';
 import { KeloOfflineException } from '@/shared/core/offline';
 import { MemorySecureStore, SettableNetworkState, testPlatform } from '@/shared/platform/testing';
 import { HeldBackend, settle, type HeldRequest } from '@/test/heldBackend';
-import { createStartedRun, type TherapistRunObjects } from './runObjects';
+import { createStartedRun, type LiveRunBackend, type TherapistRunObjects } from './runObjects';
 
 const user = { name: 'Maria Santos', role: 'therapist', must_change_password: false };
 const REJECTED = 'This account is not allowed to use the Therapist app.';
@@ -30,6 +30,12 @@ function start(stored: Record<string, string>): TherapistRunObjects {
     baseAddress: backend.server.url,
   });
   return run;
+}
+
+/** The backend's objects of a run started with `TherapistBackend.live`. */
+function live(started: TherapistRunObjects): LiveRunBackend {
+  if (started.backend.kind !== TherapistBackend.live) throw new Error('not a live run');
+  return started.backend;
 }
 
 /** Every list the controller ever notified, by identifiers. */
@@ -110,10 +116,10 @@ describe('createStartedRun', () => {
     const signOut = await backend.next();
     expect(pathOf(signOut)).toBe('POST /api/v1/auth/logout');
     signOut.reply(200, {});
-    while (started.authSession!.isRestoring) await settle(5);
+    while (live(started).authSession.isRestoring) await settle(5);
     await settle();
-    expect(started.authSession!.isAuthenticated).toBe(false);
-    expect(started.authSession!.errorMessage).toBe(REJECTED);
+    expect(live(started).authSession.isAuthenticated).toBe(false);
+    expect(live(started).authSession.errorMessage).toBe(REJECTED);
     expect(started.controller.sessions).toEqual([]);
     expect(lists.flat()).toEqual([]);
     expect(backend.requests).toHaveLength(3);
@@ -140,8 +146,8 @@ describe('createStartedRun', () => {
       expect(again.request.headers.authorization).toBe('Bearer good-token');
       again.reply(200, bookings('BK-8'));
       await loaded(started);
-      expect(started.authSession!.isAuthenticated).toBe(true);
-      expect(started.authSession!.errorMessage).toBe('');
+      expect(live(started).authSession.isAuthenticated).toBe(true);
+      expect(live(started).authSession.errorMessage).toBe('');
       expect(store.entries).toEqual(new Map(Object.entries(stored)));
       expect(lists.flat()).not.toContain('BK-7');
       expect(started.controller.sessions.map((job) => job.id)).toEqual(['BK-8']);
@@ -162,7 +168,7 @@ describe('createStartedRun', () => {
     // waits for the profile check to confirm (or not) the early answer; the profile request
     // leaves with the access token, is refused, and waits for the renewal under way.
     const listed = started.controller.refresh();
-    const profile = started.client!.getJson('/api/v1/auth/me');
+    const profile = live(started).client.getJson('/api/v1/auth/me');
     const inside = await backend.next();
     expect(pathOf(inside)).toBe('GET /api/v1/auth/me');
     expect(inside.request.headers.authorization).toBe('Bearer old-token');
@@ -209,7 +215,7 @@ describe("the run's client", () => {
       platform: testPlatform({ networkState }),
       baseAddress: backend.server.url,
     });
-    const client = run.client!;
+    const client = live(run).client;
     await expect(client.postJson('/api/v1/therapists/me/status', {})).rejects.toBeInstanceOf(
       KeloOfflineException,
     );
@@ -226,12 +232,12 @@ describe('push registration after a sign-in made in the run', () => {
   /** A run without a stored sign-in, once its load has ended on the sign-in screen. */
   async function signedOutRun(): Promise<TherapistRunObjects> {
     const started = start({});
-    while (started.authSession!.isRestoring) await settle(5);
+    while (live(started).authSession.isRestoring) await settle(5);
     return started;
   }
 
   async function signIn(started: TherapistRunObjects, role = 'therapist'): Promise<boolean> {
-    const login = started.authSession!.login('device', 'maria@kelo.test', 'Lotus-2024');
+    const login = live(started).authSession.login('device', 'maria@kelo.test', 'Lotus-2024');
     const post = await backend.next();
     expect(pathOf(post)).toBe('POST /api/v1/auth/login');
     post.reply(200, { data: { token: 'fresh-token', user: { ...user, role } } });
@@ -248,7 +254,7 @@ describe('push registration after a sign-in made in the run', () => {
     expect(JSON.parse(sync.request.body)).toMatchObject({ token: 'device-token-1' });
     sync.reply(201, { data: {} });
     // Later changes of the same sign-in (a name, a password change) register nothing more.
-    const changing = started.authSession!.changePassword('Lotus-2024', 'Lotus-2025!x');
+    const changing = live(started).authSession.changePassword('Lotus-2024', 'Lotus-2025!x');
     (await backend.next()).reply(200, { data: { user } });
     await changing;
     await settle(20);
@@ -259,7 +265,7 @@ describe('push registration after a sign-in made in the run', () => {
     ]);
 
     // Signed out and in again: registered again.
-    const out = started.authSession!.logout();
+    const out = live(started).authSession.logout();
     (await backend.next()).reply(200, {});
     await out;
     await expect(signIn(started)).resolves.toBe(true);

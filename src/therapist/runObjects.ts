@@ -5,22 +5,36 @@ import type {
   KeloMassageApiClient,
   KeloMassageApiClientOptions,
 } from '@/shared/core/apiClient';
-import type { TherapistBackend } from '@/shared/core/buildFlavor';
+import { TherapistBackend } from '@/shared/core/buildFlavor';
 import { KeloMassageGoogleConnection } from '@/shared/core/googleConnection';
 import { offlineAwareFetch } from '@/shared/core/offline';
 import type { Platform } from '@/shared/platform/types';
 import { KeloMassageAuthSession } from './core/authSession';
-import { PayoutController } from './core/payoutController';
+import { ApiPayoutSheets, PayoutController, samplePayoutSheets } from './core/payoutController';
 import { PushNotificationService } from './core/pushNotificationService';
 import { SessionController } from './core/sessionController';
 import { SessionRepositoryFactory } from './core/sessionRepositoryFactory';
 
+/** The objects a `live` build has and a `sample` build, with no backend, has none of. */
+export interface LiveRunBackend {
+  readonly kind: typeof TherapistBackend.live;
+  readonly client: KeloMassageApiClient;
+  readonly authSession: KeloMassageAuthSession;
+  readonly googleConnection: KeloMassageGoogleConnection;
+  readonly pushService: PushNotificationService;
+}
+
+/** The built-in sample sessions: no sign-in, no calendar, no push, nothing saved. */
+export interface SampleRunBackend {
+  readonly kind: typeof TherapistBackend.sample;
+}
+
+/** What the build runs on, decided once when the run is assembled; callers switch on `kind`. */
+export type RunBackend = LiveRunBackend | SampleRunBackend;
+
 /** The long-lived objects of one run of the home screen; all share the one API client. */
 export interface TherapistRunObjects {
-  client: KeloMassageApiClient | null;
-  authSession: KeloMassageAuthSession | null;
-  googleConnection: KeloMassageGoogleConnection | null;
-  pushService: PushNotificationService | null;
+  readonly backend: RunBackend;
   controller: SessionController;
   payoutController: PayoutController;
   /** True once `dispose` ran: work that ends later must not start anything. */
@@ -41,60 +55,68 @@ export interface RunObjectOptions {
 /** The platform's fetch, looked up at each call (a test may install its own). */
 const globalFetch: FetchFunction = (input, init) => fetch(input, init);
 
+const SAMPLE_BACKEND: SampleRunBackend = Object.freeze({ kind: TherapistBackend.sample });
+
+/** The backend's objects on the one client, in their fixed order. */
+function liveBackend(client: KeloMassageApiClient, platform: Platform): LiveRunBackend {
+  return {
+    kind: TherapistBackend.live,
+    client,
+    authSession: new KeloMassageAuthSession(client, platform.secureStore, platform.renewals),
+    googleConnection: new KeloMassageGoogleConnection(client),
+    pushService: new PushNotificationService(client, platform.secureStore, platform.pushMessaging),
+  };
+}
+
 /**
  * Creates the run's objects in their fixed order and subscribes the auth listener, which resets
  * both controllers whenever the session reports a change while it is not authenticated.
  */
 function createRunObjects({
-  backend,
+  backend: kind,
   platform,
   baseAddress,
   clientOptions,
 }: RunObjectOptions): TherapistRunObjects {
   // A write is not sent while the device knows it is offline; see `offlineAwareFetch`.
-  const client = SessionRepositoryFactory.createApiClient(backend, baseAddress, {
+  const client = SessionRepositoryFactory.createApiClient(kind, baseAddress, {
     ...clientOptions,
     fetch: offlineAwareFetch(platform.networkState, clientOptions?.fetch ?? globalFetch),
   });
-  let authSession: KeloMassageAuthSession | null = null;
-  let googleConnection: KeloMassageGoogleConnection | null = null;
-  let pushService: PushNotificationService | null = null;
-  let handleAuthChanged: (() => void) | null = null;
-  if (client) {
-    authSession = new KeloMassageAuthSession(client, platform.secureStore, platform.renewals);
-    googleConnection = new KeloMassageGoogleConnection(client);
-    pushService = new PushNotificationService(client, platform.secureStore, platform.pushMessaging);
-  }
+  const backend = client ? liveBackend(client, platform) : SAMPLE_BACKEND;
   const controller = new SessionController(SessionRepositoryFactory.create(client));
-  const payoutController = new PayoutController(client);
-  if (authSession) {
-    const session = authSession;
-    handleAuthChanged = () => {
+  const payoutController = new PayoutController(
+    backend.kind === TherapistBackend.live
+      ? new ApiPayoutSheets(backend.client)
+      : samplePayoutSheets,
+  );
+  let disposeLive = () => {};
+  if (backend.kind === TherapistBackend.live) {
+    const session = backend.authSession;
+    const handleAuthChanged = () => {
       if (!session.isAuthenticated) {
         controller.reset();
         payoutController.reset();
       }
     };
-    authSession.addListener(handleAuthChanged);
+    session.addListener(handleAuthChanged);
+    disposeLive = () => {
+      session.removeListener(handleAuthChanged);
+      session.dispose();
+      backend.googleConnection.dispose();
+    };
   }
   let disposed = false;
   return {
     get isDisposed() {
       return disposed;
     },
-    client,
-    authSession,
-    googleConnection,
-    pushService,
+    backend,
     controller,
     payoutController,
     dispose() {
       disposed = true;
-      if (authSession) {
-        if (handleAuthChanged) authSession.removeListener(handleAuthChanged);
-        authSession.dispose();
-      }
-      googleConnection?.dispose();
+      disposeLive();
       controller.dispose();
       payoutController.dispose();
     },
@@ -113,8 +135,8 @@ function createRunObjects({
  */
 export function createStartedRun(options: RunObjectOptions): TherapistRunObjects {
   const run = createRunObjects(options);
-  const { authSession } = run;
-  if (!authSession) return run;
+  if (run.backend.kind === TherapistBackend.sample) return run;
+  const { authSession, pushService } = run.backend;
   // The start-up load syncs on its own path, after its refresh; until it ends, nothing here.
   let startingUp = true;
   let synced = false;
@@ -126,7 +148,7 @@ export function createStartedRun(options: RunObjectOptions): TherapistRunObjects
     // Busy: a sign-in still checking its answer; the notification at its end decides.
     if (startingUp || synced || run.isDisposed || authSession.isBusy) return;
     synced = true;
-    void run.pushService?.syncRegistration();
+    void pushService.syncRegistration();
   });
   const prefetch = (confirmed: Promise<boolean>) => {
     if (!run.isDisposed) run.controller.prefetch(confirmed);
@@ -136,7 +158,7 @@ export function createStartedRun(options: RunObjectOptions): TherapistRunObjects
     if (run.isDisposed || !authSession.isAuthenticated) return;
     synced = true;
     void run.controller.refresh();
-    void run.pushService?.syncRegistration();
+    void pushService.syncRegistration();
   });
   return run;
 }

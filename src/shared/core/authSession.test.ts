@@ -12,12 +12,12 @@ import {
 
 import { KeloMassageApiClient, KeloRenewalUnavailableError } from './apiClient';
 import {
-  OV_FALLBACK_ERROR,
   OV_REFRESH_TOKEN_KEY,
   OV_TOKEN_KEY,
   OvAuthSession,
   ovUserRecordFromApi,
 } from './authSession';
+import { OV_FALLBACK_ERROR } from './failureWording';
 
 /** A session set up as the therapist app sets up its own. */
 class KeloMassageAuthSession extends OvAuthSession {

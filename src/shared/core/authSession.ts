@@ -8,6 +8,7 @@ import {
 import { OV_REFRESH_TOKEN_KEY, OV_TOKEN_KEY, ovUserRecordFromApi } from './authRecords';
 import { ChangeNotifier } from './changeNotifier';
 import { failureSentence } from './failureSentence';
+import { OV_FALLBACK_ERROR } from './failureWording';
 import { isJsonObject, readObject, readOptionalText, readText, type JsonObject } from './json';
 import { OvSessionRenewal } from './sessionRenewal';
 import { settleWithin } from './timeLimit';
@@ -23,9 +24,6 @@ export {
 
 /** For the calls made while signed out: no bearer token, whatever the client holds by then. */
 const SIGNED_OUT_CALL = { bearerToken: '', renewable: false } as const;
-
-/** The sentence for failures that carry no message of the backend's own. */
-export const OV_FALLBACK_ERROR = 'Unable to complete the request right now. Please try again.';
 
 /** What the screens read and call on the app's authentication session. */
 export interface KeloMassageAuthSessionContract extends ChangeNotifier {
@@ -62,7 +60,7 @@ export interface KeloMassageAuthSessionContract extends ChangeNotifier {
  * Turns any failure into one sentence: the backend's first validation message, else its message
  * (or the client's own text for time-outs and unreadable replies), else the session's fallback.
  */
-export function _friendlyError(error: unknown): string {
+function _friendlyError(error: unknown): string {
   return failureSentence(error, { fallback: OV_FALLBACK_ERROR, firstValidationMessage: true });
 }
 

@@ -299,3 +299,23 @@ export function tokenColors(tokens: OvTokensExt): OvTokenColors {
 export const OvFixedColorStyles = Object.fromEntries(
   Object.entries(OvFixedColors).map(([name, argb]) => [name, argbToColor(argb)]),
 ) as { readonly [K in keyof typeof OvFixedColors]: string };
+
+const creamAt = (opacity: number) => argbToColor(argbWithOpacity(OvFixedColors.cream, opacity));
+
+/** The shift card's see-through sage and cream over its dark fill, converted once as those are. */
+export const OvShiftCardColorStyles = Object.freeze({
+  /** The greeting emblem's disc. */
+  emblemFill: argbToColor(argbWithOpacity(OvFixedColors.sage, 0.18)),
+  /** The date under the name. */
+  todayText: creamAt(0.72),
+  /** A metric tile's fill, and a segment's that is not chosen. */
+  tileFill: creamAt(0.08),
+  /** A metric tile's border. */
+  tileBorder: creamAt(0.16),
+  /** A metric tile's label. */
+  metricLabel: creamAt(0.62),
+  /** The segment row's border and the lines between its segments. */
+  segmentBorder: creamAt(0.22),
+  /** The label and icon of a segment that is not chosen. */
+  segmentForeground: creamAt(0.78),
+});

@@ -4,7 +4,7 @@ import { KeloMassageApiClient } from '@/shared/core/apiClient';
 import type { JsonObject } from '@/shared/core/json';
 import { setUpBackend } from '@/test/backend';
 
-import { PayoutController } from './payoutController';
+import { ApiPayoutSheets, PayoutController } from './payoutController';
 import { SessionController } from './sessionController';
 import { ApiSessionRepository } from './sessionRepository';
 import { nextNotification } from '@/test/heldBackend';
@@ -55,7 +55,7 @@ describe('an answer lost after the backend did the work', () => {
 
   it('a signature shows as signed, with no sentence, as the backend recorded it', async () => {
     const client = await signedIn();
-    const controller = new PayoutController(client);
+    const controller = new PayoutController(new ApiPayoutSheets(client));
     await controller.load();
     const sheet = controller.payouts.find(
       (candidate) => !candidate.isSigned && candidate.currentTotalCents > 0,
@@ -112,7 +112,7 @@ describe('a refusal of a write the backend had already applied', () => {
 
   it('a signature refused as already given shows the sheet signed, with no sentence', async () => {
     const client = await signedIn();
-    const controller = new PayoutController(client);
+    const controller = new PayoutController(new ApiPayoutSheets(client));
     await controller.load();
     const sheet = controller.payouts.find(
       (candidate) => !candidate.isSigned && candidate.currentTotalCents > 0,

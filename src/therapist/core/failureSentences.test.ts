@@ -1,10 +1,13 @@
 import { KeloMassageApiClient } from '@/shared/core/apiClient';
-import { _friendlyError as sessionSentence, OV_FALLBACK_ERROR } from '@/shared/core/authSession';
+import { OV_FALLBACK_ERROR } from '@/shared/core/failureWording';
+import { MemorySecureStore } from '@/shared/platform/testing';
 import { signInWording } from '@/shared/components/auth/signInWording';
 import { sendJson, startFixtureServer, type FixtureServer } from '@/test/fixtureServer';
 
-import { _humanise } from './payoutController';
-import { _friendlyError as controllerSentence } from './sessionController';
+import { KeloMassageAuthSession } from './authSession';
+import { ApiPayoutSheets, PayoutController } from './payoutController';
+import { SessionController } from './sessionController';
+import { ApiSessionRepository } from './sessionRepository';
 
 const LOAD_FALLBACK = 'Unable to load your sessions right now. Please try again.';
 const UNREACHABLE = 'Could not reach the spa server.';
@@ -53,16 +56,11 @@ const failures: Record<string, () => void> = {
     }),
 };
 
-async function raised(name: string): Promise<unknown> {
+/** A client on the server that fails as `name` says, for each holder's own request. */
+function failingClient(name: string): KeloMassageApiClient {
   failures[name]();
   const base = name === 'a refused connection' ? closedPort : server.url;
-  const client = new KeloMassageApiClient(base, { headTimeoutMs: 200 });
-  return client.getJson('/api/v1/anything').then(
-    () => {
-      throw new Error('the call succeeded');
-    },
-    (error: unknown) => error,
-  );
+  return new KeloMassageApiClient(base, { headTimeoutMs: 200 });
 }
 
 /** The sentence each state holder shows: auth session, sign-in screen, sessions, payouts. */
@@ -89,13 +87,20 @@ describe('failure sentences of every state holder', () => {
     ['a 500 with an empty body', [FAILED, FAILED, FAILED, FAILED]],
     ['a 502 HTML page', [UNAVAILABLE, UNAVAILABLE, UNAVAILABLE, UNAVAILABLE]],
   ])('%s', async (name, expected) => {
-    const error = await raised(name);
+    const client = failingClient(name);
+    const session = new KeloMassageAuthSession(client, new MemorySecureStore());
+    await session.login('device', 'maria@kelo.test', 'Lotus-2024');
+    const sessions = new SessionController(new ApiSessionRepository(client));
+    await sessions.refresh();
+    const payouts = new PayoutController(new ApiPayoutSheets(client));
+    await payouts.load();
     const shown: Shown = [
-      sessionSentence(error),
-      signInWording(sessionSentence(error)),
-      controllerSentence(error, LOAD_FALLBACK),
-      _humanise(error),
+      session.errorMessage,
+      signInWording(session.errorMessage),
+      sessions.errorMessage,
+      payouts.errorMessage,
     ];
+    session.dispose();
     expect(shown).toEqual(expected);
     for (const sentence of shown) {
       expect(sentence).not.toMatch(/^(TypeError|Error|SyntaxError|\w+(Error|Exception))\b/);

@@ -9,7 +9,7 @@ import { MemorySecureStore, SettableNetworkState } from '@/shared/platform/testi
 import { nextNotification } from '@/test/heldBackend';
 import { setUpBackend } from '@/test/backend';
 
-import { PayoutController } from './payoutController';
+import { ApiPayoutSheets, PayoutController } from './payoutController';
 import { SessionController } from './sessionController';
 import { ApiSessionRepository } from './sessionRepository';
 
@@ -103,7 +103,7 @@ describe('writes while offline', () => {
 
   it('a signature is not sent and the sheet stays unsigned, not "may not have been saved"', async () => {
     const client = await signedIn();
-    const controller = new PayoutController(client);
+    const controller = new PayoutController(new ApiPayoutSheets(client));
     await controller.load();
     const sheet = controller.payouts.find(
       (candidate) => !candidate.isSigned && candidate.currentTotalCents > 0,

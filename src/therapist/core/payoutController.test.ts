@@ -4,7 +4,7 @@ import { JsonTypeError, type JsonObject } from '@/shared/core/json';
 import { MAY_NOT_BE_SAVED } from '@/shared/core/noVerdict';
 
 import { MyPayout } from './payout';
-import { _humanise, PayoutController } from './payoutController';
+import { ApiPayoutSheets, PayoutController, samplePayoutSheets } from './payoutController';
 import { payoutSheet as sheet } from '@/test/fixtures';
 import { HeldBackend, settle, type HeldRequest } from '@/test/heldBackend';
 
@@ -39,7 +39,7 @@ beforeEach(async () => {
 afterEach(() => backend.close());
 
 async function loaded(data: JsonObject[]): Promise<PayoutController> {
-  const c = new PayoutController(backend.client());
+  const c = new PayoutController(new ApiPayoutSheets(backend.client()));
   const loading = c.load();
   (await backend.next()).reply(200, { data });
   await loading;
@@ -48,7 +48,7 @@ async function loaded(data: JsonObject[]): Promise<PayoutController> {
 
 describe('PayoutController.load', () => {
   it('announces its start and its end, with the sheets in order', async () => {
-    const c = new PayoutController(backend.client());
+    const c = new PayoutController(new ApiPayoutSheets(backend.client()));
     const states = recordStates(c);
     const loading = c.load();
     expect(states).toEqual([{ loading: true, signing: false, error: '', ids: [] }]);
@@ -93,7 +93,7 @@ describe('PayoutController.load', () => {
   });
 
   it('lets only the latest load decide, whichever answer comes first', async () => {
-    const c = new PayoutController(backend.client());
+    const c = new PayoutController(new ApiPayoutSheets(backend.client()));
     const states = recordStates(c);
     const first = c.load();
     const older = await backend.next();
@@ -400,7 +400,7 @@ describe('PayoutController.sign when the answer is lost', () => {
 
   it('notes the time of every load that arrives, and forgets it at sign-out', async () => {
     let now = new Date('2026-06-27T01:41:00Z');
-    const c = new PayoutController(backend.client(), () => now);
+    const c = new PayoutController(new ApiPayoutSheets(backend.client()), () => now);
     const loading = c.load();
     (await backend.next()).reply(200, { data: [first] });
     await loading;
@@ -415,9 +415,9 @@ describe('PayoutController.sign when the answer is lost', () => {
   });
 });
 
-describe('PayoutController without a client', () => {
+describe('PayoutController in a build without backend', () => {
   it('loads nothing, signs nothing and stays quiet', async () => {
-    const c = new PayoutController(null);
+    const c = new PayoutController(samplePayoutSheets);
     const states = recordStates(c);
     await c.load();
     await expect(c.sign(MyPayout.fromJson(sheet(1)))).resolves.toBe(false);
@@ -426,7 +426,7 @@ describe('PayoutController without a client', () => {
   });
 });
 
-describe('_humanise', () => {
+describe('the failure line of PayoutController.load', () => {
   it.each<[string, unknown, string]>([
     [
       'a backend refusal, by its own sentence',
@@ -467,14 +467,20 @@ describe('_humanise', () => {
     ['a type failure', new JsonTypeError('id', 'an integer', '3'), UNREACHABLE],
     ['a syntax error', new SyntaxError('Unexpected token'), UNREACHABLE],
     ['an object without text form', Object.create(null), 'Could not reach the spa server.'],
-  ])('%s', (_name, error, line) => {
-    expect(_humanise(error)).toBe(line);
+  ])('%s', async (_name, error, line) => {
+    const c = new PayoutController({
+      hasBackend: true,
+      fetchSheets: () => Promise.reject(error),
+      sign: () => Promise.reject(error),
+    });
+    await c.load();
+    expect(c.errorMessage).toBe(line);
   });
 });
 
 describe('PayoutController, further cases', () => {
   it('starts with no sheets, not loading, not signing and without error', () => {
-    const c = new PayoutController(backend.client());
+    const c = new PayoutController(new ApiPayoutSheets(backend.client()));
     expect(stateOf(c)).toStrictEqual({ loading: false, signing: false, error: '', ids: [] });
     expect(c.payouts).toHaveLength(0);
     expect(Object.isFrozen(c.payouts)).toBe(true);
@@ -496,7 +502,7 @@ describe('PayoutController, further cases', () => {
   });
 
   it('drops the answer of a load from before a sign-out that arrives after the next load', async () => {
-    const c = new PayoutController(backend.client());
+    const c = new PayoutController(new ApiPayoutSheets(backend.client()));
     const first = c.load();
     const older = await backend.next();
     c.reset();

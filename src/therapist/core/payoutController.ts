@@ -7,6 +7,43 @@ import { gotNoVerdict, MAY_NOT_BE_SAVED, wasNeverSent } from '@/shared/core/noVe
 import { PAYOUT_FALLBACK } from './failureWording';
 import { MyPayout } from './payout';
 
+/** Where the payout sheets are read and signed. */
+export interface PayoutSheetSource {
+  /** False where there is no backend: nothing below is ever called, and the screen says so. */
+  readonly hasBackend: boolean;
+  /** The signed-in therapist's sheets, as the backend holds them now. */
+  fetchSheets(): Promise<MyPayout[]>;
+  /** Signs the sheet for the total it was loaded with; throws when the backend did not accept. */
+  sign(payout: MyPayout): Promise<void>;
+}
+
+/** The backend's sheets, through the API client. */
+export class ApiPayoutSheets implements PayoutSheetSource {
+  readonly hasBackend = true;
+
+  constructor(private readonly client: KeloMassageApiClient) {}
+
+  async fetchSheets(): Promise<MyPayout[]> {
+    return readSheets((await this.client.getJson('/api/v1/payouts/mine'))['data']);
+  }
+
+  async sign(payout: MyPayout): Promise<void> {
+    await this.client.postJson(
+      `/api/v1/shifts/${payout.cashierShiftId}/payouts/${payout.id}/sign`,
+      { expected_total_cents: payout.currentTotalCents },
+    );
+  }
+}
+
+/** A build without backend: there are no sheets, and the controller never asks for any. */
+export const samplePayoutSheets: PayoutSheetSource = Object.freeze({
+  hasBackend: false,
+  fetchSheets: async () => [],
+  sign: async () => {
+    throw new Error('A build without backend has no payout sheets to sign.');
+  },
+});
+
 /**
  * The signed-in therapist's payout sheets, and their signing. A generation counter lets only the
  * latest load decide the state: answers overtaken by a newer load or a reset change nothing.
@@ -21,13 +58,17 @@ export class PayoutController extends ChangeNotifier {
   /** Bumped by `reset` only: a signature ends its busy state unless a sign-out came between. */
   private resets = 0;
 
-  /** Without a client (a build without backend) nothing is ever called. */
   constructor(
-    readonly client: KeloMassageApiClient | null = null,
+    private readonly sheets: PayoutSheetSource,
     /** The clock the time of each successful load is read from. */
     private readonly now: () => Date = () => new Date(),
   ) {
     super();
+  }
+
+  /** False in a build without backend: loading and signing then do nothing. */
+  get hasBackend(): boolean {
+    return this.sheets.hasBackend;
   }
 
   /** When the sheets last arrived; null before the first load succeeded. */
@@ -60,15 +101,14 @@ export class PayoutController extends ChangeNotifier {
 
   /** Loads the sheets; never throws. */
   async load(): Promise<void> {
-    const client = this.client;
-    if (client === null) return;
+    if (!this.sheets.hasBackend) return;
     this.generation += 1;
     const ticket = this.generation;
     this._isLoading = true;
     this._errorMessage = '';
     this.notifyListeners();
     try {
-      const sheets = await fetchSheets(client);
+      const sheets = await this.sheets.fetchSheets();
       if (this.generation !== ticket) return;
       this.keepSheets(sheets);
     } catch (error) {
@@ -86,8 +126,7 @@ export class PayoutController extends ChangeNotifier {
    * the reload then fails. Never throws.
    */
   async sign(payout: MyPayout): Promise<boolean> {
-    const client = this.client;
-    if (client === null) return false;
+    if (!this.sheets.hasBackend) return false;
     const ticket = this.generation;
     const resets = this.resets;
     this._isSigning = true;
@@ -96,9 +135,7 @@ export class PayoutController extends ChangeNotifier {
     let accepted = false;
     let reloaded = false;
     try {
-      await client.postJson(`/api/v1/shifts/${payout.cashierShiftId}/payouts/${payout.id}/sign`, {
-        expected_total_cents: payout.currentTotalCents,
-      });
+      await this.sheets.sign(payout);
       accepted = true;
     } catch (error) {
       if (this.generation === ticket && wasNeverSent(error)) {
@@ -107,7 +144,7 @@ export class PayoutController extends ChangeNotifier {
         // The backend may have recorded the signature although this call failed: the answer
         // may have been lost after its write, or the refusal may answer a repeat of a request
         // it already applied. The sheets it sends now decide.
-        const verdict = await this.signatureOnRecord(client, payout, ticket);
+        const verdict = await this.signatureOnRecord(payout, ticket);
         accepted = verdict === 'signed';
         reloaded = verdict === 'signed' || verdict === 'not signed';
         if (verdict === 'not signed') this._errorMessage = _humanise(error);
@@ -148,13 +185,12 @@ export class PayoutController extends ChangeNotifier {
    * when the sheets cannot be read, 'outdated' when a reset or another load came in between.
    */
   private async signatureOnRecord(
-    client: KeloMassageApiClient,
     payout: MyPayout,
     ticket: number,
   ): Promise<'signed' | 'not signed' | 'unknown' | 'outdated'> {
     let sheets: MyPayout[];
     try {
-      sheets = await fetchSheets(client);
+      sheets = await this.sheets.fetchSheets();
     } catch {
       return this.generation === ticket ? 'unknown' : 'outdated';
     }
@@ -185,11 +221,6 @@ export class PayoutController extends ChangeNotifier {
   }
 }
 
-/** The signed-in therapist's sheets, as the backend holds them now. */
-async function fetchSheets(client: KeloMassageApiClient): Promise<MyPayout[]> {
-  return readSheets((await client.getJson('/api/v1/payouts/mine'))['data']);
-}
-
 /** The "data" member of the answer: a list of sheet objects; absent or null is an empty list. */
 function readSheets(data: JsonValue | undefined): MyPayout[] {
   if (data === undefined || data === null) return [];
@@ -208,7 +239,7 @@ const MESSAGE_MEMBER = /"message"\s*:\s*"([^"]+)"/;
  * of a decoder, whose text starts with its class name) by "Could not reach the spa server.". A
  * thrown text is read as such: a quoted "message" in it, else the text itself.
  */
-export function _humanise(error: unknown): string {
+function _humanise(error: unknown): string {
   // Not `instanceof Error`: the platform's errors may come from another realm.
   if (typeof error !== 'string') return failureSentence(error, { fallback: PAYOUT_FALLBACK });
   const text = error;

@@ -3,8 +3,12 @@ import { JsonTypeError } from '@/shared/core/json';
 
 import { MAY_NOT_BE_SAVED } from '@/shared/core/noVerdict';
 
-import { _friendlyError, SessionController } from './sessionController';
-import { ApiSessionRepository, InMemorySessionRepository } from './sessionRepository';
+import { SessionController } from './sessionController';
+import {
+  ApiSessionRepository,
+  InMemorySessionRepository,
+  type SessionList,
+} from './sessionRepository';
 import type { TherapistJob } from './therapistJob';
 import { booking, job } from '@/test/fixtures';
 import { HeldBackend, nextNotification, settle, type HeldRequest } from '@/test/heldBackend';
@@ -771,7 +775,18 @@ describe('SessionController on a list of its own', () => {
   });
 });
 
-describe('_friendlyError', () => {
+/** A backend whose every list request fails with `failure`. */
+class FailingRepository extends ApiSessionRepository {
+  constructor(private readonly failure: unknown) {
+    super(new KeloMassageApiClient('http://127.0.0.1:9'));
+  }
+
+  override fetchJobs(): Promise<SessionList> {
+    return Promise.reject(this.failure);
+  }
+}
+
+describe('the failure sentence of SessionController.refresh', () => {
   it.each<[string, unknown, string]>([
     [
       'a backend sentence',
@@ -786,18 +801,22 @@ describe('_friendlyError', () => {
       ),
       'Request timed out. Please check your connection and try again.',
     ],
-    ['an empty backend message', new KeloMassageApiException('', 500), 'Fallback.'],
-    ['a network failure', new TypeError('fetch failed'), 'Fallback.'],
-    ['a type failure', new JsonTypeError('data', 'a list', {}), 'Fallback.'],
-    ['a thrown text', 'boom', 'Fallback.'],
-  ])('%s', (_name, error, sentence) => {
-    expect(_friendlyError(error, 'Fallback.')).toBe(sentence);
+    ['an empty backend message', new KeloMassageApiException('', 500), LOAD_FALLBACK],
+    ['a network failure', new TypeError('fetch failed'), LOAD_FALLBACK],
+    ['a type failure', new JsonTypeError('data', 'a list', {}), LOAD_FALLBACK],
+    ['a thrown text', 'boom', LOAD_FALLBACK],
+  ])('%s', async (_name, error, sentence) => {
+    const c = new SessionController(new FailingRepository(error));
+    await c.refresh();
+    expect(c.errorMessage).toBe(sentence);
   });
 
-  it('is what the client raises for an unreachable server', async () => {
-    const client = new KeloMassageApiClient('http://127.0.0.1:9');
-    const failure = await client.getJson('/api/v1/bookings').catch((e: unknown) => e);
-    expect(_friendlyError(failure, 'Fallback.')).toBe('Fallback.');
+  it('is the fallback for an unreachable server', async () => {
+    const c = new SessionController(
+      new ApiSessionRepository(new KeloMassageApiClient('http://127.0.0.1:9')),
+    );
+    await c.refresh();
+    expect(c.errorMessage).toBe(LOAD_FALLBACK);
   });
 });
 

@@ -366,6 +366,6 @@ export class SessionController extends ChangeNotifier {
 }
 
 /** The backend's own sentence when a refusal carries one, else the operation's fallback. */
-export function _friendlyError(error: unknown, fallback: string): string {
+function _friendlyError(error: unknown, fallback: string): string {
   return failureSentence(error, { fallback });
 }

@@ -185,7 +185,9 @@ describe('TherapistHomeScreen', () => {
       clientOptions: { fetch: nodeFetch },
     });
     await waitFor(() => expect(paths()).toContain('GET /api/v1/auth/me'));
-    expect(started.client?.bearerToken).toBe('good-token');
+    expect(
+      started.backend.kind === TherapistBackend.live && started.backend.client.bearerToken,
+    ).toBe('good-token');
 
     renderHome(TherapistBackend.live, store, started);
     expect(screen.getByRole('button', { name: 'Signing in…' })).toBeOnTheScreen();
@@ -217,6 +219,9 @@ describe('TherapistHomeScreen', () => {
     expect(screen.getByLabelText('My earnings')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Profile')).toBeNull();
     expect(screen.queryByText('Google Calendar sync')).toBeNull();
+    // The earnings page of a build without backend says so and asks nothing.
+    fireEvent.press(screen.getByLabelText('My earnings'));
+    expect(await screen.findByText('Offline mode')).toBeOnTheScreen();
     expect(server.requests).toHaveLength(0);
   });
 });

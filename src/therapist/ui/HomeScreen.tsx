@@ -1,5 +1,5 @@
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
-import { createContext, useCallback, useContext, useEffect, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,12 +12,17 @@ import {
 } from '@/shared/components/auth';
 import { withPageBoundary } from '@/shared/components/KeloPageBoundary';
 import { OvIconButton, OvSpinner } from '@/shared/components/buttons';
-import { OvRefreshAction, useOvRefresher } from '@/shared/components/feedback/OvPullToRefresh';
+import {
+  OvRefreshAction,
+  useOvRefresher,
+  type OvRefresher,
+} from '@/shared/components/feedback/OvPullToRefresh';
 import { useKeloPageRoute } from '@/shared/components/navigation/KeloPageRoute';
 import { OvAppBar, ovAppBarForeground } from '@/shared/components/navigation/OvAppBar';
 import type { KeloMassageApiClientOptions } from '@/shared/core/apiClient';
-import type { TherapistBackend } from '@/shared/core/buildFlavor';
+import { TherapistBackend } from '@/shared/core/buildFlavor';
 import { useListenable } from '@/shared/core/changeNotifier';
+import type { KeloMassageGoogleConnection } from '@/shared/core/googleConnection';
 import { usePlatform } from '@/shared/platform';
 import { useTokenColors } from '@/shared/theme/theme';
 import { OvIcons } from '@/shared/theme/icons';
@@ -27,6 +32,7 @@ import {
   createStartedRun,
   RunObjectsContext,
   useRunObjects,
+  type LiveRunBackend,
   type TherapistRunObjects,
 } from '../runObjects';
 import type { TherapistStackParamList } from '../navigation';
@@ -83,7 +89,9 @@ export function TherapistHomeScreen({
   return (
     <SignOutContext.Provider value={signOut}>
       <RunObjectsContext.Provider value={run}>
-        <AuthSessionContext.Provider value={run.authSession}>
+        <AuthSessionContext.Provider
+          value={run.backend.kind === TherapistBackend.live ? run.backend.authSession : null}
+        >
           <Stack.Navigator screenOptions={pageRoute}>
             <Stack.Screen name="Home" component={BoundedHomePage} />
             <Stack.Screen name="MyEarnings" component={BoundedEarningsPage} />
@@ -97,34 +105,93 @@ export function TherapistHomeScreen({
   );
 }
 
-/** The first page: what the therapist sees follows the auth session. */
+/** The first page: in a live build what the therapist sees follows the auth session. */
 export function HomePage({ navigation }: StackScreenProps<TherapistStackParamList, 'Home'>) {
-  const run = useRunObjects();
-  const { authSession, controller, googleConnection } = run;
-  useListenable(authSession);
-  const signOut = useContext(SignOutContext);
-  useListenable(signOut);
-  const colors = useTokenColors();
+  const { backend, controller } = useRunObjects();
   const refresh = useCallback(() => controller.refresh(), [controller]);
+  // Here, above the sign-in screen, so a refresh under way is still shown after signing in again.
   const refresher = useOvRefresher(refresh);
+  if (backend.kind === TherapistBackend.sample) {
+    return (
+      <ShiftPage
+        navigation={navigation}
+        refresher={refresher}
+        therapistName=""
+        googleConnection={null}
+      />
+    );
+  }
+  const { authSession, googleConnection } = backend;
+  return (
+    <SessionGate session={authSession} onSignedIn={refresh}>
+      {() => (
+        <ShiftPage
+          navigation={navigation}
+          refresher={refresher}
+          therapistName={authSession.userName ?? ''}
+          googleConnection={googleConnection}
+          withProfile
+        />
+      )}
+    </SessionGate>
+  );
+}
 
-  // While the stored sign-in is restored its token is not confirmed yet: the busy sign-in screen
-  // shows until the session decides, whenever the first frame comes.
-  if (authSession && (authSession.isRestoring || !authSession.isAuthenticated)) {
+/**
+ * Sign-in or the forced password change until the session allows the page; the page is drawn
+ * anew at each change of the session, so it shows the name as it is now. While the stored
+ * sign-in is restored its token is not confirmed yet: the busy sign-in screen shows until the
+ * session decides, whenever the first frame comes.
+ */
+function SessionGate({
+  session,
+  onSignedIn,
+  children,
+}: {
+  session: LiveRunBackend['authSession'];
+  onSignedIn: () => Promise<void>;
+  children: () => ReactNode;
+}) {
+  useListenable(session);
+  if (session.isRestoring || !session.isAuthenticated) {
     return (
       <OvStaffLoginScreen
         appLabel="Therapist"
-        session={authSession}
+        session={session}
         roleLabel="Therapist"
-        onSignedIn={refresh}
+        onSignedIn={onSignedIn}
         icon={OvIcons.flowerLotusFill}
         subtitle="Sign in to view your shift and sessions."
       />
     );
   }
-  if (authSession && authSession.mustChangePassword) {
-    return <OvForceChangePasswordScreen session={authSession} />;
-  }
+  if (session.mustChangePassword) return <OvForceChangePasswordScreen session={session} />;
+  return children();
+}
+
+interface ShiftPageProps {
+  navigation: StackScreenProps<TherapistStackParamList, 'Home'>['navigation'];
+  refresher: OvRefresher;
+  therapistName: string;
+  /** The calendar panel's connection; none without a backend. */
+  googleConnection: KeloMassageGoogleConnection | null;
+  /** The profile action, which only a signed-in therapist has. */
+  withProfile?: boolean;
+}
+
+/** "My shift": the sessions, with the earnings and profile actions. */
+function ShiftPage({
+  navigation,
+  refresher,
+  therapistName,
+  googleConnection,
+  withProfile = false,
+}: ShiftPageProps) {
+  const { controller } = useRunObjects();
+  const signOut = useContext(SignOutContext);
+  useListenable(signOut);
+  const colors = useTokenColors();
+
   const actions = [
     <OvRefreshAction key="refresh" refresher={refresher} what="sessions" />,
     <OvIconButton
@@ -137,7 +204,7 @@ export function HomePage({ navigation }: StackScreenProps<TherapistStackParamLis
       testID="action-earnings"
     />,
   ];
-  if (authSession) {
+  if (withProfile) {
     actions.push(
       <OvIconButton
         key="profile"
@@ -165,7 +232,7 @@ export function HomePage({ navigation }: StackScreenProps<TherapistStackParamLis
         <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.page}>
           <TherapistShiftView
             controller={controller}
-            therapistName={authSession?.userName ?? ''}
+            therapistName={therapistName}
             googleConnection={googleConnection}
             refresher={refresher}
           />
@@ -195,7 +262,8 @@ export function HomePage({ navigation }: StackScreenProps<TherapistStackParamLis
  * which shows the sign-in screen. The mock build has no session and always may.
  */
 function useSignedInPage(navigation: { popToTop(): void }): boolean {
-  const { authSession } = useRunObjects();
+  const { backend } = useRunObjects();
+  const authSession = backend.kind === TherapistBackend.live ? backend.authSession : null;
   useListenable(authSession);
   const restoring = authSession?.isRestoring ?? false;
   const signedIn = authSession === null || (!restoring && authSession.isAuthenticated);
@@ -212,15 +280,15 @@ function EarningsPage({ navigation }: StackScreenProps<TherapistStackParamList, 
 }
 
 function ProfilePage({ navigation }: StackScreenProps<TherapistStackParamList, 'Profile'>) {
-  const { authSession, pushService } = useRunObjects();
+  const { backend } = useRunObjects();
   const signOutProgress = useContext(SignOutContext);
   const signedIn = useSignedInPage(navigation);
   // The profile action only exists with a session, so this page never opens without one.
-  if (!authSession || !signedIn) return null;
+  if (backend.kind === TherapistBackend.sample || !signedIn) return null;
   return (
     <TherapistProfileScreen
-      session={authSession}
-      pushService={pushService}
+      session={backend.authSession}
+      pushService={backend.pushService}
       signOutProgress={signOutProgress}
     />
   );

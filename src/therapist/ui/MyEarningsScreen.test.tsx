@@ -9,9 +9,10 @@ import { KeloMassageApiClient } from '@/shared/core/apiClient';
 import type { JsonObject } from '@/shared/core/json';
 import { renderWithProviders } from '@/test/render';
 import { MyPayout } from '../core/payout';
-import { PayoutController } from '../core/payoutController';
+import { ApiPayoutSheets, PayoutController, samplePayoutSheets } from '../core/payoutController';
 import { HeldBackend, settle } from '@/test/heldBackend';
-import { _PayoutCard, MyEarningsScreen } from './MyEarningsScreen';
+import { MyEarningsScreen } from './MyEarningsScreen';
+import { _PayoutCard } from './PayoutCard';
 
 rendersOutsideAct();
 
@@ -236,7 +237,7 @@ describe('MyEarningsScreen', () => {
   function backedController(): PayoutController {
     const client = new KeloMassageApiClient(backend.server.url, { fetch: nodeFetch });
     client.setBearerToken('test-token');
-    return new PayoutController(client);
+    return new PayoutController(new ApiPayoutSheets(client));
   }
 
   function showEarnings(controller: PayoutController) {
@@ -261,7 +262,7 @@ describe('MyEarningsScreen', () => {
   }
 
   it('without a backend shows the offline state, never a spinner, and asks nothing', async () => {
-    showEarnings(new PayoutController(null));
+    showEarnings(new PayoutController(samplePayoutSheets));
     expect(screen.getByText('My earnings')).toBeOnTheScreen();
     expect(screen.getByText('Therapist')).toBeOnTheScreen();
     expect(screen.getByText('Offline mode')).toBeOnTheScreen();
@@ -314,7 +315,7 @@ describe('MyEarningsScreen', () => {
     let now = new Date('2026-06-27T01:41:00Z');
     const client = new KeloMassageApiClient(backend.server.url, { fetch: nodeFetch });
     client.setBearerToken('test-token');
-    showEarnings(new PayoutController(client, () => now));
+    showEarnings(new PayoutController(new ApiPayoutSheets(client), () => now));
     (await backend.next()).reply(200, { data: [sheet()] });
     const updated = await screen.findByTestId('earnings-updated');
     expect(updated).toHaveTextContent('Updated 9:41 AM', { exact: true });

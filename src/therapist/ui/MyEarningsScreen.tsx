@@ -25,13 +25,6 @@ import { signDialogTexts, signedMessage } from './earningsWording';
 import { _PayoutCard } from './PayoutCard';
 import { UpdatedLine } from './UpdatedLine';
 
-export {
-  signDialogTexts as _signDialogTexts,
-  sealBrokenText as _sealBrokenText,
-} from './earningsWording';
-export { _Notice, type NoticeProps } from './EarningsNotice';
-export { _PayoutCard, type PayoutCardProps } from './PayoutCard';
-
 export interface MyEarningsScreenProps {
   controller: PayoutController;
 }
@@ -88,7 +81,7 @@ export function MyEarningsScreen({ controller }: MyEarningsScreenProps) {
   );
 
   let body: ReactElement;
-  if (controller.client === null) {
+  if (!controller.hasBackend) {
     body = (
       <OvEmptyState
         icon={OvIcons.cloudSlash}
@@ -163,7 +156,7 @@ export function MyEarningsScreen({ controller }: MyEarningsScreenProps) {
         subtitle="Therapist"
         variant="utility"
         actions={
-          controller.client === null
+          !controller.hasBackend
             ? []
             : [<OvRefreshAction key="refresh" refresher={refresher} what="earnings" />]
         }

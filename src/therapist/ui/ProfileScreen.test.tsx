@@ -26,7 +26,7 @@ import { KeloMassageAuthSession } from '../core/authSession';
 import { PushNotificationService } from '../core/pushNotificationService';
 import { HeldBackend, settle } from '@/test/heldBackend';
 import { SignOutProgress } from '../core/signOutProgress';
-import { _firstGrapheme, _profileIdentity, TherapistProfileScreen } from './ProfileScreen';
+import { firstGrapheme, profileIdentity, TherapistProfileScreen } from './ProfileScreen';
 
 rendersOutsideAct();
 
@@ -248,14 +248,14 @@ describe('the name and the initial', () => {
     ['', 'Signed in', '·'],
     [null, 'Signed in', '·'],
   ])('%j shows %j with the initial %j', (userName, name, initial) => {
-    expect(_profileIdentity(userName)).toEqual({ name, initial });
+    expect(profileIdentity(userName)).toEqual({ name, initial });
   });
 
   it.each(['👩🏽‍⚕️ Nurse', '🇵🇭🇯🇵', 'e\u0301lan', 'ñ', 'Zoë', '✌️ peace', '9️⃣ lives', 'a'])(
     'without a platform segmenter %j still starts with the same character',
     (text) => {
       const segmenter = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
-      expect(_firstGrapheme(text, null)).toBe(_firstGrapheme(text, segmenter));
+      expect(firstGrapheme(text, null)).toBe(firstGrapheme(text, segmenter));
     },
   );
 });

@@ -48,7 +48,7 @@ const FIRST_CLUSTER =
  * The first user-perceived character of `text` (a whole grapheme cluster, so an accented letter
  * or an emoji stays intact); empty for an empty text.
  */
-export function _firstGrapheme(
+export function firstGrapheme(
   text: string,
   segmenter: Segmenter | null = platformSegmenter(),
 ): string {
@@ -61,10 +61,10 @@ export function _firstGrapheme(
 }
 
 /** The name line and the avatar's initial for the signed-in user's name. */
-export function _profileIdentity(userName: string | null): { name: string; initial: string } {
+export function profileIdentity(userName: string | null): { name: string; initial: string } {
   const name = (userName ?? '').trim();
   if (name === '') return { name: 'Signed in', initial: '·' };
-  return { name, initial: _firstGrapheme(name).toUpperCase() };
+  return { name, initial: firstGrapheme(name).toUpperCase() };
 }
 
 /**
@@ -79,7 +79,7 @@ export function TherapistProfileScreen({
   const navigation = useNavigation();
   const text = useOvText();
   const colors = useTokenColors();
-  const { name, initial } = _profileIdentity(session.userName);
+  const { name, initial } = profileIdentity(session.userName);
   const shown = useMounted();
   const confirm = useOvConfirmDialog();
   const [ownProgress] = useState(() => new SignOutProgress());

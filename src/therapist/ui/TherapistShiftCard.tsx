@@ -8,20 +8,13 @@ import { useOvRadioGroupKeys } from '@/shared/components/radioGroupKeys';
 import { OvIcons } from '@/shared/theme/icons';
 import { ovRadius, ovSpace } from '@/shared/theme/spacing';
 import { useOvTheme } from '@/shared/theme/theme';
-import {
-  argbToColor,
-  argbWithOpacity,
-  OvFixedColors,
-  OvFixedColorStyles,
-} from '@/shared/theme/tokens';
+import { argbToColor, OvFixedColorStyles, OvShiftCardColorStyles } from '@/shared/theme/tokens';
 import { ovFont, useOvText } from '@/shared/theme/typography';
 import { _shiftCardName, shiftMetricDisplay, shiftSegments } from './shiftDisplay';
 
 // The shift card keeps one dark look in both themes.
 const { shiftCardFill, shiftCardShadow, sage, cream } = OvFixedColorStyles;
-const sageArgb = OvFixedColors.sage;
-const creamArgb = OvFixedColors.cream;
-const creamAt = (opacity: number) => argbToColor(argbWithOpacity(creamArgb, opacity));
+const tint = OvShiftCardColorStyles;
 
 export interface TherapistShiftCardProps {
   shiftStatus: string;
@@ -116,7 +109,9 @@ function ShiftStatusControl({
       {shiftSegments.map(({ label, value }, i) => {
         const isSelected = value === selected;
         const markUnsaved = isSelected && unsaved;
-        const foreground = isSelected ? argbToColor(segment.selectedForeground) : creamAt(0.78);
+        const foreground = isSelected
+          ? argbToColor(segment.selectedForeground)
+          : tint.segmentForeground;
         return (
           <Pressable
             key={value}
@@ -134,7 +129,7 @@ function ShiftStatusControl({
               styles.segment,
               i > 0 ? styles.segmentDivider : null,
               {
-                backgroundColor: isSelected ? argbToColor(segment.selectedFill) : creamAt(0.08),
+                backgroundColor: isSelected ? argbToColor(segment.selectedFill) : tint.tileFill,
               },
             ]}
           >
@@ -182,7 +177,7 @@ const METRIC_GAP = ovSpace.sm;
  * Whether the two counters go one above the other: when the longer label would not fit on
  * one line in half of the row, as with large text, so that no label breaks inside its word.
  */
-export function _stackMetrics(rowWidth: number, widestLabel: number): boolean {
+export function stacksMetrics(rowWidth: number, widestLabel: number): boolean {
   if (rowWidth <= 0 || widestLabel <= 0) return false;
   return (rowWidth - METRIC_GAP) / 2 - METRIC_INSET < widestLabel;
 }
@@ -191,7 +186,7 @@ export function _stackMetrics(rowWidth: number, widestLabel: number): boolean {
 function ShiftMetrics({ assigned, completed }: { assigned: string; completed: string }) {
   const [rowWidth, setRowWidth] = useState(0);
   const [labelWidths, setLabelWidths] = useState<readonly number[]>([0, 0]);
-  const stacked = _stackMetrics(rowWidth, Math.max(...labelWidths));
+  const stacked = stacksMetrics(rowWidth, Math.max(...labelWidths));
   return (
     <View
       testID="shift-metrics"
@@ -257,7 +252,7 @@ const styles = StyleSheet.create({
     width: 48,
     height: 48,
     borderRadius: ovRadius._5xl,
-    backgroundColor: argbToColor(argbWithOpacity(sageArgb, 0.18)),
+    backgroundColor: tint.emblemFill,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -267,7 +262,7 @@ const styles = StyleSheet.create({
     ...ovFont('jakarta', 400),
     fontSize: 13,
     lineHeight: 13 * 1.45,
-    color: creamAt(0.72),
+    color: tint.todayText,
     marginTop: 2,
   },
   metrics: { flexDirection: 'row', marginTop: 20, marginBottom: 20 },
@@ -279,9 +274,9 @@ const styles = StyleSheet.create({
   metric: {
     paddingHorizontal: 14,
     paddingVertical: 12,
-    backgroundColor: creamAt(0.08),
+    backgroundColor: tint.tileFill,
     borderWidth: 1,
-    borderColor: creamAt(0.16),
+    borderColor: tint.tileBorder,
     borderRadius: ovRadius.lg,
   },
   metricLabel: {
@@ -289,7 +284,7 @@ const styles = StyleSheet.create({
     fontSize: 10.5,
     letterSpacing: 1.5,
     lineHeight: 10.5 * 1.2,
-    color: creamAt(0.62),
+    color: tint.metricLabel,
   },
   metricValue: { marginTop: 4, color: cream },
   segments: {
@@ -297,7 +292,7 @@ const styles = StyleSheet.create({
     // 48 high, the smallest comfortable touch target, growing with scaled text.
     minHeight: 48,
     borderWidth: 1,
-    borderColor: creamAt(0.22),
+    borderColor: tint.segmentBorder,
     overflow: 'hidden',
   },
   segment: {
@@ -307,7 +302,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 8,
     paddingVertical: 6,
   },
-  segmentDivider: { borderLeftWidth: 1, borderLeftColor: creamAt(0.22) },
+  segmentDivider: { borderLeftWidth: 1, borderLeftColor: tint.segmentBorder },
   segmentRow: { flexDirection: 'row', alignItems: 'center', flexShrink: 1 },
   unsavedMark: { marginRight: 4 },
   segmentCheck: { marginRight: 4 },

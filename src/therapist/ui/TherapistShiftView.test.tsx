@@ -11,7 +11,7 @@ import { SessionController } from '../core/sessionController';
 import { ApiSessionRepository, InMemorySessionRepository } from '../core/sessionRepository';
 import { HeldBackend, settle, type HeldRequest } from '@/test/heldBackend';
 import { TherapistJob, type TherapistJobFields } from '../core/therapistJob';
-import { _stackMetrics } from './TherapistShiftCard';
+import { stacksMetrics } from './TherapistShiftCard';
 import { TherapistShiftView } from './TherapistShiftView';
 
 rendersOutsideAct();
@@ -559,6 +559,6 @@ describe('large text', () => {
     [320, 130, true],
     [0, 120, false],
   ])('counters in a %d-wide row with a %d-wide label stack: %s', (row, label, stacked) => {
-    expect(_stackMetrics(row, label)).toBe(stacked);
+    expect(stacksMetrics(row, label)).toBe(stacked);
   });
 });

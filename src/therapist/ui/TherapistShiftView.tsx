@@ -25,7 +25,7 @@ import { shiftListRows, type ShiftListRow } from './sessionDays';
 export { shiftMetricDisplay } from './shiftDisplay';
 
 /** The snack bar's line for a failed advance: "BK-3101: " and the sentence. */
-export function _advanceFailureLine({ sessionId, message }: AdvanceFailure): string {
+function advanceFailureLine({ sessionId, message }: AdvanceFailure): string {
   return sessionId === '' ? message : `${sessionId}: ${message}`;
 }
 
@@ -80,7 +80,7 @@ export function TherapistShiftView({
   useEffect(() => {
     if (failure.serial === reported.current) return;
     reported.current = failure.serial;
-    showSnackBar(_advanceFailureLine(failure));
+    showSnackBar(advanceFailureLine(failure));
   }, [failure]);
 
   const loadedAt = controller.loadedAt;

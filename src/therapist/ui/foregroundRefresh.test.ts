@@ -7,7 +7,7 @@ const ago = (seconds: number) => new Date(now.getTime() - seconds * 1000);
 interface Case {
   signedIn?: boolean;
   mustChange?: boolean;
-  noSession?: boolean;
+  sample?: boolean;
   sessionsAt?: Date | null;
   sessionsFailed?: boolean;
   sheetsAt?: Date | null;
@@ -18,9 +18,15 @@ interface Case {
 function targets(c: Case, asked: string[]): ForegroundRefreshTargets {
   const sessionsAt = c.sessionsAt === undefined ? ago(10) : c.sessionsAt;
   return {
-    authSession: c.noSession
-      ? null
-      : { isAuthenticated: c.signedIn ?? true, mustChangePassword: c.mustChange ?? false },
+    backend: c.sample
+      ? { kind: 'sample' }
+      : {
+          kind: 'live',
+          authSession: {
+            isAuthenticated: c.signedIn ?? true,
+            mustChangePassword: c.mustChange ?? false,
+          },
+        },
     controller: {
       loadedAt: sessionsAt,
       hasLoaded: sessionsAt !== null,
@@ -62,11 +68,7 @@ describe('refreshWhenStaleOnResume', () => {
       { mustChange: true, sessionsAt: ago(600) },
       [],
     ],
-    [
-      'the sample build loads its own list',
-      { noSession: true, sessionsAt: ago(600) },
-      ['sessions'],
-    ],
+    ['the sample build loads its own list', { sample: true, sessionsAt: ago(600) }, ['sessions']],
   ])('%s', (_, c, expected) => {
     const lifecycle = new ManualLifecycle();
     const asked: string[] = [];

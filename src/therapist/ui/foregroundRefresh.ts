@@ -1,13 +1,20 @@
+import { TherapistBackend } from '@/shared/core/buildFlavor';
 import type { Clock, Lifecycle } from '@/shared/platform/types';
 import type { KeloMassageAuthSession } from '../core/authSession';
 import type { PayoutController } from '../core/payoutController';
 import type { SessionController } from '../core/sessionController';
+import type { LiveRunBackend, SampleRunBackend } from '../runObjects';
 
 /** A list older than this is loaded again when the app comes back to the foreground. */
 export const STALE_AFTER_MS = 2 * 60 * 1000;
 
 export interface ForegroundRefreshTargets {
-  authSession: Pick<KeloMassageAuthSession, 'isAuthenticated' | 'mustChangePassword'> | null;
+  backend:
+    | Pick<SampleRunBackend, 'kind'>
+    | {
+        kind: LiveRunBackend['kind'];
+        authSession: Pick<KeloMassageAuthSession, 'isAuthenticated' | 'mustChangePassword'>;
+      };
   controller: Pick<SessionController, 'loadedAt' | 'hasLoaded' | 'errorMessage' | 'refresh'>;
   payoutController: Pick<PayoutController, 'loadedAt' | 'isLoading' | 'load'>;
 }
@@ -29,9 +36,10 @@ export function refreshWhenStaleOnResume(
   clock: Clock,
 ): () => void {
   return lifecycle.onResume(() => {
-    const { authSession, controller, payoutController } = targets;
-    if (authSession !== null && (!authSession.isAuthenticated || authSession.mustChangePassword)) {
-      return;
+    const { backend, controller, payoutController } = targets;
+    if (backend.kind === TherapistBackend.live) {
+      const { authSession } = backend;
+      if (!authSession.isAuthenticated || authSession.mustChangePassword) return;
     }
     const now = clock.now();
     const firstLoadFailed = !controller.hasLoaded && controller.errorMessage !== '';

@@ -1,5 +1,5 @@
 import { TherapistJob } from '../core/therapistJob';
-import { _dayHeading, shiftListRows, type ShiftListRow } from './sessionDays';
+import { shiftListRows, type ShiftListRow } from './sessionDays';
 
 // 10:00 on Monday, December 21st 2026 at the venue (UTC+8).
 const now = new Date('2026-12-21T02:00:00Z');
@@ -15,20 +15,28 @@ function shape(rows: readonly ShiftListRow[]): string[] {
   );
 }
 
-describe('_dayHeading', () => {
+describe('the day headings of shiftListRows', () => {
+  // A second session far ahead gives the list two days, so each day gets its heading.
+  const later = job('Z', '2027-06-01T10:00:00+08:00');
+
   it.each([
     ['2026-12-21', 'Today'],
     ['2026-12-22', 'Tomorrow'],
     ['2026-12-28', 'Mon, Dec 28'],
     ['2026-12-20', 'Sun, Dec 20'],
     ['2027-01-04', 'Mon, Jan 4, 2027'],
-  ])('%s reads "%s"', (key, heading) => {
-    expect(_dayHeading(key, now)).toBe(heading);
+  ])('a session on %s goes under "%s"', (day, heading) => {
+    const rows = shiftListRows([job('A', `${day}T10:00:00+08:00`), later], now);
+    expect(shape(rows)).toEqual([`# ${heading}`, 'A*', '# Tue, Jun 1, 2027', 'Z']);
   });
 
   it('counts days on the venue clock, not the device one', () => {
     // 23:30 UTC on the 21st is already 07:30 on the 22nd at the venue.
-    expect(_dayHeading('2026-12-22', new Date('2026-12-21T23:30:00Z'))).toBe('Today');
+    const rows = shiftListRows(
+      [job('A', '2026-12-22T10:00:00+08:00'), later],
+      new Date('2026-12-21T23:30:00Z'),
+    );
+    expect(shape(rows)[0]).toBe('# Today');
   });
 });
 

@@ -24,7 +24,7 @@ export const NO_DAY_HEADING = 'No time set';
 type VenueDay = Pick<WallClockTime, 'year' | 'month' | 'day'>;
 
 /** The venue day a session is scheduled on, as "YYYY-MM-DD"; null without a readable time. */
-export function _venueDayOf(job: TherapistJob): string | null {
+function venueDayOf(job: TherapistJob): string | null {
   if (job.scheduledAt === null) return null;
   const instant = parseIsoDateTime(job.scheduledAt);
   return instant === null ? null : dayKey(inVenueTime(instant));
@@ -35,7 +35,7 @@ function dayKey({ year, month, day }: VenueDay): string {
 }
 
 /** "Today", "Tomorrow", or the day as "Mon, Dec 28" (with the year when it is another one). */
-export function _dayHeading(key: string, now: Date): string {
+function dayHeading(key: string, now: Date): string {
   const today = inVenueTime(now);
   const [year, month, day] = key.split('-').map(Number);
   const utc = Date.UTC(year, month - 1, day);
@@ -63,7 +63,7 @@ function stillToDo(job: TherapistJob): boolean {
 export function shiftListRows(sessions: readonly TherapistJob[], now: Date): ShiftListRow[] {
   const byDay = new Map<string | null, TherapistJob[]>();
   for (const job of sessions) {
-    const day = _venueDayOf(job);
+    const day = venueDayOf(job);
     const group = byDay.get(day);
     if (group === undefined) byDay.set(day, [job]);
     else group.push(job);
@@ -85,7 +85,7 @@ export function shiftListRows(sessions: readonly TherapistJob[], now: Date): Shi
     return rows;
   }
   for (const day of days) {
-    rows.push({ kind: 'day', key: `day:${day}`, label: _dayHeading(day, now) });
+    rows.push({ kind: 'day', key: `day:${day}`, label: dayHeading(day, now) });
     addSessions(byDay.get(day) ?? []);
   }
   const undated = byDay.get(null);
