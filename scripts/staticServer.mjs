@@ -436,6 +436,8 @@ export async function startStaticServer({
   // A compressible file goes out in the best encoding the browser takes, made once.
   app.addHook('onSend', async (request, reply, payload) => {
     const file = servedFiles.get(reply);
+    // Once: should compressing fail, the error's own answer comes back through this hook.
+    servedFiles.delete(reply);
     if (file === undefined || !isCompressible(contentTypeOf(file.filePath))) return payload;
     reply.header('vary', 'Accept-Encoding');
     const encoding = chooseEncoding(request.headers['accept-encoding']);
@@ -481,8 +483,8 @@ export async function startStaticServer({
           .send('The web app is still being built.\n');
         return;
       }
-      // Our own check first, as before the plugin's: a path that leaves the root or does not
-      // decode is refused here, and the plugin is handed only a clean path inside the root.
+      // Our own check first: a path that leaves the root or does not decode is a 400, as it
+      // always was, and the plugin (which checks again) gets a clean path inside the root.
       const filePath = resolveInside(site.base, pathOf(request.url));
       if (filePath === null) {
         void answer(reply, 400, 'Bad path');
