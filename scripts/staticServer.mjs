@@ -13,22 +13,14 @@
 // and API only; no framing) and nosniff, API answers are no-store, only the loopback names
 // (with the port) are answered, and a request body has 30 s to arrive.
 //
-// It runs on Fastify, as the backend does: files go out through the static plugin and /api/
-// through the forwarding plugin. The compressed forms, the Host check and the body's time
-// limit are this file's own (see where each is made for why).
-//
 //   node scripts/staticServer.mjs <dir> [--port <n>] [--api <backend base address>]
 import { Buffer } from 'node:buffer';
 import { readFile, stat } from 'node:fs/promises';
-import { STATUS_CODES } from 'node:http';
+import { createServer, request as httpRequest } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs, promisify } from 'node:util';
 import { brotliCompress, constants as zlibConstants, gzip } from 'node:zlib';
-
-import fastifyReplyFrom from '@fastify/reply-from';
-import fastifyStatic from '@fastify/static';
-import Fastify from 'fastify';
 
 const brotliAsync = promisify(brotliCompress);
 const gzipAsync = promisify(gzip);
@@ -149,25 +141,26 @@ export function chooseEncoding(acceptEncoding) {
 }
 
 /**
- * One file's compressed forms, made once per file version: an export never changes a file
- * after it is written, and brotli at its best level costs seconds per bundle. (The compression
- * plugin would compress every answer anew, as a stream without a Content-Length, and at its
- * default brotli level the bundle goes out a fifth larger.)
+ * One file's bytes and its compressed forms, made once per file version: an export never
+ * changes a file after it is written, and brotli at its best level costs seconds per bundle.
  */
-class CompressedFiles {
-  /** @type {Map<string, Promise<{ br: Buffer, gzip: Buffer }>>} */
+class FileCache {
+  /** @type {Map<string, Promise<{ raw: Buffer, br: Buffer | null, gzip: Buffer | null }>>} */
   #entries = new Map();
 
   /**
    * @param {string} filePath
-   * @param {import('node:fs').Stats} info the stat the answer was made from
+   * @param {number} size
+   * @param {number} mtimeMs
+   * @param {boolean} compress
    */
-  get(filePath, info) {
-    const key = `${filePath}\0${info.size}\0${info.mtimeMs}`;
+  get(filePath, size, mtimeMs, compress) {
+    const key = `${filePath}\0${size}\0${mtimeMs}`;
     let entry = this.#entries.get(key);
     if (entry === undefined) {
       entry = (async () => {
         const raw = await readFile(filePath);
+        if (!compress || raw.length < 1024) return { raw, br: null, gzip: null };
         const [br, gz] = await Promise.all([
           brotliAsync(raw, {
             params: {
@@ -177,7 +170,7 @@ class CompressedFiles {
           }),
           gzipAsync(raw, { level: 9 }),
         ]);
-        return { br, gzip: gz };
+        return { raw, br, gzip: gz };
       })();
       entry.catch(() => this.#entries.delete(key));
       this.#entries.set(key, entry);
@@ -185,9 +178,6 @@ class CompressedFiles {
     return entry;
   }
 }
-
-/** Files smaller than this go out as they are: compressing them saves less than it costs. */
-const MIN_COMPRESSED_BYTES = 1024;
 
 // Hop-by-hop headers end at each connection; a proxy never forwards them.
 const HOP_BY_HOP = new Set([
@@ -204,10 +194,10 @@ const HOP_BY_HOP = new Set([
 
 /**
  * @param {import('node:http').IncomingHttpHeaders} headers
- * @returns {import('node:http').IncomingHttpHeaders}
+ * @returns {import('node:http').OutgoingHttpHeaders}
  */
 function endToEndHeaders(headers) {
-  /** @type {Record<string, string | string[]>} */
+  /** @type {import('node:http').OutgoingHttpHeaders} */
   const kept = {};
   const named = new Set(
     String(headers.connection ?? '')
@@ -261,9 +251,57 @@ export function isApiPath(/** @type {string} */ requestPath) {
   return requestPath === '/api' || requestPath.startsWith('/api/');
 }
 
-/** @param {string | undefined} url */
-function pathOf(url) {
-  return (url ?? '/').split('?')[0].split('#')[0];
+/**
+ * Forwards one request to the backend and its answer back, streaming both ways. A backend
+ * that cannot be reached is a 502; one that drops the connection drops this one too, so the
+ * page sees the same failure it would see talking to the backend itself.
+ * @param {URL} target the backend's base address
+ * @param {import('node:http').IncomingMessage} request
+ * @param {import('node:http').ServerResponse} response
+ */
+function forward(target, request, response) {
+  const headers = endToEndHeaders(request.headers);
+  headers.host = target.host;
+  const upstream = httpRequest({
+    protocol: target.protocol,
+    hostname: target.hostname,
+    port: target.port,
+    method: request.method,
+    path: request.url,
+    headers,
+  });
+  upstream.on('response', (answer) => {
+    response.writeHead(answer.statusCode ?? 502, answer.statusMessage, {
+      ...endToEndHeaders(answer.headers),
+      // API answers hold personal data: no cache keeps them, whatever the backend said.
+      'cache-control': 'no-store',
+    });
+    // Node holds the head back until the first body bytes; a backend that stalls after its
+    // head must still be seen to have answered, as without the forwarding.
+    response.flushHeaders();
+    answer.pipe(response);
+    answer.on('aborted', () => response.destroy());
+    answer.on('error', () => response.destroy());
+  });
+  upstream.on('error', (error) => {
+    // Nobody listening is the gateway's own failure; a connection the backend opened and then
+    // dropped is passed on as a dropped connection, not turned into an answer.
+    const unreachable = 'code' in error && error.code === 'ECONNREFUSED';
+    if (unreachable && !response.headersSent) {
+      response.writeHead(502, {
+        'Content-Type': 'text/plain; charset=utf-8',
+        'Cache-Control': 'no-store',
+      });
+      response.end('The backend does not answer.\n');
+    } else {
+      response.destroy();
+    }
+  });
+  // The browser gave up (or the page went): the backend's work is left to finish alone.
+  response.on('close', () => {
+    if (!response.writableFinished) upstream.destroy();
+  });
+  request.pipe(upstream);
 }
 
 /**
@@ -291,15 +329,10 @@ export async function startStaticServer({
   apiTarget,
   bodyTimeoutMs = BODY_TIMEOUT_MS,
 }) {
-  /** @type {{ base: string } | null} */
+  /** @type {{ base: string, indexFile: string } | null} */
   let site = null;
-  const compressed = new CompressedFiles();
+  const files = new FileCache();
   const target = apiTarget === undefined ? null : new URL(apiTarget);
-  // The backends here speak plain HTTP on loopback; the forwarding plugin would not check an
-  // https backend's certificate, so one is refused rather than half-trusted.
-  if (target !== null && target.protocol !== 'http:') {
-    throw new Error(`The backend address must be http://…, not ${apiTarget}.`);
-  }
 
   /** @param {string} dir */
   async function serve(dir) {
@@ -308,258 +341,130 @@ export async function startStaticServer({
     if ((await fileInfo(indexFile)) === null) {
       throw new Error(`No index.html in ${base}: build the web export first.`);
     }
-    site = { base };
+    site = { base, indexFile };
   }
   if (root !== undefined) await serve(root);
 
   /** @type {Set<string>} */
   let hosts = new Set();
 
-  /**
-   * A plain-text answer of this server's own, under /api/ in the API's envelope.
-   * @param {import('fastify').FastifyReply} reply
-   * @param {number} status
-   * @param {string} sentence
-   */
-  function answer(reply, status, sentence) {
-    if (isApiPath(pathOf(reply.request.url))) {
-      return reply
-        .code(status)
-        .header('cache-control', 'no-store')
-        .type('application/json; charset=utf-8')
-        .send(JSON.stringify({ message: sentence }));
-    }
-    return reply
-      .code(status)
-      .type('text/plain; charset=utf-8')
-      .send(sentence + '\n');
-  }
-
-  /**
-   * Every answer's headers and the Host check, for the router's own refusals too.
-   * @param {import('fastify').FastifyRequest} request
-   * @param {import('fastify').FastifyReply} reply
-   * @returns {boolean} whether the request was refused
-   */
-  function refusedHost(request, reply) {
-    reply.header('x-content-type-options', 'nosniff');
-    reply.header('content-security-policy', CONTENT_SECURITY_POLICY);
+  const server = createServer((request, response) => {
+    response.setHeader('X-Content-Type-Options', 'nosniff');
+    response.setHeader('Content-Security-Policy', CONTENT_SECURITY_POLICY);
     const named = request.headers.host?.toLowerCase();
-    if (named !== undefined && hosts.has(named)) return false;
-    request.raw.resume();
-    reply
-      .code(421)
-      .type('text/plain; charset=utf-8')
-      .send('This server answers only to its own address (127.0.0.1 with its port).\n');
-    return true;
-  }
-
-  const app = Fastify({
-    logger: false,
-    // close() drops open connections, a stalled forwarding's included.
-    forceCloseConnections: true,
-    // Node's own limits, which Fastify would otherwise lift or stretch.
-    requestTimeout: 300_000,
-    keepAliveTimeout: 5_000,
-    // A path the router cannot decode is a bad path; its default answer would echo it.
-    frameworkErrors: (_error, request, reply) => {
-      if (!refusedHost(request, reply)) void answer(reply, 400, 'Bad path');
-    },
+    if (named === undefined || !hosts.has(named)) {
+      request.resume();
+      response.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end('This server answers only to its own address (127.0.0.1 with its port).\n');
+      return;
+    }
+    limitBody(request, response);
+    void handle(request, response).catch(() => {
+      if (!response.headersSent) response.writeHead(500);
+      response.end();
+    });
   });
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (refusedHost(request, reply)) return reply;
-    // Node's requestTimeout would close such a connection with a bare 408 and only on its next
-    // round of checks; the page (and the API client) is owed the envelope, on time.
-    const raw = request.raw;
-    const length = Number(raw.headers['content-length'] ?? 0);
-    if (raw.complete || (!(length > 0) && raw.headers['transfer-encoding'] === undefined)) return;
+  /**
+   * A body has `bodyTimeoutMs` to arrive, however slowly it trickles; then the request gets a
+   * 408 (in the API's envelope under /api/) and its connection is closed.
+   * @param {import('node:http').IncomingMessage} request
+   * @param {import('node:http').ServerResponse} response
+   */
+  function limitBody(request, response) {
+    const length = Number(request.headers['content-length'] ?? 0);
+    if (!(length > 0) && request.headers['transfer-encoding'] === undefined) return;
     const timer = setTimeout(() => {
-      const res = reply.raw;
-      if (!res.headersSent && !reply.sent) {
-        reply.hijack();
-        const api = isApiPath(pathOf(raw.url));
+      if (!response.headersSent) {
+        const api = isApiPath((request.url ?? '/').split('?')[0]);
         const body = api
           ? JSON.stringify({ message: 'The request body did not arrive in time.' })
           : 'The request body did not arrive in time.\n';
-        res.writeHead(408, {
-          .../** @type {import('node:http').OutgoingHttpHeaders} */ (reply.getHeaders()),
-          'content-type': api ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8',
-          'content-length': Buffer.byteLength(body),
-          'cache-control': 'no-store',
-          connection: 'close',
+        response.writeHead(408, {
+          'Content-Type': api ? 'application/json; charset=utf-8' : 'text/plain; charset=utf-8',
+          'Content-Length': Buffer.byteLength(body),
+          'Cache-Control': 'no-store',
+          Connection: 'close',
         });
-        res.end(body, () => raw.socket.destroy());
+        response.end(body, () => request.socket.destroy());
       } else {
-        raw.socket.destroy();
+        request.socket.destroy();
       }
     }, bodyTimeoutMs);
     const stop = () => clearTimeout(timer);
-    raw.once('end', stop);
-    raw.once('close', stop);
-  });
-
-  // Failures of its own (a file that cannot be read, a path the forwarding will not send on)
-  // in its own plain form, not the framework's, and under /api/ in the envelope, no-store.
-  app.setErrorHandler((error, _request, reply) => {
-    const code = /** @type {{ statusCode?: unknown }} */ (error).statusCode;
-    const status = typeof code === 'number' && code >= 400 && code < 500 ? code : 500;
-    void answer(reply, status, STATUS_CODES[status] ?? 'Error');
-  });
-
-  // This server reads no body: the backend's go to it as they come, the rest are dropped.
-  app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', (_request, payload, done) => done(null, payload));
+    request.once('end', stop);
+    request.once('close', stop);
+  }
 
   /**
-   * The file each static answer was made from, for its compressed forms.
-   * @type {WeakMap<import('fastify').FastifyReply, { filePath: string, info: import('node:fs').Stats }>}
+   * @param {import('node:http').IncomingMessage} request
+   * @param {import('node:http').ServerResponse} response
    */
-  const servedFiles = new WeakMap();
-
-  await app.register(fastifyStatic, {
-    serve: false,
-    // Headers of its own only: an export's files need no revalidation (hashed names are kept,
-    // the others are never stored), and ranges of a compressed answer would be wrong.
-    etag: false,
-    lastModified: false,
-    acceptRanges: false,
-    cacheControl: false,
-    dotfiles: 'allow',
-    setHeaders(reply, filePath, info) {
-      reply.header('content-type', contentTypeOf(filePath));
-      reply.header('cache-control', cacheControlOf(filePath));
-      servedFiles.set(reply, { filePath, info });
-    },
-  });
-
-  // A compressible file goes out in the best encoding the browser takes, made once.
-  app.addHook('onSend', async (request, reply, payload) => {
-    const file = servedFiles.get(reply);
-    // Once: should compressing fail, the error's own answer comes back through this hook.
-    servedFiles.delete(reply);
-    if (file === undefined || !isCompressible(contentTypeOf(file.filePath))) return payload;
-    reply.header('vary', 'Accept-Encoding');
-    const encoding = chooseEncoding(request.headers['accept-encoding']);
-    if (encoding === null || file.info.size < MIN_COMPRESSED_BYTES) return payload;
-    const body = (await compressed.get(file.filePath, file.info))[encoding];
-    /** @type {import('node:stream').Readable} */ (payload).destroy();
-    reply.header('content-encoding', encoding);
-    reply.header('content-length', body.length);
-    return body;
-  });
-
-  // Handlers send and return nothing: a reply handed back is awaited, one more listener on the
-  // response for each, and a page that falls back to index.html is awaited several times over.
-  app.setNotFoundHandler((request, reply) => {
-    if (request.method !== 'GET' && request.method !== 'HEAD') {
-      refuseMethod(request, reply);
-    } else if (site !== null && path.extname(pathOf(request.url)) === '') {
-      // A miss here is the router's plain 404 (no index.html any more), not another round.
-      reply.sendFile('index.html', site.base);
-    } else {
-      void answer(reply, 404, 'Not found');
+  async function handle(request, response) {
+    const requestPath = (request.url ?? '/').split('?')[0].split('#')[0];
+    if (target !== null && isApiPath(requestPath)) {
+      forward(target, request, response);
+      return;
     }
-  });
-
-  /**
-   * @param {import('fastify').FastifyRequest} request
-   * @param {import('fastify').FastifyReply} reply
-   */
-  function refuseMethod(request, reply) {
-    request.raw.resume();
-    void reply.code(405).header('allow', 'GET, HEAD').send();
-  }
-
-  app.route({
-    method: ['GET', 'HEAD'],
-    url: '/*',
-    handler(request, reply) {
-      if (site === null) {
-        void reply
-          .code(503)
-          .header('retry-after', '5')
-          .type('text/plain; charset=utf-8')
-          .send('The web app is still being built.\n');
-        return;
-      }
-      // Our own check first: a path that leaves the root or does not decode is a 400, as it
-      // always was, and the plugin (which checks again) gets a clean path inside the root.
-      const filePath = resolveInside(site.base, pathOf(request.url));
-      if (filePath === null) {
-        void answer(reply, 400, 'Bad path');
-        return;
-      }
-      const inside = path.relative(site.base, filePath).split(path.sep).join('/');
-      reply.sendFile(inside === '' ? '/' : `/${inside}`, site.base);
-    },
-  });
-  app.route({
-    method: ['DELETE', 'PATCH', 'POST', 'PUT', 'OPTIONS'],
-    url: '/*',
-    handler: refuseMethod,
-  });
-
-  if (target !== null) {
-    const base = target.origin;
-    await app.register(fastifyReplyFrom, {
-      base,
-      // Node's own client, as before the plugin: its errors keep Node's codes (ECONNREFUSED).
-      http: { agentOptions: { keepAlive: true } },
-      destroyAgent: true,
-      disableRequestLogging: true,
-    });
-    /**
-     * @param {import('fastify').FastifyRequest} request
-     * @param {import('fastify').FastifyReply} reply
-     */
-    const forward = (request, reply) => {
-      reply.from(request.url, {
-        // The backend takes as long as it takes (its faults stall on purpose); the page's own
-        // client sets the limits, as it would talking to the backend itself.
-        timeout: 0,
-        // The page's own API client decides about repeats (Idempotency-Key); none are made here.
-        retryDelay: () => null,
-        rewriteRequestHeaders: (_request, headers) => ({
-          ...endToEndHeaders(headers),
-          host: target.host,
-        }),
-        rewriteHeaders: (headers) => ({
-          ...endToEndHeaders(headers),
-          // API answers hold personal data: no cache keeps them, whatever the backend said.
-          'cache-control': 'no-store',
-        }),
-        onResponse: (_request, reply, answer) => {
-          // Node holds the head back until the first body bytes; a backend that stalls after
-          // its head must still be seen to have answered, as without the forwarding.
-          const raw = /** @type {import('node:http').ServerResponse} */ (reply.raw);
-          raw.once('pipe', () => raw.flushHeaders());
-          return reply.send(answer.stream);
-        },
-        onError: (reply, { error }) => {
-          // Nobody listening is the gateway's own failure; a connection the backend opened
-          // and then dropped is passed on as a dropped connection, not turned into an answer.
-          const cause = /** @type {{ code?: string }} */ (error.cause ?? error);
-          if (cause.code === 'ECONNREFUSED' && !reply.raw.headersSent) {
-            void reply
-              .code(502)
-              .header('cache-control', 'no-store')
-              .type('text/plain; charset=utf-8')
-              .send('The backend does not answer.\n');
-          } else {
-            reply.hijack();
-            reply.raw.destroy();
-          }
-        },
-      });
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      request.resume();
+      response.writeHead(405, { Allow: 'GET, HEAD' });
+      response.end();
+      return;
+    }
+    if (site === null) {
+      response.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8', 'Retry-After': '5' });
+      response.end('The web app is still being built.\n');
+      return;
+    }
+    const { base, indexFile } = site;
+    let filePath = resolveInside(base, requestPath);
+    if (filePath === null) {
+      response.writeHead(400, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end('Bad path\n');
+      return;
+    }
+    let info = await fileInfo(filePath);
+    if (info === null) {
+      const folderIndex = path.join(filePath, 'index.html');
+      info = await fileInfo(folderIndex);
+      if (info !== null) filePath = folderIndex;
+    }
+    if (info === null && path.extname(filePath) === '') {
+      filePath = indexFile;
+      info = await fileInfo(filePath);
+    }
+    if (info === null) {
+      response.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      response.end('Not found\n');
+      return;
+    }
+    const contentType = contentTypeOf(filePath);
+    const compressible = isCompressible(contentType);
+    const content = await files.get(filePath, info.size, info.mtimeMs, compressible);
+    const encoding = compressible ? chooseEncoding(request.headers['accept-encoding']) : null;
+    const body = (encoding === null ? null : content[encoding]) ?? content.raw;
+    /** @type {import('node:http').OutgoingHttpHeaders} */
+    const headers = {
+      'Content-Type': contentType,
+      'Content-Length': body.length,
+      'Cache-Control': cacheControlOf(filePath),
+      'X-Content-Type-Options': 'nosniff',
     };
-    // Every method the router knows: the backend decides which it takes.
-    app.all('/api', forward);
-    app.all('/api/*', forward);
+    if (compressible) headers.Vary = 'Accept-Encoding';
+    if (body !== content.raw && encoding !== null) headers['Content-Encoding'] = encoding;
+    response.writeHead(200, headers);
+    response.end(request.method === 'HEAD' ? undefined : body);
   }
 
-  await app.listen({ port, host });
-  const address = app.server.address();
+  await new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, host, () => {
+      server.off('error', reject);
+      resolve(undefined);
+    });
+  });
+  const address = server.address();
   if (address === null || typeof address === 'string') throw new Error('No TCP address');
   hosts = allowedHosts(host, address.port);
 
@@ -567,7 +472,11 @@ export async function startStaticServer({
     url: `http://${host}:${address.port}`,
     port: address.port,
     serve,
-    close: () => app.close(),
+    close: () =>
+      new Promise((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
   };
 }
 

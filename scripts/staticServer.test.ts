@@ -125,11 +125,11 @@ describe('files and pages', () => {
   });
 
   it.each([
-    ['POST', '/', '{}'],
-    ['DELETE', '/index.html', undefined],
-    ['PUT', '/api/v1/bookings', '{}'],
-  ])('refuses %s %s with 405, naming GET and HEAD', async (method, route, body) => {
-    const answer = await rawHttp(server.url + route, { method, body });
+    ['POST', '/'],
+    ['DELETE', '/index.html'],
+    ['PUT', '/api/v1/bookings'],
+  ])('refuses %s %s with 405, naming GET and HEAD', async (method, route) => {
+    const answer = await rawHttp(server.url + route, { method, body: '{}' });
     expect(answer.status).toBe(405);
     expect(answer.headers.allow).toBe('GET, HEAD');
   });
