@@ -125,11 +125,11 @@ describe('files and pages', () => {
   });
 
   it.each([
-    ['POST', '/'],
-    ['DELETE', '/index.html'],
-    ['PUT', '/api/v1/bookings'],
-  ])('refuses %s %s with 405, naming GET and HEAD', async (method, route) => {
-    const answer = await rawHttp(server.url + route, { method, body: '{}' });
+    ['POST', '/', '{}'],
+    ['DELETE', '/index.html', undefined],
+    ['PUT', '/api/v1/bookings', '{}'],
+  ])('refuses %s %s with 405, naming GET and HEAD', async (method, route, body) => {
+    const answer = await rawHttp(server.url + route, { method, body });
     expect(answer.status).toBe(405);
     expect(answer.headers.allow).toBe('GET, HEAD');
   });
@@ -176,6 +176,8 @@ describe('forwarding /api/ to the backend', () => {
   const seen: { method?: string; url?: string; headers: IncomingHttpHeaders; body: string }[] = [];
   /** Answers left open on purpose, ended when the suite is done. */
   const stalled: ServerResponse[] = [];
+  /** Requests whose connection went before the backend answered. */
+  const gaveUp: (string | undefined)[] = [];
 
   beforeAll(async () => {
     backend = createServer((req, res) => {
@@ -188,6 +190,11 @@ describe('forwarding /api/ to the backend', () => {
           res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
           res.write('{"data":');
           setTimeout(() => res.socket?.destroy(), 20);
+          return;
+        }
+        if (req.url === '/api/v1/stall-before-head') {
+          res.on('close', () => gaveUp.push(req.url));
+          stalled.push(res);
           return;
         }
         if (req.url === '/api/v1/stall-after-head') {
@@ -397,6 +404,19 @@ describe('forwarding /api/ to the backend', () => {
       outgoing.end();
     });
     expect(status).toBe(200);
+  });
+
+  it('ends the backend request when the page gives up before the head', async () => {
+    const outgoing = request(`${server.url}/api/v1/stall-before-head`, { agent: false });
+    outgoing.on('error', () => {});
+    outgoing.end();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    outgoing.destroy();
+    // The stall itself ends only with the suite.
+    for (let wait = 0; wait < 40 && gaveUp.length === 0; wait++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(gaveUp).toEqual(['/api/v1/stall-before-head']);
   });
 
   // Requests whose framing two servers could read differently: refused whole, never forwarded.
