@@ -1,5 +1,11 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  createServer,
+  request,
+  type IncomingHttpHeaders,
+  type Server,
+  type ServerResponse,
+} from 'node:http';
 import type { AddressInfo } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
@@ -7,7 +13,7 @@ import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { connect } from 'node:net';
 
-import { rawHttp } from '@/test/rawHttp';
+import { rawExchange, rawHttp } from '@/test/rawHttp';
 import {
   chooseEncoding,
   CONTENT_SECURITY_POLICY,
@@ -16,16 +22,24 @@ import {
 } from './staticServer.mjs';
 
 const bundle = Buffer.from('const greeting = "hello";\n'.repeat(400), 'utf8');
+/** What lies beside the export, and must never be served. */
+const SECRET = 'the-refresh-token-store';
+let base: string;
 let root: string;
 
 beforeAll(() => {
-  root = mkdtempSync(path.join(os.tmpdir(), 'kelo-static-'));
+  base = mkdtempSync(path.join(os.tmpdir(), 'kelo-static-'));
+  root = path.join(base, 'site');
+  mkdirSync(path.join(root, 'help'), { recursive: true });
+  writeFileSync(path.join(base, 'secret.txt'), SECRET);
+  writeFileSync(path.join(base, 'site-secret.txt'), SECRET);
+  writeFileSync(path.join(root, 'help', 'index.html'), '<!doctype html><p>help page</p>');
   writeFileSync(path.join(root, 'index.html'), '<!doctype html><div id="root"></div>');
   writeFileSync(path.join(root, 'index-0123456789abcdef0123456789abcdef.js'), bundle);
   writeFileSync(path.join(root, 'face.woff2'), Buffer.alloc(4096, 7));
   writeFileSync(path.join(root, 'favicon.ico'), Buffer.alloc(4096, 0));
 });
-afterAll(() => rmSync(root, { recursive: true, force: true }));
+afterAll(() => rmSync(base, { recursive: true, force: true }));
 
 describe('compression', () => {
   let server: StaticServer;
@@ -79,11 +93,91 @@ describe('compression', () => {
   });
 });
 
+describe('files and pages', () => {
+  let server: StaticServer;
+  beforeAll(async () => {
+    server = await startStaticServer({ root });
+  });
+  afterAll(() => server.close());
+
+  const HASHED = '/index-0123456789abcdef0123456789abcdef.js';
+
+  it.each([
+    ['the page', '/', '<div id="root">', 'no-store'],
+    ['a deep link into the app', '/bookings/BK-3101', '<div id="root">', 'no-store'],
+    ['a folder with its own page', '/help', 'help page', 'no-store'],
+    ['a folder with its own page, slash ended', '/help/', 'help page', 'no-store'],
+    ['a hashed bundle', HASHED, 'const greeting', 'public, max-age=31536000, immutable'],
+  ])('serves %s (%s) with its cache rule', async (_name, route, text, cacheControl) => {
+    const answer = await rawHttp(server.url + route);
+    expect(answer.status).toBe(200);
+    expect(answer.body).toContain(text);
+    expect(answer.headers['cache-control']).toBe(cacheControl);
+  });
+
+  it.each([
+    ['/missing.js', 404],
+    ['/_expo/static/js/web/index-ffffffffffffffffffffffffffffffff.js', 404],
+  ])('answers a file that is not there (%s) with %p, not the page', async (route, status) => {
+    const answer = await rawHttp(server.url + route);
+    expect(answer.status).toBe(status);
+    expect(answer.body).not.toContain('<div id="root">');
+  });
+
+  it.each([
+    ['POST', '/', '{}'],
+    ['DELETE', '/index.html', undefined],
+    ['PUT', '/api/v1/bookings', '{}'],
+  ])('refuses %s %s with 405, naming GET and HEAD', async (method, route, body) => {
+    const answer = await rawHttp(server.url + route, { method, body });
+    expect(answer.status).toBe(405);
+    expect(answer.headers.allow).toBe('GET, HEAD');
+  });
+
+  it('answers a HEAD with the length a GET would send, and no body', async () => {
+    const headers = { 'accept-encoding': 'br' };
+    const head = await rawHttp(server.url + HASHED, { method: 'HEAD', headers });
+    const get = await rawHttp(server.url + HASHED, { headers });
+    expect(head.status).toBe(200);
+    expect(head.bytes.length).toBe(0);
+    expect(head.headers['content-length']).toBe(String(get.bytes.length));
+    expect(head.headers['content-encoding']).toBe('br');
+  });
+
+  // Written on the socket as they are: a URL object would resolve the dots first.
+  it.each([
+    '/../secret.txt',
+    '/../site-secret.txt',
+    '/..%2fsecret.txt',
+    '/%2e%2e/secret.txt',
+    '/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/help/../../secret.txt',
+    '/.%2e/site-secret.txt',
+    '/..\\secret.txt',
+    '/%5c..%5csecret.txt',
+    '//../secret.txt',
+    '/secret.txt%00.html',
+    '/index.html%00',
+    '/%E0%A4%A',
+  ])('never answers %s with a file from outside the export', async (route) => {
+    const { received } = await rawExchange(
+      server.port,
+      `GET ${route} HTTP/1.1\r\nHost: 127.0.0.1:${server.port}\r\nConnection: close\r\n\r\n`,
+    );
+    expect(received).toMatch(/^HTTP\/1\.1 4\d\d /);
+    expect(received).not.toContain(SECRET);
+  });
+});
+
 describe('forwarding /api/ to the backend', () => {
   let backend: Server;
   let backendUrl: string;
   let server: StaticServer;
   const seen: { method?: string; url?: string; headers: IncomingHttpHeaders; body: string }[] = [];
+  /** Answers left open on purpose, ended when the suite is done. */
+  const stalled: ServerResponse[] = [];
+  /** Requests whose connection went before the backend answered. */
+  const gaveUp: (string | undefined)[] = [];
 
   beforeAll(async () => {
     backend = createServer((req, res) => {
@@ -96,6 +190,28 @@ describe('forwarding /api/ to the backend', () => {
           res.writeHead(200, { 'content-type': 'application/json', 'content-length': '100' });
           res.write('{"data":');
           setTimeout(() => res.socket?.destroy(), 20);
+          return;
+        }
+        if (req.url === '/api/v1/stall-before-head') {
+          res.on('close', () => gaveUp.push(req.url));
+          stalled.push(res);
+          return;
+        }
+        if (req.url === '/api/v1/stall-after-head') {
+          res.writeHead(200, { 'content-type': 'application/json' });
+          res.flushHeaders();
+          stalled.push(res);
+          return;
+        }
+        if (req.url === '/api/v1/hop') {
+          res.writeHead(200, {
+            'content-type': 'application/json',
+            connection: 'x-backend-hop',
+            'x-backend-hop': 'backend-only',
+            'proxy-authenticate': 'Basic realm="backend"',
+            'x-end-to-end': 'kept',
+          });
+          res.end('{"data":{}}');
           return;
         }
         if (req.url === '/api/v1/hangup') {
@@ -123,6 +239,7 @@ describe('forwarding /api/ to the backend', () => {
     server = await startStaticServer({ root, apiTarget: backendUrl });
   });
   afterAll(async () => {
+    for (const res of stalled) res.end();
     await server.close();
     backend.closeAllConnections();
     await new Promise((resolve) => backend.close(resolve));
@@ -235,6 +352,129 @@ describe('forwarding /api/ to the backend', () => {
       expect(received).toMatch(/^HTTP\/1\.1 408 /);
       expect(received).toContain('{"message":"The request body did not arrive in time."}');
       expect(seen.length).toBe(before);
+    } finally {
+      await slow.close();
+    }
+  });
+
+  it('keeps hop-by-hop headers to their own connection, both ways', async () => {
+    const answer = await rawHttp(`${server.url}/api/v1/hop`, {
+      headers: {
+        connection: 'keep-alive, x-page-hop',
+        'x-page-hop': 'page-only',
+        'keep-alive': 'timeout=5',
+        'proxy-authorization': 'Basic cGFnZQ==',
+        te: 'trailers',
+        authorization: 'Bearer t0k',
+      },
+    });
+    expect(answer.status).toBe(200);
+    const got = seen.at(-1)!;
+    expect(got.url).toBe('/api/v1/hop');
+    for (const name of ['x-page-hop', 'keep-alive', 'proxy-authorization', 'te']) {
+      expect(got.headers[name]).toBeUndefined();
+    }
+    expect(got.headers.authorization).toBe('Bearer t0k');
+    expect(answer.headers['x-backend-hop']).toBeUndefined();
+    expect(answer.headers['proxy-authenticate']).toBeUndefined();
+    expect(answer.headers['x-end-to-end']).toBe('kept');
+  });
+
+  it('forwards a HEAD as a HEAD, and its answer without a body', async () => {
+    const answer = await rawHttp(`${server.url}/api/v1/auth/me`, { method: 'HEAD' });
+    expect(answer.status).toBe(201);
+    expect(answer.bytes.length).toBe(0);
+    expect(seen.at(-1)).toMatchObject({ method: 'HEAD', url: '/api/v1/auth/me' });
+  });
+
+  it('passes the head on at once when the backend stalls after it', async () => {
+    const status = await new Promise<number | string>((resolve) => {
+      const outgoing = request(`${server.url}/api/v1/stall-after-head`, { agent: false });
+      // Far longer than a head takes on loopback: without it the test would wait forever.
+      const timer = setTimeout(() => {
+        outgoing.destroy();
+        resolve('no head');
+      }, 3000);
+      outgoing.on('response', (answer) => {
+        clearTimeout(timer);
+        resolve(answer.statusCode ?? 0);
+        outgoing.destroy();
+      });
+      outgoing.on('error', () => {});
+      outgoing.end();
+    });
+    expect(status).toBe(200);
+  });
+
+  it('ends the backend request when the page gives up before the head', async () => {
+    const outgoing = request(`${server.url}/api/v1/stall-before-head`, { agent: false });
+    outgoing.on('error', () => {});
+    outgoing.end();
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    outgoing.destroy();
+    // The stall itself ends only with the suite.
+    for (let wait = 0; wait < 40 && gaveUp.length === 0; wait++) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(gaveUp).toEqual(['/api/v1/stall-before-head']);
+  });
+
+  // Requests whose framing two servers could read differently: refused whole, never forwarded.
+  it.each([
+    [
+      'both Content-Length and Transfer-Encoding',
+      'POST /api/v1/x HTTP/1.1\r\nHost: H\r\nContent-Length: 4\r\nTransfer-Encoding: chunked\r\n\r\n' +
+        '0\r\n\r\nGET /api/v1/smuggled HTTP/1.1\r\nHost: H\r\n\r\n',
+    ],
+    [
+      'two different Content-Lengths',
+      'POST /api/v1/x HTTP/1.1\r\nHost: H\r\nContent-Length: 4\r\nContent-Length: 40\r\n\r\nabcd',
+    ],
+    [
+      'a Transfer-Encoding that does not end in chunked',
+      'POST /api/v1/x HTTP/1.1\r\nHost: H\r\nTransfer-Encoding: chunked, identity\r\n\r\n' +
+        '0\r\n\r\nGET /api/v1/smuggled HTTP/1.1\r\nHost: H\r\n\r\n',
+    ],
+    [
+      'a space before the colon',
+      'POST /api/v1/x HTTP/1.1\r\nHost: H\r\nContent-Length : 4\r\n\r\nabcd',
+    ],
+    [
+      'a chunk size that is not hex',
+      'POST /api/v1/x HTTP/1.1\r\nHost: H\r\nTransfer-Encoding: chunked\r\n\r\n' +
+        'zz\r\nabcd\r\n0\r\n\r\n',
+    ],
+  ])('refuses a request with %s, and the backend sees none of it', async (_name, text) => {
+    const before = seen.length;
+    const { received, closedByServer } = await rawExchange(
+      server.port,
+      text.replaceAll('Host: H', `Host: 127.0.0.1:${server.port}`),
+      2000,
+    );
+    expect(received).toMatch(/^HTTP\/1\.1 400 /);
+    expect(received.match(/HTTP\/1\.1 /g)).toHaveLength(1);
+    expect(closedByServer).toBe(true);
+    expect(seen.length).toBe(before);
+  });
+
+  it('forwards a body that arrives in parts within its limit', async () => {
+    const slow = await startStaticServer({ root, apiTarget: backendUrl, bodyTimeoutMs: 600 });
+    try {
+      const body = '{"email":"maria.santos@kelomassage.test"}';
+      const { received } = await rawExchange(
+        slow.port,
+        (socket) => {
+          socket.write(
+            `POST /api/v1/auth/forgot HTTP/1.1\r\nHost: 127.0.0.1:${slow.port}\r\n` +
+              `Content-Type: application/json\r\nContent-Length: ${body.length}\r\n` +
+              `Connection: close\r\n\r\n${body.slice(0, 10)}`,
+          );
+          setTimeout(() => socket.write(body.slice(10)), 200);
+        },
+        2000,
+      );
+      expect(received).toMatch(/^HTTP\/1\.1 201 /);
+      expect(seen.at(-1)).toMatchObject({ url: '/api/v1/auth/forgot', body });
     } finally {
       await slow.close();
     }
