@@ -1,4 +1,8 @@
-import { KeloMassageApiClient, KeloMassageApiException } from '@/shared/core/apiClient';
+import {
+  KeloMassageApiClient,
+  KeloMassageApiException,
+  type KeloMassageApiClientOptions,
+} from '@/shared/core/apiClient';
 import type { JsonObject } from '@/shared/core/json';
 import {
   startDevServer,
@@ -34,10 +38,16 @@ export interface TestBackend {
   /** The seeded accounts with their development password. */
   accounts: readonly DevAccount[];
   account(key: SeedAccountKey): DevAccount;
-  /** A client of the app's own kind on this server, with short time limits. */
-  client(token?: string): KeloMassageApiClient;
-  /** Signs a seeded account in; yields a client holding its bearer token, and the refresh token. */
-  signIn(key: SeedAccountKey): Promise<{ client: KeloMassageApiClient; refreshToken: string }>;
+  /** A client of the app's own kind on this server, with short time limits; `options` override them. */
+  client(token?: string, options?: KeloMassageApiClientOptions): KeloMassageApiClient;
+  /**
+   * Signs a seeded account in; yields a client holding its bearer token (built with `options`,
+   * as `client` builds one), and the refresh token.
+   */
+  signIn(
+    key: SeedAccountKey,
+    options?: KeloMassageApiClientOptions,
+  ): Promise<{ client: KeloMassageApiClient; refreshToken: string }>;
   /** The booking of that number as the backend holds it for the bearer of `token`. */
   booking(token: string, number: string): Promise<JsonObject | undefined>;
   close(): Promise<void>;
@@ -51,10 +61,11 @@ export async function startBackend(options: DevServerOptions = {}): Promise<Test
   const clock = new TestClock();
   const server = await startDevServer({ port: 0, dbFile: ':memory:', now: clock.now, ...options });
   const url = server.url.replace(/\/+$/, '');
-  const client = (token = ''): KeloMassageApiClient => {
+  const client = (token = '', options: KeloMassageApiClientOptions = {}): KeloMassageApiClient => {
     const c = new KeloMassageApiClient(url, {
       headTimeoutMs: 5000,
       bodyInactivityTimeoutMs: 5000,
+      ...options,
     });
     c.setBearerToken(token);
     return c;
@@ -67,7 +78,7 @@ export async function startBackend(options: DevServerOptions = {}): Promise<Test
     accounts: server.accounts,
     account: (key) => server.account(key),
     client,
-    async signIn(key) {
+    async signIn(key, options) {
       const account = server.account(key);
       const reply = await client().postJson('/api/v1/auth/login', {
         email: account.email,
@@ -75,7 +86,10 @@ export async function startBackend(options: DevServerOptions = {}): Promise<Test
         device_name: 'Therapist',
       });
       const data = reply.data as JsonObject;
-      return { client: client(data.token as string), refreshToken: data.refresh_token as string };
+      return {
+        client: client(data.token as string, options),
+        refreshToken: data.refresh_token as string,
+      };
     },
     async booking(token, number) {
       const reply = await client(token).getJson('/api/v1/bookings');
