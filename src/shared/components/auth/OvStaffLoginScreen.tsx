@@ -4,7 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { OvPrimaryButton, OvTertiaryButton } from '@/shared/components/buttons';
 import { OvPasswordField } from '@/shared/components/inputs/OvPasswordField';
-import { OvTextField, type OvTextFieldHandle } from '@/shared/components/inputs/OvTextField';
+import { OvEmailField } from '@/shared/components/inputs/OvEmailField';
+import type { OvTextFieldHandle } from '@/shared/components/inputs/OvTextField';
 import type { KeloMassageAuthSessionContract } from '@/shared/core/authSession';
 import { useListenable } from '@/shared/core/changeNotifier';
 import { usePlatform } from '@/shared/platform';
@@ -155,16 +156,13 @@ export function OvStaffLoginView({
     >
       {/* One form, so the platform's autofill fills and saves both fields together. */}
       <View role="form" aria-label="Sign in">
-        <OvTextField
+        <OvEmailField
           ref={emailField}
           label="Email"
           value={email}
           onChangeText={editEmail}
           hint="you@example.com"
-          icon={OvIcons.envelope}
-          keyboardType="email-address"
           textInputAction="next"
-          autofillHints={['email']}
           onSubmitted={() => passwordField.current?.focus()}
           trailing={
             showsRemembered ? (
