@@ -7,7 +7,7 @@ import { OvCodeField } from '../inputs/OvCodeField';
 import { OvEmailField } from '../inputs/OvEmailField';
 import { OvPasswordField } from '../inputs/OvPasswordField';
 import { OvTextField } from '../inputs/OvTextField';
-import { GalleryCase } from './galleryCase';
+import { GalleryCase, GalleryCases } from './galleryCase';
 
 function Fields() {
   const [email, setEmail] = useState('');
@@ -60,22 +60,21 @@ function Fields() {
   );
 }
 
-function Strength() {
-  const cases: [string, string][] = [
+const strengthCases = (
+  [
     ['empty: nothing drawn', ''],
     ['score 0', 'abc'],
     ['score 1 · Weak', 'abcdefgh'],
     ['score 2 · Fair', 'ABCDE1234'],
     ['score 3 · Good', 'Abcdefg1'],
     ['score 4 · Strong', 'Abcdef1!'],
-  ];
+  ] as const
+).map(([label, password]) => [`strength meter · ${label}`, { password }] as const);
+
+function Strength() {
   return (
     <View>
-      {cases.map(([label, password]) => (
-        <GalleryCase key={label} label={`strength meter · ${label}`}>
-          <OvPasswordStrength password={password} />
-        </GalleryCase>
-      ))}
+      <GalleryCases Component={OvPasswordStrength} cases={strengthCases} />
     </View>
   );
 }
