@@ -8,7 +8,6 @@ import {
   OvForceChangePasswordScreen,
   OvForgotPasswordScreen,
   OvResetPasswordScreen,
-  OvStaffLoginScreen,
 } from '@/shared/components/auth';
 import { withPageBoundary } from '@/shared/components/KeloPageBoundary';
 import { OvIconButton, OvSpinner } from '@/shared/components/buttons';
@@ -34,6 +33,7 @@ import { refreshWhenStaleOnResume } from './foregroundRefresh';
 import { MyEarningsScreen } from './MyEarningsScreen';
 import { TherapistProfileScreen } from './ProfileScreen';
 import { TherapistShiftView } from './TherapistShiftView';
+import { TherapistSignIn } from './TherapistSignIn';
 
 const Stack = createStackNavigator<TherapistStackParamList>();
 
@@ -111,16 +111,7 @@ export function HomePage({ navigation }: StackScreenProps<TherapistStackParamLis
   // While the stored sign-in is restored its token is not confirmed yet: the busy sign-in screen
   // shows until the session decides, whenever the first frame comes.
   if (authSession && (authSession.isRestoring || !authSession.isAuthenticated)) {
-    return (
-      <OvStaffLoginScreen
-        appLabel="Therapist"
-        session={authSession}
-        roleLabel="Therapist"
-        onSignedIn={refresh}
-        icon={OvIcons.flowerLotusFill}
-        subtitle="Sign in to view your shift and sessions."
-      />
-    );
+    return <TherapistSignIn session={authSession} onSignedIn={refresh} />;
   }
   if (authSession && authSession.mustChangePassword) {
     return <OvForceChangePasswordScreen session={authSession} />;
