@@ -19,11 +19,7 @@ function login(
   key: 'newTherapist' | 'therapist' | 'otherTherapist',
   password: string,
 ): Promise<JsonObject> {
-  return backend.client().postJson('/api/v1/auth/login', {
-    email: backend.server.account(key).email,
-    password,
-    device_name: 'Therapist',
-  });
+  return backend.login(backend.server.account(key).email, password);
 }
 
 /** The rules a new password meets, checked by both password forms of the backend. */

@@ -40,6 +40,8 @@ export interface TestBackend {
   account(key: SeedAccountKey): DevAccount;
   /** A client of the app's own kind on this server, with short time limits; `options` override them. */
   client(token?: string, options?: KeloMassageApiClientOptions): KeloMassageApiClient;
+  /** The backend's answer to a sign-in with this address and password, as the app sends it. */
+  login(email: string, password: string): Promise<JsonObject>;
   /**
    * Signs a seeded account in; yields a client holding its bearer token (built with `options`,
    * as `client` builds one), and the refresh token.
@@ -70,6 +72,8 @@ export async function startBackend(options: DevServerOptions = {}): Promise<Test
     c.setBearerToken(token);
     return c;
   };
+  const login = (email: string, password: string): Promise<JsonObject> =>
+    client().postJson('/api/v1/auth/login', { email, password, device_name: 'Therapist' });
   return {
     server,
     url,
@@ -78,13 +82,10 @@ export async function startBackend(options: DevServerOptions = {}): Promise<Test
     accounts: server.accounts,
     account: (key) => server.account(key),
     client,
+    login,
     async signIn(key, options) {
       const account = server.account(key);
-      const reply = await client().postJson('/api/v1/auth/login', {
-        email: account.email,
-        password: account.password,
-        device_name: 'Therapist',
-      });
+      const reply = await login(account.email, account.password);
       const data = reply.data as JsonObject;
       return {
         client: client(data.token as string, options),
