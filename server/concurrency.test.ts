@@ -173,15 +173,9 @@ describe('password change limit', () => {
 
 describe('reset codes under a burst', () => {
   const email = (): string => backend.server.account('therapist').email;
-  const forgot = (address: string): Promise<JsonObject> =>
-    backend.client().postJson('/api/v1/auth/forgot', { email: address });
+  const forgot = (address: string) => backend.forgotPassword(address);
   const reset = (address: string, code: string, password = 'Fresh-Start-77') =>
-    backend.client().postJson('/api/v1/auth/forgot/reset', {
-      email: address,
-      code,
-      password,
-      password_confirmation: password,
-    });
+    backend.resetPassword(address, code, password);
 
   it('accepts one of 10 concurrent resets with one code, and only its password', async () => {
     await forgot(email());
@@ -275,9 +269,7 @@ describe('development writes', () => {
     backend.server.db
       .prepare("UPDATE bookings SET status = 'Traveling' WHERE booking_number = 'BK-3101'")
       .run();
-    await backend.client().postJson('/api/v1/auth/forgot', {
-      email: backend.server.account('therapist').email,
-    });
+    await backend.forgotPassword(backend.server.account('therapist').email);
   }
 
   function dataUnchanged(): void {

@@ -42,6 +42,10 @@ export interface TestBackend {
   client(token?: string, options?: KeloMassageApiClientOptions): KeloMassageApiClient;
   /** The backend's answer to a sign-in with this address and password, as the app sends it. */
   login(email: string, password: string): Promise<JsonObject>;
+  /** Asks for a reset code to be sent to `email`. */
+  forgotPassword(email: string): Promise<JsonObject>;
+  /** Resets the password of `email` with `code`, the new password typed twice alike. */
+  resetPassword(email: string, code: string, password: string): Promise<JsonObject>;
   /**
    * Signs a seeded account in; yields a client holding its bearer token (built with `options`,
    * as `client` builds one), and the refresh token.
@@ -83,6 +87,14 @@ export async function startBackend(options: DevServerOptions = {}): Promise<Test
     account: (key) => server.account(key),
     client,
     login,
+    forgotPassword: (email) => client().postJson('/api/v1/auth/forgot', { email }),
+    resetPassword: (email, code, password) =>
+      client().postJson('/api/v1/auth/forgot/reset', {
+        email,
+        code,
+        password,
+        password_confirmation: password,
+      }),
     async signIn(key, options) {
       const account = server.account(key);
       const reply = await login(account.email, account.password);
