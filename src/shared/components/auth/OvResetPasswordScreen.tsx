@@ -1,14 +1,14 @@
 import { useNavigation, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useRef, useState } from 'react';
-import { OvPrimaryButton, OvTertiaryButton } from '@/shared/components/buttons';
+import { OvTertiaryButton } from '@/shared/components/buttons';
 import { showSnackBar } from '@/shared/components/feedback/snackBarController';
 import { OvCodeField, ovCodeLength } from '@/shared/components/inputs/OvCodeField';
 import type { KeloMassageAuthSessionContract } from '@/shared/core/authSession';
 import { useListenable } from '@/shared/core/changeNotifier';
 import { OvIcons } from '@/shared/theme/icons';
 import { ovSpace } from '@/shared/theme/spacing';
-import { _AuthCentred, _AuthGap, _AuthMessage, _AuthScaffold } from './AuthScaffold';
+import { _AuthCentred, _AuthGap, _AuthScaffold, _AuthSubmit } from './AuthScaffold';
 import {
   useAuthSession,
   useRecoveryClosesOnSignIn,
@@ -116,9 +116,8 @@ export function OvResetPasswordView({ session, email, onPasswordReset }: OvReset
         autofillHints={newPasswordHints}
         testID="ov-reset-password"
       />
-      <_AuthMessage message={shown} />
-      <_AuthGap size={ovSpace._3xl} />
-      <OvPrimaryButton
+      <_AuthSubmit
+        message={shown}
         label="Reset password"
         busyLabel="Resetting…"
         busy={session.isBusy}

@@ -2,7 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
-import { OvPrimaryButton, OvTertiaryButton } from '@/shared/components/buttons';
+import { OvTertiaryButton } from '@/shared/components/buttons';
 import { OvPasswordField } from '@/shared/components/inputs/OvPasswordField';
 import { OvEmailField } from '@/shared/components/inputs/OvEmailField';
 import type { OvTextFieldHandle } from '@/shared/components/inputs/OvTextField';
@@ -11,7 +11,7 @@ import { useListenable } from '@/shared/core/changeNotifier';
 import { usePlatform } from '@/shared/platform';
 import { OvIcons, type OvIconData } from '@/shared/theme/icons';
 import { ovSpace } from '@/shared/theme/spacing';
-import { _AuthCentred, _AuthGap, _AuthMessage, _AuthScaffold } from './AuthScaffold';
+import { _AuthCentred, _AuthGap, _AuthScaffold, _AuthSubmit } from './AuthScaffold';
 import { AuthRoutes, type AuthStackParamList } from './authRoutes';
 import { ovAuthScreenNotes } from './authScreenNotes';
 import { signInWording } from './signInWording';
@@ -191,9 +191,8 @@ export function OvStaffLoginView({
           testID="ov-staff-login.password"
         />
       </View>
-      <_AuthMessage message={friendlyAuthError(message)} />
-      <_AuthGap size={ovSpace._3xl} />
-      <OvPrimaryButton
+      <_AuthSubmit
+        message={friendlyAuthError(message)}
         label="Sign in"
         busyLabel="Signing in…"
         busy={session.isBusy}
