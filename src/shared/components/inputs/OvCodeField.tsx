@@ -1,6 +1,6 @@
 import { OvIcons } from '@/shared/theme/icons';
 import { ovDigitsOnly } from './formatters';
-import { OvTextField } from './OvTextField';
+import { OvTextField, type OvTextFieldProps } from './OvTextField';
 
 /** How many digits a verification code has. */
 export const ovCodeLength = 6;
@@ -11,26 +11,20 @@ export interface OvCodeFieldProps {
   testID?: string;
 }
 
+const codeFieldSettings = {
+  label: 'Verification code',
+  hint: '6-digit code',
+  icon: OvIcons.password,
+  keyboardType: 'number-pad',
+  autofillHints: ['oneTimeCode'],
+  inputFormatters: [ovDigitsOnly],
+  maxLength: ovCodeLength,
+} as const satisfies Partial<OvTextFieldProps>;
+
 /**
  * The input for a six-digit verification code: the number pad, the one-time-code autofill, and
  * only digits kept, at most six.
  */
-export function OvCodeField({ value, onChangeText, testID }: OvCodeFieldProps) {
-  return (
-    <OvTextField
-      label="Verification code"
-      value={value}
-      onChangeText={onChangeText}
-      hint="6-digit code"
-      icon={OvIcons.password}
-      keyboardType="number-pad"
-      autofillHints={codeHints}
-      inputFormatters={codeFormatters}
-      maxLength={ovCodeLength}
-      testID={testID}
-    />
-  );
+export function OvCodeField(props: OvCodeFieldProps) {
+  return <OvTextField {...codeFieldSettings} {...props} />;
 }
-
-const codeHints = ['oneTimeCode'] as const;
-const codeFormatters = [ovDigitsOnly];
