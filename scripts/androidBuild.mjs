@@ -7,8 +7,8 @@
 //   node scripts/androidBuild.mjs prebuild <outDir>   native project in <outDir>/android
 import { cp, mkdir, readdir, rm, stat, symlink } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 
+import { runWhenStarted } from './runMain.mjs';
 import { killRunningExports, repoRoot, runExpo } from './webExport.mjs';
 
 /**
@@ -106,12 +106,4 @@ async function main() {
   }
 }
 
-if (
-  process.argv[1] !== undefined &&
-  path.resolve(process.argv[1]) === fileURLToPath(import.meta.url)
-) {
-  main().catch((error) => {
-    console.error(error instanceof Error ? error.message : error);
-    process.exit(1);
-  });
-}
+runWhenStarted(import.meta.url, main);

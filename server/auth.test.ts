@@ -4,14 +4,6 @@ import { dataOf, refusal, setUpBackend } from '@/test/backend';
 
 const backend = setUpBackend({ tokenTtlSeconds: 600 });
 
-function login(email: string, password: string): Promise<JsonObject> {
-  return backend.client().postJson('/api/v1/auth/login', {
-    email,
-    password,
-    device_name: 'Therapist',
-  });
-}
-
 describe('sign-in', () => {
   it.each([
     ['therapist', 'Maria Santos', 'therapist', false],
@@ -21,7 +13,7 @@ describe('sign-in', () => {
     'signs %s in with tokens and the user record',
     async (key, name, role, mustChange) => {
       const account = backend.server.account(key);
-      const data = dataOf(await login(account.email, account.password));
+      const data = dataOf(await backend.login(account.email, account.password));
       expect(typeof data.token).toBe('string');
       expect(typeof data.refresh_token).toBe('string');
       expect(data.token).not.toBe(data.refresh_token);
@@ -38,14 +30,14 @@ describe('sign-in', () => {
 
   it('takes the address in any case and with surrounding spaces', async () => {
     const account = backend.server.account('therapist');
-    const data = dataOf(await login(`  ${account.email.toUpperCase()} `, account.password));
+    const data = dataOf(await backend.login(`  ${account.email.toUpperCase()} `, account.password));
     expect((data.user as JsonObject).email).toBe(account.email);
   });
 
   it('refuses a wrong password and an unknown address alike', async () => {
     const account = backend.server.account('otherTherapist');
-    const wrong = await refusal(login(account.email, 'Wrong-Pass-1'));
-    const unknown = await refusal(login('nobody@kelomassage.test', account.password));
+    const wrong = await refusal(backend.login(account.email, 'Wrong-Pass-1'));
+    const unknown = await refusal(backend.login('nobody@kelomassage.test', account.password));
     for (const failure of [wrong, unknown]) {
       expect(failure.statusCode).toBe(422);
       expect(failure.message.toLowerCase()).toContain('provided credentials are invalid');
@@ -56,7 +48,7 @@ describe('sign-in', () => {
   });
 
   it('names the empty e-mail first under "errors"."email"', async () => {
-    const failure = await refusal(login('', ''));
+    const failure = await refusal(backend.login('', ''));
     expect(failure.statusCode).toBe(422);
     const errors = failure.errorBody.errors as JsonObject;
     expect(Object.keys(errors)[0]).toBe('email');
@@ -69,12 +61,12 @@ describe('sign-in', () => {
     ['unverified', 'requires_verification'],
   ] as const)('answers the %s account with 403 and "%s": true', async (key, member) => {
     const account = backend.server.account(key);
-    const failure = await refusal(login(account.email, account.password));
+    const failure = await refusal(backend.login(account.email, account.password));
     expect(failure.statusCode).toBe(403);
     expect(failure.errorBody[member]).toBe(true);
     expect(failure.message).not.toBe('');
     // Without the password the account's state stays hidden.
-    const guess = await refusal(login(account.email, 'Wrong-Pass-1'));
+    const guess = await refusal(backend.login(account.email, 'Wrong-Pass-1'));
     expect(guess.statusCode).toBe(422);
     expect(guess.errorBody[member]).toBeUndefined();
   });
@@ -83,25 +75,29 @@ describe('sign-in', () => {
     const account = backend.server.account('otherTherapist');
     await backend.server.resetToSeed();
     for (let i = 0; i < SIGN_IN_FAILURE_LIMIT; i++) {
-      expect((await refusal(login(account.email, `Wrong-Pass-${i}`))).statusCode).toBe(422);
+      expect((await refusal(backend.login(account.email, `Wrong-Pass-${i}`))).statusCode).toBe(422);
     }
-    const locked = await refusal(login(account.email, account.password));
+    const locked = await refusal(backend.login(account.email, account.password));
     expect(locked.statusCode).toBe(429);
     expect(locked.message).toMatch(
       /^Too many sign-in attempts\. Please try again in \d+ seconds\.$/,
     );
     // Other accounts are not affected.
     const other = backend.server.account('therapist');
-    await expect(login(other.email, other.password)).resolves.toHaveProperty('data.token');
+    await expect(backend.login(other.email, other.password)).resolves.toHaveProperty('data.token');
 
     backend.clock.advance(SIGN_IN_LOCK_MS + 1);
-    await expect(login(account.email, account.password)).resolves.toHaveProperty('data.token');
+    await expect(backend.login(account.email, account.password)).resolves.toHaveProperty(
+      'data.token',
+    );
   });
 
   it('locks unknown addresses too, so the lock tells nothing about accounts', async () => {
     for (let i = 0; i < SIGN_IN_FAILURE_LIMIT; i++)
-      await refusal(login('ghost@kelomassage.test', 'Xx-1234567'));
-    expect((await refusal(login('ghost@kelomassage.test', 'Xx-1234567'))).statusCode).toBe(429);
+      await refusal(backend.login('ghost@kelomassage.test', 'Xx-1234567'));
+    expect((await refusal(backend.login('ghost@kelomassage.test', 'Xx-1234567'))).statusCode).toBe(
+      429,
+    );
   });
 
   it('keeps only digests of the tokens', async () => {

@@ -63,14 +63,6 @@ async function until(condition: () => boolean): Promise<void> {
   }
 }
 
-function login(email: string, password: string): Promise<JsonObject> {
-  return backend.client().postJson('/api/v1/auth/login', {
-    email,
-    password,
-    device_name: 'Therapist',
-  });
-}
-
 describe('sign-in lockout under a burst', () => {
   it.each([
     [100, 'a known address', false, 'otherTherapist'],
@@ -82,11 +74,11 @@ describe('sign-in lockout under a burst', () => {
       const account = key === null ? null : backend.server.account(key);
       const email = account?.email ?? 'ghost@kelomassage.test';
       const hashing = countHashing();
-      const wrongs = burst(wrong, (i) => login(email, `Wrong-Pass-${i}`));
+      const wrongs = burst(wrong, (i) => backend.login(email, `Wrong-Pass-${i}`));
       if (account !== null && rightLast) {
         // Sent once the burst has reached the lock, whatever order its connections arrived in.
         await until(() => locked(email));
-        expect((await outcome(login(email, account.password))).status).toBe(429);
+        expect((await outcome(backend.login(email, account.password))).status).toBe(429);
       }
       const results = await wrongs;
       expect(hashing.passwords()).toBe(SIGN_IN_FAILURE_LIMIT);
@@ -100,7 +92,9 @@ describe('sign-in lockout under a burst', () => {
 
       if (account !== null) {
         backend.clock.advance(SIGN_IN_LOCK_MS + 1);
-        await expect(login(account.email, account.password)).resolves.toHaveProperty('data.token');
+        await expect(backend.login(account.email, account.password)).resolves.toHaveProperty(
+          'data.token',
+        );
       }
     },
   );
@@ -109,11 +103,13 @@ describe('sign-in lockout under a burst', () => {
     const account = backend.server.account('otherTherapist');
     const wrong = SIGN_IN_FAILURE_LIMIT - 1;
     const results = await burst(wrong + 1, (i) =>
-      login(account.email, i < wrong ? `Wrong-Pass-${i}` : account.password),
+      backend.login(account.email, i < wrong ? `Wrong-Pass-${i}` : account.password),
     );
     expect(results.map((r) => r.status)).toEqual([...Array(wrong).fill(422), 200]);
     // The success cleared the count: the next wrong password is a first failure again.
-    const after = await burst(SIGN_IN_FAILURE_LIMIT - 1, () => login(account.email, 'Wrong-1'));
+    const after = await burst(SIGN_IN_FAILURE_LIMIT - 1, () =>
+      backend.login(account.email, 'Wrong-1'),
+    );
     expect(after.every((r) => r.status === 422)).toBe(true);
   });
 });
@@ -146,7 +142,9 @@ describe('password change limit', () => {
       /^Too many password change attempts\. Please try again in \d+ seconds\.$/,
     );
     // Signing in is counted apart, so the lock cannot be used to shut the account out.
-    await expect(login(account.email, account.password)).resolves.toHaveProperty('data.token');
+    await expect(backend.login(account.email, account.password)).resolves.toHaveProperty(
+      'data.token',
+    );
 
     backend.clock.advance(SIGN_IN_LOCK_MS + 1);
     await expect(change(client, account.password, 'Fresh-Start-77')).resolves.toHaveProperty(
@@ -168,22 +166,16 @@ describe('password change limit', () => {
       }
     }
     // The password the backend holds is the one its answer said was set.
-    await expect(login(account.email, won[0])).resolves.toHaveProperty('data.token');
-    expect((await outcome(login(account.email, account.password))).status).toBe(422);
+    await expect(backend.login(account.email, won[0])).resolves.toHaveProperty('data.token');
+    expect((await outcome(backend.login(account.email, account.password))).status).toBe(422);
   });
 });
 
 describe('reset codes under a burst', () => {
   const email = (): string => backend.server.account('therapist').email;
-  const forgot = (address: string): Promise<JsonObject> =>
-    backend.client().postJson('/api/v1/auth/forgot', { email: address });
+  const forgot = (address: string) => backend.forgotPassword(address);
   const reset = (address: string, code: string, password = 'Fresh-Start-77') =>
-    backend.client().postJson('/api/v1/auth/forgot/reset', {
-      email: address,
-      code,
-      password,
-      password_confirmation: password,
-    });
+    backend.resetPassword(address, code, password);
 
   it('accepts one of 10 concurrent resets with one code, and only its password', async () => {
     await forgot(email());
@@ -197,9 +189,11 @@ describe('reset codes under a burst', () => {
     // Only the accepted reset hashed its new password.
     expect(hashing.passwords()).toBe(1);
     const winner = results.findIndex((r) => r.status === 200);
-    await expect(login(email(), `Fresh-Start-${winner}0`)).resolves.toHaveProperty('data.token');
+    await expect(backend.login(email(), `Fresh-Start-${winner}0`)).resolves.toHaveProperty(
+      'data.token',
+    );
     const loser = winner === 0 ? 1 : 0;
-    expect((await refusal(login(email(), `Fresh-Start-${loser}0`))).statusCode).toBe(422);
+    expect((await refusal(backend.login(email(), `Fresh-Start-${loser}0`))).statusCode).toBe(422);
   });
 
   it('answers a known and an unknown address in the same words, after the same work', async () => {
@@ -275,9 +269,7 @@ describe('development writes', () => {
     backend.server.db
       .prepare("UPDATE bookings SET status = 'Traveling' WHERE booking_number = 'BK-3101'")
       .run();
-    await backend.client().postJson('/api/v1/auth/forgot', {
-      email: backend.server.account('therapist').email,
-    });
+    await backend.forgotPassword(backend.server.account('therapist').email);
   }
 
   function dataUnchanged(): void {

@@ -19,11 +19,7 @@ function login(
   key: 'newTherapist' | 'therapist' | 'otherTherapist',
   password: string,
 ): Promise<JsonObject> {
-  return backend.client().postJson('/api/v1/auth/login', {
-    email: backend.server.account(key).email,
-    password,
-    device_name: 'Therapist',
-  });
+  return backend.login(backend.server.account(key).email, password);
 }
 
 /** The rules a new password meets, checked by both password forms of the backend. */
@@ -137,15 +133,9 @@ describe('password change', () => {
 
 describe('reset code', () => {
   const email = (): string => backend.server.account('therapist').email;
-  const forgot = (address: string): Promise<JsonObject> =>
-    backend.client().postJson('/api/v1/auth/forgot', { email: address });
-  const reset = (code: string, password = NEW_PASSWORD, address = email()): Promise<JsonObject> =>
-    backend.client().postJson('/api/v1/auth/forgot/reset', {
-      email: address,
-      code,
-      password,
-      password_confirmation: password,
-    });
+  const forgot = (address: string) => backend.forgotPassword(address);
+  const reset = (code: string, password = NEW_PASSWORD, address = email()) =>
+    backend.resetPassword(address, code, password);
 
   it('answers known and unknown addresses alike, and mails a code only to a known one', async () => {
     const known = await forgot(email());

@@ -10,7 +10,6 @@ import { OvSnackBarHost } from '@/shared/components/feedback/OvSnackBarHost';
 import { useKeloPageRoute } from '@/shared/components/navigation/KeloPageRoute';
 import type { KeloMassageAuthSessionContract } from '@/shared/core/authSession';
 import { useListenable } from '@/shared/core/changeNotifier';
-import { OvIcons } from '@/shared/theme/icons';
 import {
   AuthRoutes,
   AuthSessionContext,
@@ -20,7 +19,7 @@ import {
 import { OvForceChangePasswordScreen } from '@/shared/components/auth/OvForceChangePasswordScreen';
 import { OvForgotPasswordScreen } from '@/shared/components/auth/OvForgotPasswordScreen';
 import { OvResetPasswordScreen } from '@/shared/components/auth/OvResetPasswordScreen';
-import { OvStaffLoginScreen } from '@/shared/components/auth/OvStaffLoginScreen';
+import { TherapistSignIn } from '@/therapist/ui/TherapistSignIn';
 
 type TestStackParamList = AuthStackParamList & { Home: undefined };
 
@@ -38,16 +37,7 @@ function Home({
 }) {
   const session = useListenable(useAuthSession());
   if (!session.isAuthenticated) {
-    return (
-      <OvStaffLoginScreen
-        appLabel="Therapist"
-        session={session}
-        roleLabel="Therapist"
-        onSignedIn={onSignedIn}
-        icon={OvIcons.flowerLotusFill}
-        subtitle="Sign in to view your shift and sessions."
-      />
-    );
+    return <TherapistSignIn session={session} onSignedIn={onSignedIn} />;
   }
   if (session.mustChangePassword) {
     return <OvForceChangePasswordScreen session={session} signOutWaitMs={signOutWaitMs} />;

@@ -1,4 +1,8 @@
-import { KeloMassageApiClient, KeloMassageApiException } from '@/shared/core/apiClient';
+import {
+  KeloMassageApiClient,
+  KeloMassageApiException,
+  type KeloMassageApiClientOptions,
+} from '@/shared/core/apiClient';
 import type { JsonObject } from '@/shared/core/json';
 import {
   startDevServer,
@@ -34,10 +38,22 @@ export interface TestBackend {
   /** The seeded accounts with their development password. */
   accounts: readonly DevAccount[];
   account(key: SeedAccountKey): DevAccount;
-  /** A client of the app's own kind on this server, with short time limits. */
-  client(token?: string): KeloMassageApiClient;
-  /** Signs a seeded account in; yields a client holding its bearer token, and the refresh token. */
-  signIn(key: SeedAccountKey): Promise<{ client: KeloMassageApiClient; refreshToken: string }>;
+  /** A client of the app's own kind on this server, with short time limits; `options` override them. */
+  client(token?: string, options?: KeloMassageApiClientOptions): KeloMassageApiClient;
+  /** The backend's answer to a sign-in with this address and password, as the app sends it. */
+  login(email: string, password: string): Promise<JsonObject>;
+  /** Asks for a reset code to be sent to `email`. */
+  forgotPassword(email: string): Promise<JsonObject>;
+  /** Resets the password of `email` with `code`, the new password typed twice alike. */
+  resetPassword(email: string, code: string, password: string): Promise<JsonObject>;
+  /**
+   * Signs a seeded account in; yields a client holding its bearer token (built with `options`,
+   * as `client` builds one), and the refresh token.
+   */
+  signIn(
+    key: SeedAccountKey,
+    options?: KeloMassageApiClientOptions,
+  ): Promise<{ client: KeloMassageApiClient; refreshToken: string }>;
   /** The booking of that number as the backend holds it for the bearer of `token`. */
   booking(token: string, number: string): Promise<JsonObject | undefined>;
   close(): Promise<void>;
@@ -51,14 +67,17 @@ export async function startBackend(options: DevServerOptions = {}): Promise<Test
   const clock = new TestClock();
   const server = await startDevServer({ port: 0, dbFile: ':memory:', now: clock.now, ...options });
   const url = server.url.replace(/\/+$/, '');
-  const client = (token = ''): KeloMassageApiClient => {
+  const client = (token = '', options: KeloMassageApiClientOptions = {}): KeloMassageApiClient => {
     const c = new KeloMassageApiClient(url, {
       headTimeoutMs: 5000,
       bodyInactivityTimeoutMs: 5000,
+      ...options,
     });
     c.setBearerToken(token);
     return c;
   };
+  const login = (email: string, password: string): Promise<JsonObject> =>
+    client().postJson('/api/v1/auth/login', { email, password, device_name: 'Therapist' });
   return {
     server,
     url,
@@ -67,15 +86,23 @@ export async function startBackend(options: DevServerOptions = {}): Promise<Test
     accounts: server.accounts,
     account: (key) => server.account(key),
     client,
-    async signIn(key) {
+    login,
+    forgotPassword: (email) => client().postJson('/api/v1/auth/forgot', { email }),
+    resetPassword: (email, code, password) =>
+      client().postJson('/api/v1/auth/forgot/reset', {
+        email,
+        code,
+        password,
+        password_confirmation: password,
+      }),
+    async signIn(key, options) {
       const account = server.account(key);
-      const reply = await client().postJson('/api/v1/auth/login', {
-        email: account.email,
-        password: account.password,
-        device_name: 'Therapist',
-      });
+      const reply = await login(account.email, account.password);
       const data = reply.data as JsonObject;
-      return { client: client(data.token as string), refreshToken: data.refresh_token as string };
+      return {
+        client: client(data.token as string, options),
+        refreshToken: data.refresh_token as string,
+      };
     },
     async booking(token, number) {
       const reply = await client(token).getJson('/api/v1/bookings');

@@ -6,14 +6,19 @@ class Counter extends ChangeNotifier {
   }
 }
 
+/** A notifier with listeners `a` then `b`, each writing its name to `calls`. */
+function listenedToByTwo() {
+  const counter = new Counter();
+  const calls: string[] = [];
+  const a = () => calls.push('a');
+  counter.addListener(a);
+  counter.addListener(() => calls.push('b'));
+  return { counter, calls, a };
+}
+
 describe('ChangeNotifier', () => {
   it('calls every listener once per notification and stops after removal or dispose', () => {
-    const counter = new Counter();
-    const calls: string[] = [];
-    const a = () => calls.push('a');
-    const b = () => calls.push('b');
-    counter.addListener(a);
-    counter.addListener(b);
+    const { counter, calls, a } = listenedToByTwo();
     counter.bump();
     counter.removeListener(a);
     counter.bump();
@@ -24,12 +29,7 @@ describe('ChangeNotifier', () => {
   });
 
   it('leaves the listeners alone when asked to remove one it does not hold', () => {
-    const counter = new Counter();
-    const calls: string[] = [];
-    const a = () => calls.push('a');
-    const b = () => calls.push('b');
-    counter.addListener(a);
-    counter.addListener(b);
+    const { counter, calls, a } = listenedToByTwo();
     counter.removeListener(() => calls.push('never added'));
     counter.removeListener(a);
     counter.removeListener(a);

@@ -167,18 +167,35 @@ describe('cached reduce motion', () => {
   });
 });
 
-describe('web high contrast', () => {
+describe('web accessibility preferences', () => {
   const globals = globalThis as { window?: unknown };
   afterEach(() => {
     delete globals.window;
   });
 
-  it("follows the browser's more-contrast preference, and its changes", async () => {
+  /** The web form of one adapter, loaded afresh so that it starts against this test's window. */
+  function load(adapter: 'highContrast' | 'reduceMotion'): CachedAccessibilitySetting {
+    let setting!: CachedAccessibilitySetting;
+    jest.isolateModules(() => {
+      setting =
+        adapter === 'highContrast'
+          ? jest.requireActual<typeof import('./highContrast')>('./highContrast').highContrast
+          : jest.requireActual<typeof import('./reduceMotion')>('./reduceMotion').reduceMotion;
+    });
+    return setting;
+  }
+
+  const adapters = [
+    ['highContrast', "the browser's more-contrast preference", '(prefers-contrast: more)'],
+    ['reduceMotion', "the browser's reduced-motion preference", '(prefers-reduced-motion: reduce)'],
+  ] as const;
+
+  it.each(adapters)('%s follows %s, and its changes', async (adapter, _preference, query) => {
     const listeners: ((event: { matches: boolean }) => void)[] = [];
     const asked: string[] = [];
     globals.window = {
-      matchMedia: (query: string) => {
-        asked.push(query);
+      matchMedia: (media: string) => {
+        asked.push(media);
         return {
           matches: true,
           addEventListener: (_type: string, listener: (event: { matches: boolean }) => void) =>
@@ -186,27 +203,20 @@ describe('web high contrast', () => {
         };
       },
     };
-    let highContrast!: typeof import('./highContrast').highContrast;
-    jest.isolateModules(() => {
-      ({ highContrast } = jest.requireActual<typeof import('./highContrast')>('./highContrast'));
-    });
+    const setting = load(adapter);
     const seen: boolean[] = [];
-    highContrast.subscribe((value) => seen.push(value));
+    setting.subscribe((value) => seen.push(value));
     await Promise.resolve();
     await Promise.resolve();
-    expect(highContrast.isEnabled()).toBe(true);
+    expect(setting.isEnabled()).toBe(true);
     listeners.forEach((listener) => listener({ matches: false }));
-    expect(highContrast.isEnabled()).toBe(false);
+    expect(setting.isEnabled()).toBe(false);
     expect(seen).toEqual([true, false]);
-    expect(new Set(asked)).toEqual(new Set(['(prefers-contrast: more)']));
+    expect(new Set(asked)).toEqual(new Set([query]));
   });
 
-  it('stays standard where the page has no media queries', () => {
-    let highContrast!: typeof import('./highContrast').highContrast;
-    jest.isolateModules(() => {
-      ({ highContrast } = jest.requireActual<typeof import('./highContrast')>('./highContrast'));
-    });
-    expect(highContrast.isEnabled()).toBe(false);
+  it.each(adapters)('%s stays off where the page has no media queries', (adapter) => {
+    expect(load(adapter).isEnabled()).toBe(false);
   });
 });
 

@@ -1,25 +1,22 @@
 // The development backend over real HTTP, with the connection cut after its write: whatever the
 // app ends up showing must be what the backend holds.
-import { KeloMassageApiClient } from '@/shared/core/apiClient';
+import type { KeloMassageApiClient } from '@/shared/core/apiClient';
 import type { JsonObject } from '@/shared/core/json';
 import { setUpBackend } from '@/test/backend';
-
-import { ApiPayoutSheets, PayoutController } from './payoutController';
-import { SessionController } from './sessionController';
-import { ApiSessionRepository } from './sessionRepository';
 import { nextNotification } from '@/test/heldBackend';
+import {
+  payoutsWithUnsignedSheet,
+  sessionsWithAssignedJob,
+  shownSigned,
+  shownStatus,
+} from '@/test/seededHolders';
 
 const backend = setUpBackend({}, { each: true });
 
 /** A signed-in client with short limits, so a stalled body ends in a fraction of a second. */
 async function signedIn(): Promise<KeloMassageApiClient> {
-  const { client: signed } = await backend.signIn('therapist');
-  const client = new KeloMassageApiClient(backend.server.url, {
-    headTimeoutMs: 400,
-    bodyInactivityTimeoutMs: 400,
-  });
-  client.setBearerToken(signed.bearerToken);
-  return client;
+  const limits = { headTimeoutMs: 400, bodyInactivityTimeoutMs: 400 };
+  return (await backend.signIn('therapist', limits)).client;
 }
 
 describe('an answer lost after the backend did the work', () => {
@@ -27,10 +24,7 @@ describe('an answer lost after the backend did the work', () => {
     'an advance (%s) stays advanced, with no sentence, as the backend holds it',
     async (kind) => {
       const client = await signedIn();
-      const controller = new SessionController(new ApiSessionRepository(client));
-      await controller.refresh();
-      const job = controller.sessions.find((candidate) => candidate.status === 'Assigned');
-      if (job === undefined) throw new Error('the seed has an assigned session');
+      const { controller, job } = await sessionsWithAssignedJob(client);
 
       backend.server.faults.arm({
         path: `/api/v1/bookings/${job.id}/status`,
@@ -55,18 +49,12 @@ describe('an answer lost after the backend did the work', () => {
 
   it('a signature shows as signed, with no sentence, as the backend recorded it', async () => {
     const client = await signedIn();
-    const controller = new PayoutController(new ApiPayoutSheets(client));
-    await controller.load();
-    const sheet = controller.payouts.find(
-      (candidate) => !candidate.isSigned && candidate.currentTotalCents > 0,
-    );
-    if (sheet === undefined) throw new Error('the seed has an unsigned sheet');
+    const { controller, sheet } = await payoutsWithUnsignedSheet(client);
 
     backend.server.faults.arm({ path: '/api/v1/shifts/*', method: 'POST', kind: 'drop' });
     await expect(controller.sign(sheet)).resolves.toBe(true);
     expect(controller.errorMessage).toBe('');
-    const shown = controller.payouts.find((candidate) => candidate.id === sheet.id);
-    expect(shown?.isSigned).toBe(true);
+    expect(shownSigned(controller, sheet.id)).toBe(true);
     const held = ((await client.getJson('/api/v1/payouts/mine')).data as JsonObject[]).find(
       (candidate) => candidate.id === sheet.id,
     );
@@ -75,16 +63,11 @@ describe('an answer lost after the backend did the work', () => {
 
   it('a refusal in place of the work is undone at once, as the backend holds nothing', async () => {
     const client = await signedIn();
-    const controller = new SessionController(new ApiSessionRepository(client));
-    await controller.refresh();
-    const job = controller.sessions.find((candidate) => candidate.status === 'Assigned');
-    if (job === undefined) throw new Error('the seed has an assigned session');
+    const { controller, job } = await sessionsWithAssignedJob(client);
     backend.server.faults.arm({ path: '/api/v1/bookings/*', method: 'POST', kind: 'empty_500' });
     controller.advanceJob(job);
     await nextNotification(controller);
-    expect(controller.sessions.find((candidate) => candidate.id === job.id)?.status).toBe(
-      'Assigned',
-    );
+    expect(shownStatus(controller, job.id)).toBe('Assigned');
     expect(controller.errorMessage).toBe('KeloMassage API request failed.');
     expect((await backend.booking(client.bearerToken, job.id))?.status).toBe('Assigned');
   });
@@ -95,35 +78,25 @@ describe('a refusal of a write the backend had already applied', () => {
   // refused. Here the work is done beforehand by another client of the same account.
   it('an advance refused as out of step stays advanced, with no sentence', async () => {
     const client = await signedIn();
-    const controller = new SessionController(new ApiSessionRepository(client));
-    await controller.refresh();
-    const job = controller.sessions.find((candidate) => candidate.status === 'Assigned');
-    if (job === undefined) throw new Error('the seed has an assigned session');
+    const { controller, job } = await sessionsWithAssignedJob(client);
     await client.postJson(`/api/v1/bookings/${job.id}/status`, { status: 'Traveling' });
 
     controller.advanceJob(job);
     await nextNotification(controller);
-    expect(controller.sessions.find((candidate) => candidate.id === job.id)?.status).toBe(
-      'Traveling',
-    );
+    expect(shownStatus(controller, job.id)).toBe('Traveling');
     expect(controller.errorMessage).toBe('');
     expect(controller.advanceFailure.serial).toBe(0);
   });
 
   it('a signature refused as already given shows the sheet signed, with no sentence', async () => {
     const client = await signedIn();
-    const controller = new PayoutController(new ApiPayoutSheets(client));
-    await controller.load();
-    const sheet = controller.payouts.find(
-      (candidate) => !candidate.isSigned && candidate.currentTotalCents > 0,
-    );
-    if (sheet === undefined) throw new Error('the seed has an unsigned sheet');
+    const { controller, sheet } = await payoutsWithUnsignedSheet(client);
     await client.postJson(`/api/v1/shifts/${sheet.cashierShiftId}/payouts/${sheet.id}/sign`, {
       expected_total_cents: sheet.currentTotalCents,
     });
 
     await expect(controller.sign(sheet)).resolves.toBe(true);
     expect(controller.errorMessage).toBe('');
-    expect(controller.payouts.find((candidate) => candidate.id === sheet.id)?.isSigned).toBe(true);
+    expect(shownSigned(controller, sheet.id)).toBe(true);
   });
 });

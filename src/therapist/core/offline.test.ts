@@ -8,8 +8,13 @@ import { KeloOfflineException, OFFLINE_SENTENCE, offlineAwareFetch } from '@/sha
 import { MemorySecureStore, SettableNetworkState } from '@/shared/platform/testing';
 import { nextNotification } from '@/test/heldBackend';
 import { setUpBackend } from '@/test/backend';
+import {
+  payoutsWithUnsignedSheet,
+  sessionsWithAssignedJob,
+  shownSigned,
+  shownStatus,
+} from '@/test/seededHolders';
 
-import { ApiPayoutSheets, PayoutController } from './payoutController';
 import { SessionController } from './sessionController';
 import { ApiSessionRepository } from './sessionRepository';
 
@@ -29,12 +34,8 @@ const recording: FetchFunction = (input, init) => {
 };
 
 async function signedIn(): Promise<KeloMassageApiClient> {
-  const { client: signed } = await backend.signIn('therapist');
-  const client = new KeloMassageApiClient(backend.server.url, {
-    fetch: offlineAwareFetch(network, recording),
-  });
-  client.setBearerToken(signed.bearerToken);
-  return client;
+  return (await backend.signIn('therapist', { fetch: offlineAwareFetch(network, recording) }))
+    .client;
 }
 
 describe('the offline check in front of the transport', () => {
@@ -66,19 +67,14 @@ describe('the offline check in front of the transport', () => {
 describe('writes while offline', () => {
   it('an advance is put back at once with the offline sentence; nothing is sent or read back', async () => {
     const client = await signedIn();
-    const controller = new SessionController(new ApiSessionRepository(client));
-    await controller.refresh();
-    const job = controller.sessions.find((candidate) => candidate.status === 'Assigned');
-    if (job === undefined) throw new Error('the seed has an assigned session');
+    const { controller, job } = await sessionsWithAssignedJob(client);
     const failures = controller.advanceFailure.serial;
 
     network.offline = true;
     sent = [];
     controller.advanceJob(job);
     await nextNotification(controller);
-    expect(controller.sessions.find((candidate) => candidate.id === job.id)?.status).toBe(
-      'Assigned',
-    );
+    expect(shownStatus(controller, job.id)).toBe('Assigned');
     expect(controller.errorMessage).toBe(OFFLINE_SENTENCE);
     expect(controller.advanceFailure).toMatchObject({
       serial: failures + 1,
@@ -103,19 +99,14 @@ describe('writes while offline', () => {
 
   it('a signature is not sent and the sheet stays unsigned, not "may not have been saved"', async () => {
     const client = await signedIn();
-    const controller = new PayoutController(new ApiPayoutSheets(client));
-    await controller.load();
-    const sheet = controller.payouts.find(
-      (candidate) => !candidate.isSigned && candidate.currentTotalCents > 0,
-    );
-    if (sheet === undefined) throw new Error('the seed has an unsigned sheet');
+    const { controller, sheet } = await payoutsWithUnsignedSheet(client);
 
     network.offline = true;
     sent = [];
     await expect(controller.sign(sheet)).resolves.toBe(false);
     expect(controller.errorMessage).toBe(OFFLINE_SENTENCE);
     expect(controller.errorMessage).not.toBe(MAY_NOT_BE_SAVED);
-    expect(controller.payouts.find((candidate) => candidate.id === sheet.id)?.isSigned).toBe(false);
+    expect(shownSigned(controller, sheet.id)).toBe(false);
     expect(sent).toEqual([]);
   });
 
@@ -139,10 +130,7 @@ describe('writes while offline', () => {
 
   it('when the device does not know, a lost answer keeps its own sentence', async () => {
     const client = await signedIn();
-    const controller = new SessionController(new ApiSessionRepository(client));
-    await controller.refresh();
-    const job = controller.sessions.find((candidate) => candidate.status === 'Assigned');
-    if (job === undefined) throw new Error('the seed has an assigned session');
+    const { controller, job } = await sessionsWithAssignedJob(client);
     // The advance's answer is lost and so is the read-back: the app cannot tell.
     backend.server.faults.arm({ path: '/api/v1/bookings/*', method: 'POST', kind: 'drop' });
     backend.server.faults.arm({ path: '/api/v1/bookings', method: 'GET', kind: 'drop' });

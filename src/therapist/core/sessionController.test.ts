@@ -71,6 +71,44 @@ async function readBack(data: unknown[]): Promise<void> {
   check.reply(200, { data });
 }
 
+/** Answers a bookings read with BK-1 in `status`, or with an empty list. */
+const listing =
+  (status?: string) =>
+  (held: HeldRequest): void =>
+    held.reply(200, { data: status === undefined ? [] : [booking('BK-1', status)] });
+
+/** The sentence of the backend's refusal of BK-1's advance. */
+const REFUSAL = 'This booking is Active; its next step is Completed.';
+
+/**
+ * Advances BK-1 from Active; the post meets `answerPost` and the list read back `answerCheck`.
+ * The controller must end showing `card`, with one notification for the advance and one for
+ * the decision, a failure counted only when there is a sentence, and no request beyond the three.
+ */
+async function expectAdvanceDecided(
+  answerPost: (held: HeldRequest) => void,
+  answerCheck: (held: HeldRequest) => void,
+  end: { card: string; completed: number; error: string },
+): Promise<void> {
+  const c = apiController();
+  await load(c, [booking('BK-1', 'Active')]);
+  const states = recordStates(c);
+  c.advanceJob(c.sessions[0]);
+  const decided = nextNotification(c);
+  answerPost(await backend.next());
+  answerCheck(await backend.next());
+  await decided;
+  expect(stateOf(c)).toMatchObject({
+    sessions: [end.card],
+    completed: end.completed,
+    error: end.error,
+  });
+  expect(states).toHaveLength(2);
+  expect(c.advanceFailure.serial).toBe(end.error === '' ? 0 : 1);
+  await settle();
+  expect(backend.requests).toHaveLength(3);
+}
+
 describe('SessionController with a backend', () => {
   it('starts not loaded and Online, and loads with one notification', async () => {
     const c = apiController();
@@ -210,21 +248,21 @@ describe('SessionController with a backend', () => {
     it.each<[string, (held: HeldRequest) => void, string, number, string]>([
       [
         'the backend holds the change: kept, no sentence',
-        (held) => held.reply(200, { data: [booking('BK-1', 'Completed')] }),
+        listing('Completed'),
         'BK-1 Completed',
         1,
         '',
       ],
       [
         'the backend does not hold it: undone with the fallback',
-        (held) => held.reply(200, { data: [booking('BK-1', 'Active')] }),
+        listing('Active'),
         'BK-1 Active',
         0,
         SYNC_FALLBACK,
       ],
       [
         'the list no longer has the session: undone with the fallback',
-        (held) => held.reply(200, { data: [] }),
+        listing(),
         'BK-1 Active',
         0,
         SYNC_FALLBACK,
@@ -237,20 +275,8 @@ describe('SessionController with a backend', () => {
         MAY_NOT_BE_SAVED,
       ],
     ])('%s', async (_label, answerCheck, card, completed, error) => {
-      const c = apiController();
-      await load(c, [booking('BK-1', 'Active')]);
-      const states = recordStates(c);
-      c.advanceJob(c.sessions[0]);
-      const decided = nextNotification(c);
       // The connection drops after the backend's write: no status code comes back.
-      (await backend.next()).drop();
-      answerCheck(await backend.next());
-      await decided;
-      expect(stateOf(c)).toMatchObject({ sessions: [card], completed, error });
-      // One notification for the advance, one for the decision, nothing in between.
-      expect(states).toHaveLength(2);
-      expect(c.advanceFailure.serial).toBe(error === '' ? 0 : 1);
-      expect(backend.requests).toHaveLength(3);
+      await expectAdvanceDecided((held) => held.drop(), answerCheck, { card, completed, error });
     });
   });
 
@@ -260,48 +286,35 @@ describe('SessionController with a backend', () => {
     it.each<[string, (held: HeldRequest) => void, string, number, string]>([
       [
         'the backend holds the change: kept, no sentence',
-        (held) => held.reply(200, { data: [booking('BK-1', 'Completed')] }),
+        listing('Completed'),
         'BK-1 Completed',
         1,
         '',
       ],
       [
         'the backend does not hold it: undone with its reason',
-        (held) => held.reply(200, { data: [booking('BK-1', 'Active')] }),
+        listing('Active'),
         'BK-1 Active',
         0,
-        'This booking is Active; its next step is Completed.',
+        REFUSAL,
       ],
       [
         'the backend holds another status: that one, with the reason',
-        (held) => held.reply(200, { data: [booking('BK-1', 'Cancelled')] }),
+        listing('Cancelled'),
         'BK-1 Cancelled',
         0,
-        'This booking is Active; its next step is Completed.',
+        REFUSAL,
       ],
       [
         'the list cannot be read: undone with the reason, which stands',
         (held) => held.reply(502, '<html></html>'),
         'BK-1 Active',
         0,
-        'This booking is Active; its next step is Completed.',
+        REFUSAL,
       ],
     ])('%s', async (_label, answerCheck, card, completed, error) => {
-      const c = apiController();
-      await load(c, [booking('BK-1', 'Active')]);
-      const states = recordStates(c);
-      c.advanceJob(c.sessions[0]);
-      const decided = nextNotification(c);
-      (await backend.next()).reply(422, {
-        message: 'This booking is Active; its next step is Completed.',
-      });
-      answerCheck(await backend.next());
-      await decided;
-      expect(stateOf(c)).toMatchObject({ sessions: [card], completed, error });
-      expect(states).toHaveLength(2);
-      expect(c.advanceFailure.serial).toBe(error === '' ? 0 : 1);
-      await settle();
-      expect(backend.requests).toHaveLength(3);
+      const refuse = (held: HeldRequest) => held.reply(422, { message: REFUSAL });
+      await expectAdvanceDecided(refuse, answerCheck, { card, completed, error });
     });
   });
 

@@ -87,6 +87,16 @@ function renderHome(
   return { store, pushMessaging, unmount: rendered.unmount };
 }
 
+/** The live run objects as start-up creates and starts them, before the first frame. */
+function startedLiveRun(store: MemorySecureStore): TherapistRunObjects {
+  return createStartedRun({
+    backend: TherapistBackend.live,
+    platform: testPlatform({ secureStore: store }),
+    baseAddress: server.url,
+    clientOptions: { fetch: nodeFetch },
+  });
+}
+
 describe('TherapistHomeScreen', () => {
   it('restores a stored sign-in: busy sign-in first, then the shift page, one refresh and one push sync', async () => {
     renderHome(
@@ -158,12 +168,7 @@ describe('TherapistHomeScreen', () => {
 
   it('takes over the objects start-up created and started, and disposes them when it goes', async () => {
     const store = new MemorySecureStore({ [OV_TOKEN_KEY]: 'good-token' });
-    const started = createStartedRun({
-      backend: TherapistBackend.live,
-      platform: testPlatform({ secureStore: store }),
-      baseAddress: server.url,
-      clientOptions: { fetch: nodeFetch },
-    });
+    const started = startedLiveRun(store);
     const { unmount } = renderHome(TherapistBackend.live, store, started);
     expect(await screen.findByText('Hot Stone Massage')).toBeOnTheScreen();
     expect(paths().filter((p) => p === 'GET /api/v1/auth/me')).toHaveLength(1);
@@ -178,12 +183,7 @@ describe('TherapistHomeScreen', () => {
     const store = new MemorySecureStore({ [OV_TOKEN_KEY]: 'good-token' });
     // As start-up does it: the run is created and started before the first frame, and by the
     // time React draws, the stored token is already in the client.
-    const started = createStartedRun({
-      backend: TherapistBackend.live,
-      platform: testPlatform({ secureStore: store }),
-      baseAddress: server.url,
-      clientOptions: { fetch: nodeFetch },
-    });
+    const started = startedLiveRun(store);
     await waitFor(() => expect(paths()).toContain('GET /api/v1/auth/me'));
     expect(
       started.backend.kind === TherapistBackend.live && started.backend.client.bearerToken,

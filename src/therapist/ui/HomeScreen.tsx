@@ -8,7 +8,6 @@ import {
   OvForceChangePasswordScreen,
   OvForgotPasswordScreen,
   OvResetPasswordScreen,
-  OvStaffLoginScreen,
 } from '@/shared/components/auth';
 import { withPageBoundary } from '@/shared/components/KeloPageBoundary';
 import { OvIconButton, OvSpinner } from '@/shared/components/buttons';
@@ -40,6 +39,7 @@ import { refreshWhenStaleOnResume } from './foregroundRefresh';
 import { MyEarningsScreen } from './MyEarningsScreen';
 import { TherapistProfileScreen } from './ProfileScreen';
 import { TherapistShiftView } from './TherapistShiftView';
+import { TherapistSignIn } from './TherapistSignIn';
 
 const Stack = createStackNavigator<TherapistStackParamList>();
 
@@ -154,16 +154,7 @@ function SessionGate({
 }) {
   useListenable(session);
   if (session.isRestoring || !session.isAuthenticated) {
-    return (
-      <OvStaffLoginScreen
-        appLabel="Therapist"
-        session={session}
-        roleLabel="Therapist"
-        onSignedIn={onSignedIn}
-        icon={OvIcons.flowerLotusFill}
-        subtitle="Sign in to view your shift and sessions."
-      />
-    );
+    return <TherapistSignIn session={session} onSignedIn={onSignedIn} />;
   }
   if (session.mustChangePassword) return <OvForceChangePasswordScreen session={session} />;
   return children();

@@ -207,26 +207,19 @@ describe('TherapistProfileScreen', () => {
     expect(backend.requests).toHaveLength(0);
   });
 
-  it('still signs out when withdrawing the push token fails outright', async () => {
+  it.each([
+    [
+      'withdrawing the push token fails outright',
+      { unregisterToken: () => Promise.reject(new Error('withdrawal crashed')) },
+    ],
+    ['there is no push service', null],
+  ])('still signs out when %s', async (_case, pushService) => {
     const { session } = await signedIn('Mara Santos');
-    const failing = { unregisterToken: () => Promise.reject(new Error('withdrawal crashed')) };
-    renderWithProviders(<ProfileApp session={session} pushService={failing} />);
+    renderWithProviders(<ProfileApp session={session} pushService={pushService} />);
     fireEvent.press(pageSignOut());
     await screen.findByText('Sign out?');
     fireEvent.press(dialogSignOut());
 
-    const logout = await backend.next();
-    expect(logout.request.url).toBe('/api/v1/auth/logout');
-    logout.reply(200, { data: {} });
-    expect(await screen.findByText('Home: signed out')).toBeOnTheScreen();
-  });
-
-  it('signs out without a push service', async () => {
-    const { session } = await signedIn('Mara Santos');
-    renderWithProviders(<ProfileApp session={session} pushService={null} />);
-    fireEvent.press(pageSignOut());
-    await screen.findByText('Sign out?');
-    fireEvent.press(dialogSignOut());
     const logout = await backend.next();
     expect(logout.request.url).toBe('/api/v1/auth/logout');
     logout.reply(200, { data: {} });

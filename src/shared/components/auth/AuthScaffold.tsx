@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import { OvIcon } from '@/shared/components/OvIcon';
+import { OvPrimaryButton, type OvPrimaryButtonProps } from '@/shared/components/buttons';
 import { OvInlineError } from '@/shared/components/feedback/OvInlineError';
 import { OvAppBar } from '@/shared/components/navigation/OvAppBar';
 import type { OvIconData } from '@/shared/theme/icons';
@@ -89,6 +90,17 @@ export function _AuthMessage({ message }: { message: string }) {
     <>
       <_AuthGap size={ovSpace.xl} />
       <OvInlineError message={message} />
+    </>
+  );
+}
+
+/** The form's end: its failure line (when there is one), the wide gap, and the submit button. */
+export function _AuthSubmit({ message, ...button }: { message: string } & OvPrimaryButtonProps) {
+  return (
+    <>
+      <_AuthMessage message={message} />
+      <_AuthGap size={ovSpace._3xl} />
+      <OvPrimaryButton {...button} />
     </>
   );
 }

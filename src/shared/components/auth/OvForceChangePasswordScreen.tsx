@@ -1,12 +1,12 @@
 import { useRef, useState } from 'react';
 import { View } from 'react-native';
-import { OvPrimaryButton, OvTertiaryButton } from '@/shared/components/buttons';
+import { OvTertiaryButton } from '@/shared/components/buttons';
 import { OvPasswordField } from '@/shared/components/inputs/OvPasswordField';
 import type { KeloMassageAuthSessionContract } from '@/shared/core/authSession';
 import { useListenable } from '@/shared/core/changeNotifier';
 import { OvIcons } from '@/shared/theme/icons';
 import { ovSpace } from '@/shared/theme/spacing';
-import { _AuthCentred, _AuthGap, _AuthMessage, _AuthScaffold } from './AuthScaffold';
+import { _AuthCentred, _AuthGap, _AuthScaffold, _AuthSubmit } from './AuthScaffold';
 import { takeOwnFailure } from './authScreenNotes';
 import { OvNewPasswordFields, useNewPassword } from './OvNewPasswordFields';
 import { useMounted } from '../useMounted';
@@ -79,9 +79,8 @@ export function OvForceChangePasswordScreen({
         confirmLabel="Confirm new password"
         testID="ov-force-change"
       />
-      <_AuthMessage message={shown} />
-      <_AuthGap size={ovSpace._3xl} />
-      <OvPrimaryButton
+      <_AuthSubmit
+        message={shown}
         label="Update password"
         busyLabel="Updating…"
         busy={session.isBusy}

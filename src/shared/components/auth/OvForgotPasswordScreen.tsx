@@ -1,13 +1,11 @@
 import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useState } from 'react';
-import { OvPrimaryButton } from '@/shared/components/buttons';
-import { OvTextField } from '@/shared/components/inputs/OvTextField';
+import { OvEmailField } from '@/shared/components/inputs/OvEmailField';
 import type { KeloMassageAuthSessionContract } from '@/shared/core/authSession';
 import { useListenable } from '@/shared/core/changeNotifier';
 import { OvIcons } from '@/shared/theme/icons';
-import { ovSpace } from '@/shared/theme/spacing';
-import { _AuthGap, _AuthMessage, _AuthScaffold } from './AuthScaffold';
+import { _AuthScaffold, _AuthSubmit } from './AuthScaffold';
 import {
   AuthRoutes,
   useAuthSession,
@@ -71,21 +69,17 @@ export function OvForgotPasswordView({ session, onCodeSent }: OvForgotPasswordVi
       subtitle="Enter your email and we'll send a reset code."
       testID="ov-forgot-password"
     >
-      <OvTextField
+      <OvEmailField
         label="Email"
         value={email}
         onChangeText={setEmail}
         hint=""
-        icon={OvIcons.envelope}
-        keyboardType="email-address"
         // "done" only closes the keyboard.
         textInputAction="done"
-        autofillHints={['email']}
         testID="ov-forgot-password.email"
       />
-      <_AuthMessage message={message} />
-      <_AuthGap size={ovSpace._3xl} />
-      <OvPrimaryButton
+      <_AuthSubmit
+        message={message}
         label="Send reset code"
         busyLabel="Sending…"
         busy={session.isBusy}

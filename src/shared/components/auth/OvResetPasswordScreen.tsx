@@ -1,15 +1,14 @@
 import { useNavigation, type RouteProp } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useRef, useState } from 'react';
-import { OvPrimaryButton, OvTertiaryButton } from '@/shared/components/buttons';
+import { OvTertiaryButton } from '@/shared/components/buttons';
 import { showSnackBar } from '@/shared/components/feedback/snackBarController';
-import { OvTextField } from '@/shared/components/inputs/OvTextField';
-import { ovDigitsOnly } from '@/shared/components/inputs/formatters';
+import { OvCodeField, ovCodeLength } from '@/shared/components/inputs/OvCodeField';
 import type { KeloMassageAuthSessionContract } from '@/shared/core/authSession';
 import { useListenable } from '@/shared/core/changeNotifier';
 import { OvIcons } from '@/shared/theme/icons';
 import { ovSpace } from '@/shared/theme/spacing';
-import { _AuthCentred, _AuthGap, _AuthMessage, _AuthScaffold } from './AuthScaffold';
+import { _AuthCentred, _AuthGap, _AuthScaffold, _AuthSubmit } from './AuthScaffold';
 import {
   useAuthSession,
   useRecoveryClosesOnSignIn,
@@ -21,8 +20,6 @@ import { OvNewPasswordFields, useNewPassword } from './OvNewPasswordFields';
 import { useMounted } from '../useMounted';
 
 const snackBarMs = 4000;
-const codeLength = 6;
-const codeFormatters = [ovDigitsOnly];
 const newPasswordHints = ['newPassword'] as const;
 
 /** True when the code has exactly six characters (trimmed) and both password fields hold text. */
@@ -31,7 +28,7 @@ export function resetFormLooksComplete(
   password: string,
   confirmation: string,
 ): boolean {
-  return code.trim().length === codeLength && password !== '' && confirmation !== '';
+  return code.trim().length === ovCodeLength && password !== '' && confirmation !== '';
 }
 
 export interface OvResetPasswordScreenProps {
@@ -111,18 +108,7 @@ export function OvResetPasswordView({ session, email, onPasswordReset }: OvReset
       subtitle={`Enter the code sent to ${email} and a new password.`}
       testID="ov-reset-password"
     >
-      <OvTextField
-        label="Verification code"
-        value={code}
-        onChangeText={setCode}
-        hint="6-digit code"
-        icon={OvIcons.password}
-        keyboardType="number-pad"
-        autofillHints={['oneTimeCode']}
-        inputFormatters={codeFormatters}
-        maxLength={codeLength}
-        testID="ov-reset-password.code"
-      />
+      <OvCodeField value={code} onChangeText={setCode} testID="ov-reset-password.code" />
       <_AuthGap size={ovSpace.lg} />
       <OvNewPasswordFields
         state={newPassword}
@@ -130,9 +116,8 @@ export function OvResetPasswordView({ session, email, onPasswordReset }: OvReset
         autofillHints={newPasswordHints}
         testID="ov-reset-password"
       />
-      <_AuthMessage message={shown} />
-      <_AuthGap size={ovSpace._3xl} />
-      <OvPrimaryButton
+      <_AuthSubmit
+        message={shown}
         label="Reset password"
         busyLabel="Resetting…"
         busy={session.isBusy}

@@ -2,15 +2,16 @@ import { useNavigation } from '@react-navigation/native';
 import type { StackNavigationProp } from '@react-navigation/stack';
 import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
-import { OvPrimaryButton, OvTertiaryButton } from '@/shared/components/buttons';
+import { OvTertiaryButton } from '@/shared/components/buttons';
 import { OvPasswordField } from '@/shared/components/inputs/OvPasswordField';
-import { OvTextField, type OvTextFieldHandle } from '@/shared/components/inputs/OvTextField';
+import { OvEmailField } from '@/shared/components/inputs/OvEmailField';
+import type { OvTextFieldHandle } from '@/shared/components/inputs/OvTextField';
 import type { KeloMassageAuthSessionContract } from '@/shared/core/authSession';
 import { useListenable } from '@/shared/core/changeNotifier';
 import { usePlatform } from '@/shared/platform';
 import { OvIcons, type OvIconData } from '@/shared/theme/icons';
 import { ovSpace } from '@/shared/theme/spacing';
-import { _AuthCentred, _AuthGap, _AuthMessage, _AuthScaffold } from './AuthScaffold';
+import { _AuthCentred, _AuthGap, _AuthScaffold, _AuthSubmit } from './AuthScaffold';
 import { AuthRoutes, type AuthStackParamList } from './authRoutes';
 import { ovAuthScreenNotes } from './authScreenNotes';
 import { signInWording } from './signInWording';
@@ -155,16 +156,13 @@ export function OvStaffLoginView({
     >
       {/* One form, so the platform's autofill fills and saves both fields together. */}
       <View role="form" aria-label="Sign in">
-        <OvTextField
+        <OvEmailField
           ref={emailField}
           label="Email"
           value={email}
           onChangeText={editEmail}
           hint="you@example.com"
-          icon={OvIcons.envelope}
-          keyboardType="email-address"
           textInputAction="next"
-          autofillHints={['email']}
           onSubmitted={() => passwordField.current?.focus()}
           trailing={
             showsRemembered ? (
@@ -193,9 +191,8 @@ export function OvStaffLoginView({
           testID="ov-staff-login.password"
         />
       </View>
-      <_AuthMessage message={friendlyAuthError(message)} />
-      <_AuthGap size={ovSpace._3xl} />
-      <OvPrimaryButton
+      <_AuthSubmit
+        message={friendlyAuthError(message)}
         label="Sign in"
         busyLabel="Signing in…"
         busy={session.isBusy}

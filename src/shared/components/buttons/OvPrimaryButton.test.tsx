@@ -4,25 +4,13 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { RecordingHaptics, SettableReduceMotion, testPlatform } from '@/shared/platform/testing';
 import { OvIcons } from '@/shared/theme/icons';
 import { argbToColor, darkTokens, lightTokens } from '@/shared/theme/tokens';
+import { scaleOf, settleAnimations } from '@/test/pressMotion';
 import { renderWithProviders } from '@/test/render';
 import { OvDestructiveButton } from './OvDestructiveButton';
 import { OvPrimaryButton } from './OvPrimaryButton';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-function settle() {
-  act(() => jest.advanceTimersByTime(300));
-}
-
-function scaleOf(testID: string): number {
-  const style = [screen.getByTestId(testID).props.style].flat(Infinity) as Record<
-    string,
-    unknown
-  >[];
-  const transform = style.find((s) => s && 'transform' in s)?.transform as { scale: number }[];
-  return transform[0].scale;
-}
 
 describe('OvPrimaryButton', () => {
   type Case = {
@@ -97,10 +85,10 @@ describe('OvPrimaryButton', () => {
       );
       const button = screen.getByRole('button');
       fireEvent(button, 'pressIn');
-      settle();
+      settleAnimations();
       expect(scaleOf('btn')).toBeCloseTo(held, 5);
       fireEvent(button, 'pressOut');
-      settle();
+      settleAnimations();
       expect(scaleOf('btn')).toBe(1);
     },
   );
@@ -127,10 +115,10 @@ describe('OvPrimaryButton', () => {
       platform: testPlatform({ reduceMotion }),
     });
     fireEvent(screen.getByRole('button'), 'pressIn');
-    settle();
+    settleAnimations();
     expect(scaleOf('btn')).toBeCloseTo(0.98, 5);
     act(() => reduceMotion.set(true));
-    settle();
+    settleAnimations();
     expect(scaleOf('btn')).toBe(1);
   });
 
@@ -183,10 +171,10 @@ describe('OvDestructiveButton', () => {
       <OvDestructiveButton label="Sign out" onPressed={() => {}} />,
       { theme },
     );
-    settle();
+    settleAnimations();
     expect(fillOf('Sign out')).toBe(colorString(tokens.danger));
     rerender(<OvDestructiveButton label="Sign out" busy onPressed={() => {}} />);
-    settle();
+    settleAnimations();
     expect(fillOf('Please wait…')).toBe(colorString(tokens.surfaceMuted));
   });
 });

@@ -1,26 +1,14 @@
-import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
+import { fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { Animated } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { RecordingHaptics, SettableReduceMotion, testPlatform } from '@/shared/platform/testing';
 import { OvIcons } from '@/shared/theme/icons';
+import { scaleOf, settleAnimations } from '@/test/pressMotion';
 import { renderWithProviders } from '@/test/render';
 import { OvChip } from './OvChip';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
-
-function settle() {
-  act(() => jest.advanceTimersByTime(300));
-}
-
-function scaleOf(testID: string): number {
-  const style = [screen.getByTestId(testID).props.style].flat(Infinity) as Record<
-    string,
-    unknown
-  >[];
-  const transform = style.find((s) => s && 'transform' in s)?.transform as { scale: number }[];
-  return transform[0].scale;
-}
 
 /** A touch as the responder system delivers it to the chip's pressable. */
 function touch(target: ReactTestInstance, type: string) {
@@ -70,11 +58,11 @@ describe('OvChip', () => {
       const { haptics, onTap } = renderChip({ reduce });
       const chip = screen.getByRole('radio', { name: 'Always dark' });
       touch(chip, 'responderGrant');
-      settle();
+      settleAnimations();
       expect(scaleOf('chip')).toBeCloseTo(held, 5);
       expect(haptics.calls).toEqual([]);
       touch(chip, 'responderRelease');
-      settle();
+      settleAnimations();
       expect(haptics.calls).toEqual(['selection']);
       expect(onTap).toHaveBeenCalledTimes(1);
       expect(scaleOf('chip')).toBe(1);
@@ -85,10 +73,10 @@ describe('OvChip', () => {
     const { haptics, onTap } = renderChip();
     const chip = screen.getByRole('radio', { name: 'Always dark' });
     touch(chip, 'responderGrant');
-    settle();
+    settleAnimations();
     expect(scaleOf('chip')).toBeCloseTo(0.97, 5);
     touch(chip, 'responderTerminate');
-    settle();
+    settleAnimations();
     expect(scaleOf('chip')).toBe(1);
     expect(haptics.calls).toEqual([]);
     expect(onTap).not.toHaveBeenCalled();

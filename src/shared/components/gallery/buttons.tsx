@@ -9,11 +9,50 @@ import {
   OvPrimaryButton,
   OvSecondaryButton,
   OvTertiaryButton,
+  type OvPrimaryButtonProps,
 } from '../buttons';
 import { registerGallerySection } from './registry';
-import { GalleryCase } from './galleryCase';
+import { GalleryCase, GalleryCases } from './galleryCase';
 
 const sage = argbToColor(OvFixedColors.sage);
+
+/** The primary button's other states, each with its caption; `tap` is the action, if any. */
+function primaryCases(tap: () => void): [string, OvPrimaryButtonProps][] {
+  return [
+    [
+      'primary · both icons',
+      {
+        label: 'Update password',
+        onPressed: tap,
+        leadingIcon: OvIcons.lock,
+        trailingIcon: OvIcons.check,
+      },
+    ],
+    [
+      'primary · busy (default label)',
+      { label: 'Sign in', busy: true, onPressed: tap, trailingIcon: OvIcons.arrowRight },
+    ],
+    [
+      'primary · busy (own label)',
+      { label: 'Sign in', busyLabel: 'Signing in…', busy: true, onPressed: tap },
+    ],
+    ['primary · disabled', { label: 'Send reset code', disabled: true, onPressed: tap }],
+    ['primary · no action', { label: 'Advance status', leadingIcon: OvIcons.playFill }],
+    [
+      'primary · sage fill',
+      { label: 'Advance status', fillColor: sage, onPressed: tap, leadingIcon: OvIcons.playFill },
+    ],
+    [
+      'primary · label too long, icons kept',
+      {
+        label: 'Sign this day’s commission figure and send it to the cashier',
+        onPressed: tap,
+        leadingIcon: OvIcons.receipt,
+        trailingIcon: OvIcons.arrowRight,
+      },
+    ],
+  ];
+}
 
 function Buttons() {
   const colors = useTokenColors();
@@ -24,42 +63,7 @@ function Buttons() {
       <GalleryCase label={`primary · interactive (tapped ${taps})`}>
         <OvPrimaryButton label="Sign in" onPressed={tap} trailingIcon={OvIcons.arrowRight} />
       </GalleryCase>
-      <GalleryCase label="primary · both icons">
-        <OvPrimaryButton
-          label="Update password"
-          onPressed={tap}
-          leadingIcon={OvIcons.lock}
-          trailingIcon={OvIcons.check}
-        />
-      </GalleryCase>
-      <GalleryCase label="primary · busy (default label)">
-        <OvPrimaryButton label="Sign in" busy onPressed={tap} trailingIcon={OvIcons.arrowRight} />
-      </GalleryCase>
-      <GalleryCase label="primary · busy (own label)">
-        <OvPrimaryButton label="Sign in" busyLabel="Signing in…" busy onPressed={tap} />
-      </GalleryCase>
-      <GalleryCase label="primary · disabled">
-        <OvPrimaryButton label="Send reset code" disabled onPressed={tap} />
-      </GalleryCase>
-      <GalleryCase label="primary · no action">
-        <OvPrimaryButton label="Advance status" leadingIcon={OvIcons.playFill} />
-      </GalleryCase>
-      <GalleryCase label="primary · sage fill">
-        <OvPrimaryButton
-          label="Advance status"
-          fillColor={sage}
-          onPressed={tap}
-          leadingIcon={OvIcons.playFill}
-        />
-      </GalleryCase>
-      <GalleryCase label="primary · label too long, icons kept">
-        <OvPrimaryButton
-          label="Sign this day’s commission figure and send it to the cashier"
-          onPressed={tap}
-          leadingIcon={OvIcons.receipt}
-          trailingIcon={OvIcons.arrowRight}
-        />
-      </GalleryCase>
+      <GalleryCases Component={OvPrimaryButton} cases={primaryCases(tap)} />
       <GalleryCase label="destructive · interactive / busy">
         <OvDestructiveButton label="Sign out" onPressed={tap} />
         <View style={styles.gap} />

@@ -6,13 +6,13 @@ import { OvPrimaryButton } from '../buttons';
 import { registerGallerySection } from './registry';
 import { ConfirmDialogBox, OvConfirmDialog, OvDialogHost } from '../feedback/OvConfirmDialog';
 import { OvDialogController } from '../feedback/dialogController';
-import { OvEmptyState } from '../feedback/OvEmptyState';
-import { OvInlineError } from '../feedback/OvInlineError';
+import { OvEmptyState, type OvEmptyStateProps } from '../feedback/OvEmptyState';
+import { OvInlineError, type OvInlineErrorProps } from '../feedback/OvInlineError';
 import { OvSkeleton } from '../feedback/OvSkeleton';
 import { OvSnackBarHost } from '../feedback/OvSnackBarHost';
 import { OvSnackBarController } from '../feedback/snackBarController';
 import { OvBreathingText } from '../motion/OvBreathingText';
-import { GalleryCase } from './galleryCase';
+import { GalleryCase, GalleryCases } from './galleryCase';
 
 const longMessage =
   'Signing confirms the commission figure of ₱4,860.00 for Friday, Dec 18, across six sessions. ' +
@@ -55,43 +55,55 @@ function Dialogs() {
   );
 }
 
+const emptyStateCases: [string, OvEmptyStateProps][] = [
+  [
+    'empty state · no action',
+    {
+      icon: OvIcons.calendarCheck,
+      title: 'No sessions assigned',
+      message: 'New bookings appear here as soon as the front desk assigns them.',
+      tone: 'neutral',
+    },
+  ],
+  [
+    'empty state · with action',
+    {
+      icon: OvIcons.cloudSlash,
+      title: 'Could not load your earnings',
+      message: 'Check your connection and try again.',
+      tone: 'neutral',
+      action: { label: 'Try again', onPressed: () => {} },
+    },
+  ],
+];
+
 function EmptyStates() {
   return (
     <View>
-      <GalleryCase label="empty state · no action">
-        <OvEmptyState
-          icon={OvIcons.calendarCheck}
-          title="No sessions assigned"
-          message="New bookings appear here as soon as the front desk assigns them."
-          tone="neutral"
-        />
-      </GalleryCase>
-      <GalleryCase label="empty state · with action">
-        <OvEmptyState
-          icon={OvIcons.cloudSlash}
-          title="Could not load your earnings"
-          message="Check your connection and try again."
-          tone="neutral"
-          action={{ label: 'Try again', onPressed: () => {} }}
-        />
-      </GalleryCase>
+      <GalleryCases Component={OvEmptyState} cases={emptyStateCases} />
     </View>
   );
 }
 
+const inlineErrorCases: [string, OvInlineErrorProps][] = [
+  [
+    'inline error · with retry',
+    {
+      message: 'Could not refresh your sessions. Please try again.',
+      onRetry: () => {},
+      retryLabel: 'Try again',
+    },
+  ],
+  [
+    'inline error · no retry handler (label ignored)',
+    { message: 'Invalid email or password.', retryLabel: 'Try again' },
+  ],
+];
+
 function InlineErrors() {
   return (
     <View>
-      <GalleryCase label="inline error · with retry">
-        <OvInlineError
-          message="Could not refresh your sessions. Please try again."
-          onRetry={() => {}}
-          retryLabel="Try again"
-        />
-      </GalleryCase>
-      <GalleryCase label="inline error · no retry handler (label ignored)">
-        <OvInlineError message="Invalid email or password." retryLabel="Try again" />
-      </GalleryCase>
+      <GalleryCases Component={OvInlineError} cases={inlineErrorCases} />
     </View>
   );
 }

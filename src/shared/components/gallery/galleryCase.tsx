@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useTokenColors } from '@/shared/theme/theme';
 import { ovFont } from '@/shared/theme/typography';
@@ -11,6 +11,25 @@ export function GalleryCase({ label, children }: { label: string; children: Reac
       <Text style={[styles.caption, { color: colors.inkSubtle }]}>{label}</Text>
       {children}
     </View>
+  );
+}
+
+/** One captioned case per entry: `Component` drawn with that entry's props. Captions are keys. */
+export function GalleryCases<P extends object>({
+  Component,
+  cases,
+}: {
+  Component: ComponentType<P>;
+  cases: readonly (readonly [caption: string, props: P])[];
+}) {
+  return (
+    <>
+      {cases.map(([caption, props]) => (
+        <GalleryCase key={caption} label={caption}>
+          <Component {...props} />
+        </GalleryCase>
+      ))}
+    </>
   );
 }
 

@@ -3,10 +3,11 @@ import { View } from 'react-native';
 import { OvIcons } from '@/shared/theme/icons';
 import { registerGallerySection } from './registry';
 import { OvPasswordStrength } from '../auth/OvPasswordStrength';
-import { ovDigitsOnly } from '../inputs/formatters';
+import { OvCodeField } from '../inputs/OvCodeField';
+import { OvEmailField } from '../inputs/OvEmailField';
 import { OvPasswordField } from '../inputs/OvPasswordField';
 import { OvTextField } from '../inputs/OvTextField';
-import { GalleryCase } from './galleryCase';
+import { GalleryCase, GalleryCases } from './galleryCase';
 
 function Fields() {
   const [email, setEmail] = useState('');
@@ -17,14 +18,11 @@ function Fields() {
   return (
     <View>
       <GalleryCase label="text field · empty with hint (label given as “Email”)">
-        <OvTextField
+        <OvEmailField
           label="Email"
           value={email}
           onChangeText={setEmail}
           hint="you@kelo.ph"
-          icon={OvIcons.envelope}
-          keyboardType="email-address"
-          autofillHints={['email']}
           textInputAction="next"
         />
       </GalleryCase>
@@ -38,17 +36,7 @@ function Fields() {
         />
       </GalleryCase>
       <GalleryCase label="text field · digits only, at most 6">
-        <OvTextField
-          label="Verification code"
-          value={code}
-          onChangeText={setCode}
-          hint="6-digit code"
-          icon={OvIcons.password}
-          keyboardType="number-pad"
-          autofillHints={['oneTimeCode']}
-          inputFormatters={[ovDigitsOnly]}
-          maxLength={6}
-        />
+        <OvCodeField value={code} onChangeText={setCode} />
       </GalleryCase>
       <GalleryCase label="password field · empty, hidden">
         <OvPasswordField
@@ -72,22 +60,21 @@ function Fields() {
   );
 }
 
-function Strength() {
-  const cases: [string, string][] = [
+const strengthCases = (
+  [
     ['empty: nothing drawn', ''],
     ['score 0', 'abc'],
     ['score 1 · Weak', 'abcdefgh'],
     ['score 2 · Fair', 'ABCDE1234'],
     ['score 3 · Good', 'Abcdefg1'],
     ['score 4 · Strong', 'Abcdef1!'],
-  ];
+  ] as const
+).map(([label, password]) => [`strength meter · ${label}`, { password }] as const);
+
+function Strength() {
   return (
     <View>
-      {cases.map(([label, password]) => (
-        <GalleryCase key={label} label={`strength meter · ${label}`}>
-          <OvPasswordStrength password={password} />
-        </GalleryCase>
-      ))}
+      <GalleryCases Component={OvPasswordStrength} cases={strengthCases} />
     </View>
   );
 }

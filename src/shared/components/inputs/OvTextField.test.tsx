@@ -3,7 +3,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet, TextInput } from 'react-native';
 import { OvIcons } from '@/shared/theme/icons';
 import { renderWithProviders } from '@/test/render';
-import { ovDigitsOnly } from './formatters';
+import { OvCodeField } from './OvCodeField';
+import { OvEmailField } from './OvEmailField';
 import { OvPasswordField } from './OvPasswordField';
 import { OvTextField, type OvTextFieldProps } from './OvTextField';
 
@@ -73,19 +74,26 @@ describe('OvTextField', () => {
     },
   );
 
-  it('keeps only digits, at most six, and shows no counter', () => {
+  it('keeps only digits, at most six, and shows no counter, in the code field', () => {
     const seen: string[] = [];
-    renderWithProviders(
-      <Form inputFormatters={[ovDigitsOnly]} maxLength={6} onText={(t) => seen.push(t)} />,
-    );
-    fireEvent.changeText(input(), 'ab12 3');
-    expect(input().props.value).toBe('123');
-    fireEvent.changeText(input(), '123x');
+    function Code() {
+      const [text, setText] = useState('');
+      const edit = (next: string) => {
+        setText(next);
+        seen.push(next);
+      };
+      return <OvCodeField value={text} onChangeText={edit} />;
+    }
+    renderWithProviders(<Code />);
+    const code = () => screen.getByLabelText('Verification code');
+    fireEvent.changeText(code(), 'ab12 3');
+    expect(code().props.value).toBe('123');
+    fireEvent.changeText(code(), '123x');
     expect(seen).toEqual(['123']); // a refused edit reports nothing
-    fireEvent.changeText(input(), '12345678');
-    expect(input().props.value).toBe('123456');
-    fireEvent.changeText(input(), '1234567');
-    expect(input().props.value).toBe('123456');
+    fireEvent.changeText(code(), '12345678');
+    expect(code().props.value).toBe('123456');
+    fireEvent.changeText(code(), '1234567');
+    expect(code().props.value).toBe('123456');
     expect(screen.queryByText(/\d+\s*\/\s*6/)).toBeNull();
   });
 
@@ -99,7 +107,10 @@ describe('OvTextField', () => {
 
 describe('auto-correction and suggestions', () => {
   it.each([
-    ['the e-mail field', () => <Form keyboardType="email-address" autofillHints={['email']} />],
+    [
+      'the e-mail field',
+      () => <OvEmailField label="Email address" value="" onChangeText={() => {}} hint="" />,
+    ],
     [
       'a password field',
       () => <OvPasswordField label="Email address" value="" onChangeText={() => {}} hint="" />,
