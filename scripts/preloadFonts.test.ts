@@ -31,6 +31,23 @@ describe('preloadFonts', () => {
     expect(html.indexOf('preload')).toBeLessThan(html.indexOf('</head>'));
   });
 
+  it('preloads only the faces named, when named: the others would take the line from the bundle', async () => {
+    const fonts = path.join(dir, 'assets', 'fonts');
+    mkdirSync(fonts, { recursive: true });
+    for (const name of [
+      'Sans_700Bold.abc.woff2',
+      'Sans_700Bold.extended.abc.woff2',
+      'Sans_600SemiBold.def.woff2',
+      'Mono_500Medium.fed.woff2',
+    ])
+      writeFileSync(path.join(fonts, name), 'x');
+    await preloadFonts(dir, ['Sans_700Bold', 'Icons']);
+    const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+    expect([...html.matchAll(/href="([^"]*)"/g)].map((m) => m[1])).toEqual([
+      '/assets/fonts/Sans_700Bold.abc.woff2',
+    ]);
+  });
+
   it('leaves a page without fonts as it is', async () => {
     await preloadFonts(dir);
     expect(readFileSync(path.join(dir, 'index.html'), 'utf8')).toBe(page);

@@ -10,7 +10,7 @@
 // build's base address is the page's own address.
 //
 // Every answer carries a Content-Security-Policy (the app's own scripts, styles, fonts, images
-// and API only; no framing) and nosniff, API answers are no-store, only the loopback names
+// and API only, and the inline scripts the export lists by hash; no framing) and nosniff, API answers are no-store, only the loopback names
 // (with the port) are answered, and a request body has 30 s to arrive.
 //
 //   node scripts/staticServer.mjs <dir> [--port <n>] [--api <backend base address>]
@@ -229,6 +229,35 @@ export const CONTENT_SECURITY_POLICY = [
   "frame-ancestors 'none'",
 ].join('; ');
 
+/** Beside an export's index.html: `{ "scriptSrc": [hashes] }`, its inline scripts (firstPaint.mjs). */
+const EXPORT_SCRIPT_HASHES = 'csp.json';
+const SHA256_SOURCE = /^'sha256-[A-Za-z0-9+/]{43}='$/;
+
+/**
+ * The policy for one export: CONTENT_SECURITY_POLICY, with the inline scripts the export lists by
+ * hash also allowed. Anything listed that is not a SHA-256 source is ignored, so the file can
+ * allow those exact scripts and never inline scripts at large.
+ * @param {string} base the export's folder
+ */
+export async function exportPolicy(base) {
+  /** @type {string[]} */
+  let hashes = [];
+  try {
+    const listed = JSON.parse(
+      await readFile(path.join(base, EXPORT_SCRIPT_HASHES), 'utf8'),
+    )?.scriptSrc;
+    if (Array.isArray(listed))
+      hashes = listed.filter((entry) => typeof entry === 'string' && SHA256_SOURCE.test(entry));
+  } catch {
+    // No list (or no readable one): the export has no inline script to allow.
+  }
+  if (hashes.length === 0) return CONTENT_SECURITY_POLICY;
+  return CONTENT_SECURITY_POLICY.replace(
+    "script-src 'self'",
+    `script-src 'self' ${hashes.join(' ')}`,
+  );
+}
+
 /** How long a request's body may take to arrive once its head has (Node bounds the head). */
 export const BODY_TIMEOUT_MS = 30_000;
 
@@ -329,7 +358,7 @@ export async function startStaticServer({
   apiTarget,
   bodyTimeoutMs = BODY_TIMEOUT_MS,
 }) {
-  /** @type {{ base: string, indexFile: string } | null} */
+  /** @type {{ base: string, indexFile: string, policy: string } | null} */
   let site = null;
   const files = new FileCache();
   const target = apiTarget === undefined ? null : new URL(apiTarget);
@@ -341,7 +370,7 @@ export async function startStaticServer({
     if ((await fileInfo(indexFile)) === null) {
       throw new Error(`No index.html in ${base}: build the web export first.`);
     }
-    site = { base, indexFile };
+    site = { base, indexFile, policy: await exportPolicy(base) };
   }
   if (root !== undefined) await serve(root);
 
@@ -350,7 +379,7 @@ export async function startStaticServer({
 
   const server = createServer((request, response) => {
     response.setHeader('X-Content-Type-Options', 'nosniff');
-    response.setHeader('Content-Security-Policy', CONTENT_SECURITY_POLICY);
+    response.setHeader('Content-Security-Policy', site?.policy ?? CONTENT_SECURITY_POLICY);
     const named = request.headers.host?.toLowerCase();
     if (named === undefined || !hosts.has(named)) {
       request.resume();

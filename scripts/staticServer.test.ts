@@ -505,3 +505,42 @@ it('listens before the export exists and answers 503 until it is served', async 
     await server.close();
   }
 });
+
+describe('the policy of an export with inline scripts', () => {
+  const hash = `'sha256-${'A'.repeat(43)}='`;
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(os.tmpdir(), 'kelo-static-csp-'));
+    writeFileSync(path.join(dir, 'index.html'), '<div id="root"></div>');
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  const scriptSources = (policy: string | string[] | undefined) =>
+    String(policy)
+      .split(';')
+      .map((part) => part.trim().split(/\s+/))
+      .find(([name]) => name === 'script-src')
+      ?.slice(1);
+
+  it.each([
+    ['a listed hash', { scriptSrc: [hash] }, ["'self'", hash]],
+    [
+      'sources that are not hashes, among them',
+      { scriptSrc: ["'unsafe-inline'", '*', `${hash} 'unsafe-eval'`, 7, hash] },
+      ["'self'", hash],
+    ],
+    ['a list of another shape', { scriptSrc: hash }, ["'self'"]],
+    ['no list', null, ["'self'"]],
+  ])('allows the scripts by exact hash only: %s', async (_, listed, expected) => {
+    if (listed !== null) writeFileSync(path.join(dir, 'csp.json'), JSON.stringify(listed));
+    const server = await startStaticServer({ root: dir });
+    try {
+      for (const route of ['/', '/nothing.js']) {
+        const answer = await rawHttp(server.url + route);
+        expect(scriptSources(answer.headers['content-security-policy'])).toEqual(expected);
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});

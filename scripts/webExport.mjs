@@ -14,6 +14,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { addFirstPaint, firstPaintLook } from './firstPaint.mjs';
 import { preloadFonts } from './preloadFonts.mjs';
 
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -244,7 +245,14 @@ export async function exportWeb({
   args.push(projectRoot);
   await runExpo(args, { cwd: projectRoot, settings, log });
 
-  await preloadFonts(out);
+  if (path.resolve(projectRoot) === repoRoot) {
+    const look = await loadFirstPaintLook(buildEnvironment(settings));
+    await addFirstPaint(out, look);
+    await preloadFonts(out, look.faces);
+  } else {
+    // Another app (the bench's reference apps): its fonts as they are, no first paint of ours.
+    await preloadFonts(out);
+  }
   const jsDir = path.join(out, '_expo', 'static', 'js', 'web');
   const jsFiles = (await readdir(jsDir))
     .filter((name) => name.endsWith('.js'))
@@ -252,6 +260,34 @@ export async function exportWeb({
   const apiBaseUrl = settings === undefined ? process.env.KELO_API_BASE_URL : settings.apiBaseUrl;
   const settingsCheck = await checkSettingsInBundle(jsFiles, apiBaseUrl);
   return { outDir: out, jsFiles, durationMs: Date.now() - started, settingsCheck };
+}
+
+/**
+ * This app's first frame for a build environment, from the app's own modules (loaded with tsx,
+ * as app.config.ts loads its rules) and its settings resolved as the app resolves them.
+ * @param {NodeJS.ProcessEnv} env
+ */
+async function loadFirstPaintLook(env) {
+  const { require: tsxRequire } = await import('tsx/cjs/api');
+  const load = (/** @type {string} */ file) =>
+    tsxRequire(path.join(repoRoot, file), import.meta.url);
+  const { resolveBuildSettings } =
+    /** @type {typeof import('../src/shared/core/buildSettingsRules')} */ (
+      load('src/shared/core/buildSettingsRules.ts')
+    );
+  return firstPaintLook(
+    {
+      buildFlavor: load('src/shared/core/buildFlavor.ts'),
+      tokens: load('src/shared/theme/tokens.ts'),
+      fontFaces: load('src/shared/theme/fontFaces.ts'),
+      stripLook: load('src/shared/components/buildFlavorStripLook.ts'),
+    },
+    resolveBuildSettings(
+      /** @type {import('../src/shared/core/buildSettingsRules').KeloBuildEnvironmentVariables} */ (
+        env
+      ),
+    ),
+  );
 }
 
 /**

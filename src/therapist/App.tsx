@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { useMemo, type ComponentType, type ReactNode } from 'react';
+import { useLayoutEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { KeloAppearanceScope } from '@/shared/components/KeloAppearanceScope';
@@ -9,6 +9,7 @@ import { OvSnackBarHost } from '@/shared/components/feedback/OvSnackBarHost';
 import type { KeloThemeMode } from '@/shared/core/appearance';
 import { OvBuildFlavorBannerStyle, type TherapistBackend } from '@/shared/core/buildFlavor';
 import { useHighContrast, useReduceMotion } from '@/shared/platform';
+import { endFirstPaint } from '@/shared/platform/firstPaint';
 import { useKeloFonts, type KeloFontLoader } from '@/shared/theme/fonts';
 import { OvTheme, OvThemeProvider, useTokens } from '@/shared/theme/theme';
 import { useOvThemeSwitcher } from '@/shared/theme/themeTransition';
@@ -132,7 +133,8 @@ const navigationTheme = {
  * Lets the app mount at once, so the home screen starts its work while the fonts arrive; until
  * they are in, the tree is laid out but not shown, leaving the theme's colour behind it (never
  * a wrong flash, never text in a fallback face), hidden from screen readers and not pressable.
- * Only this component follows the fonts, so their arrival redraws nothing below it.
+ * Only this component follows the fonts, so their arrival redraws nothing below it. On the web
+ * the page's own first paint lies over the tree until then.
  */
 export function KeloFontGate({
   children,
@@ -143,6 +145,10 @@ export function KeloFontGate({
   loader?: KeloFontLoader;
 }) {
   const fonts = useKeloFonts(loader);
+  // In the commit that shows the tree, so the page's own first paint goes in the same frame.
+  useLayoutEffect(() => {
+    if (fonts.ready) endFirstPaint();
+  }, [fonts.ready]);
   return (
     <View style={[styles.fill, !fonts.ready && styles.hidden]} aria-hidden={!fonts.ready}>
       {children}

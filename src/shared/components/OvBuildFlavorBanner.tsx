@@ -8,10 +8,13 @@ import {
   OvBuildFlavorBannerStyle,
 } from '@/shared/core/buildFlavor';
 import { fontFamilyFor } from '@/shared/theme/fontFaces';
+import {
+  ovBuildFlavorStripColors as stripColors,
+  ovBuildFlavorStripPadding as stripPadding,
+  ovBuildFlavorStripText as stripText,
+} from './buildFlavorStripLook';
 
-const mockRed = '#D93A2B';
-const stagingAmber = '#D9831C';
-const stagingInk = '#1F0F05';
+const mockRed = stripColors.mock.ground;
 const deepOrange = '#FF5722';
 const white = '#FFFFFF';
 
@@ -63,7 +66,7 @@ function _StripBanner({
   children: ReactNode;
 }) {
   const description = KeloBuildEnvironment.descriptionOf(address) ?? '';
-  const mock = flavor === KeloBuildFlavor.mock;
+  const colors = flavor === KeloBuildFlavor.mock ? stripColors.mock : stripColors.staging;
   const label = `Warning. ${description}. This build is not production.`;
   // Read through the consumer rather than a hook: the component keeps its private name.
   return (
@@ -81,7 +84,7 @@ function _StripBanner({
               aria-live="polite"
               style={[
                 styles.strip,
-                { paddingTop: insets.top + 5, backgroundColor: mock ? mockRed : stagingAmber },
+                { paddingTop: insets.top + stripPadding.vertical, backgroundColor: colors.ground },
               ]}
             >
               <Text
@@ -90,7 +93,7 @@ function _StripBanner({
                 accessibilityElementsHidden
                 importantForAccessibility="no"
                 aria-hidden
-                style={[styles.stripText, { color: mock ? white : stagingInk }]}
+                style={[styles.stripText, { color: colors.ink }]}
               >
                 {description}
               </Text>
@@ -136,14 +139,14 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   strip: {
     width: '100%',
-    paddingHorizontal: 12,
-    paddingBottom: 5,
+    paddingHorizontal: stripPadding.horizontal,
+    paddingBottom: stripPadding.vertical,
   },
   stripText: {
-    fontFamily: fontFamilyFor('jakarta', 700),
-    fontSize: 12,
-    letterSpacing: 0.8,
-    lineHeight: 12 * 1.2,
+    fontFamily: fontFamilyFor('jakarta', stripText.weight),
+    fontSize: stripText.fontSize,
+    letterSpacing: stripText.letterSpacing,
+    lineHeight: stripText.lineHeight,
     textAlign: 'center',
   },
   ribbon: {

@@ -17,6 +17,7 @@ import {
   type OvRefresher,
 } from '@/shared/components/feedback/OvPullToRefresh';
 import { useKeloPageRoute } from '@/shared/components/navigation/KeloPageRoute';
+import { useOpeningTransitionEnded } from '@/shared/components/navigation/useOpeningTransitionEnded';
 import { OvAppBar, ovAppBarForeground } from '@/shared/components/navigation/OvAppBar';
 import type { KeloMassageApiClientOptions } from '@/shared/core/apiClient';
 import { TherapistBackend } from '@/shared/core/buildFlavor';
@@ -266,8 +267,10 @@ function useSignedInPage(navigation: { popToTop(): void }): boolean {
 
 function EarningsPage({ navigation }: StackScreenProps<TherapistStackParamList, 'MyEarnings'>) {
   const { payoutController } = useRunObjects();
+  // Followed from the page's first render: the screen itself may mount after the push ended.
+  const pushEnded = useOpeningTransitionEnded(navigation);
   if (!useSignedInPage(navigation)) return null;
-  return <MyEarningsScreen controller={payoutController} />;
+  return <MyEarningsScreen controller={payoutController} pushEnded={pushEnded} />;
 }
 
 function ProfilePage({ navigation }: StackScreenProps<TherapistStackParamList, 'Profile'>) {

@@ -11,8 +11,8 @@ import { renderWithProviders } from '@/test/render';
 import { MyPayout } from '../core/payout';
 import { ApiPayoutSheets, PayoutController, samplePayoutSheets } from '../core/payoutController';
 import { HeldBackend, settle } from '@/test/heldBackend';
-import { MyEarningsScreen } from './MyEarningsScreen';
-import { _PayoutCard } from './PayoutCard';
+import { MyEarningsScreen, payoutsInView } from './MyEarningsScreen';
+import { _PayoutCard, payoutCardLeastHeight } from './PayoutCard';
 
 rendersOutsideAct();
 
@@ -300,6 +300,31 @@ describe('MyEarningsScreen', () => {
     expect(screen.queryByText("Couldn't load your earnings")).toBeNull();
   });
 
+  it('during its push draws the cards that can be in view; every card, in order, once the push has ended', async () => {
+    // More unsigned days than a window holds: each card has a sign button, named by its day.
+    const days = Array.from({ length: 9 }, (_, i) => `2026-06-${String(10 + i)}`);
+    const controller = backedController();
+    const { rerender } = renderWithProviders(
+      <MyEarningsScreen controller={controller} pushEnded={false} />,
+    );
+    (await backend.next()).reply(200, {
+      data: days.map((day, i) => sheet({ id: i + 1, business_date: day })),
+    });
+    const signButtons = () =>
+      screen
+        .getAllByRole('button', { name: /^Sign for this day, / })
+        .map((button) => button.props.accessibilityLabel as string);
+    await waitFor(() => expect(screen.getAllByTestId('payout-card').length).toBeGreaterThan(0));
+    const early = signButtons();
+    expect(early.length).toBeLessThan(days.length);
+    expect(early).toEqual(days.slice(0, early.length).map((day) => `Sign for this day, ${day}`));
+
+    rerender(<MyEarningsScreen controller={controller} pushEnded />);
+    expect(signButtons()).toEqual(days.map((day) => `Sign for this day, ${day}`));
+    // Nothing was asked again for the rest: they were there all along.
+    expect(backend.requests).toHaveLength(1);
+  });
+
   it('a failed refresh keeps the sheets and shows the error above them without a retry button', async () => {
     await openWith([sheet()]);
     void screen.getByTestId('earnings-list').props.refreshControl.props.onRefresh();
@@ -422,5 +447,30 @@ describe('MyEarningsScreen', () => {
     await settle(50);
     expect(ovSnackBars.current).toBeNull();
     expect(backend.requests.map((r) => r.method)).toEqual(['GET', 'POST', 'GET']);
+  });
+});
+
+describe('payoutsInView', () => {
+  const unsigned = MyPayout.fromJson(sheet());
+  const signed = MyPayout.fromJson(
+    sheet({ is_signed: true, signed_at: '2026-06-27T18:04:00+08:00', sealed_total_cents: 165000 }),
+  );
+  const grown = MyPayout.fromJson(amendedAndGrown);
+  const list = [unsigned, signed, grown, unsigned];
+  const [a, b, c] = list.map(payoutCardLeastHeight);
+
+  it('counts a card with more parts as taller', () => {
+    expect(a).toBeGreaterThan(b);
+    expect(c).toBeGreaterThan(a);
+  });
+
+  it.each([
+    ['a window shorter than the first card', 1, 1],
+    ['a window the first card fills', a, 1],
+    ['a window with room left under the first', a + 1, 2],
+    ['a window the first three fill', a + b + c, 3],
+    ['a window taller than all of them', 10_000, 4],
+  ])('%s: that many cards from the top', (_, height, count) => {
+    expect(payoutsInView(list, height)).toEqual(list.slice(0, count));
   });
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, type ReactElement } from 'react';
-import { FlatList, StyleSheet, View, type ListRenderItem } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions, View, type ListRenderItem } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useMounted } from '@/shared/components/useMounted';
@@ -22,19 +22,40 @@ import { useTokenColors } from '@/shared/theme/theme';
 import type { MyPayout } from '../core/payout';
 import type { PayoutController } from '../core/payoutController';
 import { signDialogTexts, signedMessage } from './earningsWording';
-import { _PayoutCard } from './PayoutCard';
+import { _PayoutCard, payoutCardLeastHeight } from './PayoutCard';
 import { UpdatedLine } from './UpdatedLine';
 
 export interface MyEarningsScreenProps {
   controller: PayoutController;
+  /**
+   * Whether the page's push has ended (true when it is not pushed). Until then only the cards
+   * that can be in view are drawn, so the push costs no more than what it shows; the others
+   * follow once it has ended.
+   */
+  pushEnded?: boolean;
+}
+
+/**
+ * The sheets whose cards can be in a window `height` high, from the top: cards are added while
+ * the ones before them, each at its least height, leave any of the window to fill.
+ */
+export function payoutsInView(payouts: readonly MyPayout[], height: number): readonly MyPayout[] {
+  let filled = 0;
+  let count = 0;
+  while (count < payouts.length && filled < height) {
+    filled += payoutCardLeastHeight(payouts[count]);
+    count += 1;
+  }
+  return count === payouts.length ? payouts : payouts.slice(0, count);
 }
 
 /**
  * The therapist's daily payout sheets, one card each, and the signing of a day. The screen only
  * reads the controller it is given and calls its `load` and `sign`.
  */
-export function MyEarningsScreen({ controller }: MyEarningsScreenProps) {
+export function MyEarningsScreen({ controller, pushEnded = true }: MyEarningsScreenProps) {
   useListenable(controller);
+  const windowHeight = useWindowDimensions().height;
   const colors = useTokenColors();
   const shown = useMounted();
   const confirm = useOvConfirmDialog();
@@ -104,7 +125,9 @@ export function MyEarningsScreen({ controller }: MyEarningsScreenProps) {
     );
   } else {
     const error = controller.errorMessage;
-    const payouts = controller.payouts;
+    const payouts = pushEnded
+      ? controller.payouts
+      : payoutsInView(controller.payouts, windowHeight);
     const loadedAt = controller.loadedAt;
     const header = (
       <>

@@ -138,6 +138,28 @@ function usePillBesideDate() {
   return { pillBelow, ...handlers };
 }
 
+/**
+ * A height no card of `payout` is under at the standard text size (its gap below included): its
+ * parts at their least, a line each. The earnings page draws, during its push, the cards that
+ * can be in view by these heights; a taller card only means one more card drawn early.
+ */
+export function payoutCardLeastHeight(payout: MyPayout): number {
+  const signed = payout.isSigned;
+  let height = LEAST_HEIGHT.card;
+  if (signed && payout.signedAt !== null) height += LEAST_HEIGHT.signedLine;
+  if (signed && payout.sealIsIntact === false) height += LEAST_HEIGHT.notice;
+  if (signed && payout.unsignedTotalCents > 0) height += LEAST_HEIGHT.notice;
+  if (!signed || payout.canSignAgain) height += LEAST_HEIGHT.signing;
+  return height;
+}
+
+/**
+ * A little under what each part measures in the web preview: the date, commission and padding
+ * (116, the gap below 12), the signed line (22), a notice (over 100 with a two-line text) and
+ * the sign button with its hint (about 96).
+ */
+const LEAST_HEIGHT = { card: 120, signedLine: 18, notice: 70, signing: 85 } as const;
+
 /** Space between the date and the pill beside it. */
 const DATE_GAP = 8;
 
