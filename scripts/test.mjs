@@ -66,7 +66,7 @@ function nodeTestStep(name, script) {
  * @param {string} script
  * @returns {Step}
  */
-function playwrightStep(name, script) {
+export function playwrightStep(name, script) {
   return {
     name,
     async run(scratch) {

@@ -9,7 +9,7 @@ import path from 'node:path';
 import { test as base, type Browser, type BrowserContext, type Page } from '@playwright/test';
 
 import { bundledSources, fontProblems, shimProblems } from '../../scripts/metro/checks';
-import { killRunningExports, repoRoot, stopRunningExports } from '../../scripts/webExport.mjs';
+import { killExportsNow, killRunningExports, repoRoot } from '../../scripts/webExport.mjs';
 import { startBackend, type TestBackend } from '../../src/test/backend';
 import {
   ARTIFACT_DIR,
@@ -65,11 +65,13 @@ async function buildOnce(flavor: Flavor): Promise<BuiltExport> {
     if ('error' in record) throw new Error(`The ${flavor} export did not build:\n${record.error}`);
     return record.built;
   }
-  // The export runs in a process group of its own, which a Ctrl-C does not reach.
-  const stop = () => void stopRunningExports();
-  process.once('SIGINT', stop);
-  process.once('SIGTERM', stop);
-  process.once('exit', killRunningExports);
+  // The export runs in a process group of its own, which neither a Ctrl-C nor the end of this
+  // worker reaches; Playwright ends a worker that is told to stop without waiting for it.
+  const onExit = () => {
+    killExportsNow();
+    killRunningExports();
+  };
+  process.once('exit', onExit);
   const started = Date.now();
   try {
     const built = await buildExport(flavor, path.join(runDir(), flavor, 'web'));
@@ -82,9 +84,7 @@ async function buildOnce(flavor: Flavor): Promise<BuiltExport> {
     writeFileSync(recordFile(flavor), JSON.stringify({ error: message } satisfies BuildRecord));
     throw error;
   } finally {
-    process.off('SIGINT', stop);
-    process.off('SIGTERM', stop);
-    process.off('exit', killRunningExports);
+    process.off('exit', onExit);
   }
 }
 
