@@ -11,7 +11,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { runWhenStarted } from './runMain.mjs';
-import { runAll, tapCounts } from './testRun.mjs';
+import { playwrightCounts, runAll, tapCounts } from './testRun.mjs';
 
 const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -22,11 +22,16 @@ const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..'
  * Runs a command with this terminal's output, in the repository.
  * @param {string} command
  * @param {string[]} args
+ * @param {NodeJS.ProcessEnv} [env] added to this process's environment
  * @returns {Promise<number>} its exit code (1 when a signal ended it)
  */
-function run(command, args) {
+function run(command, args, env = {}) {
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { cwd: repoRoot, stdio: 'inherit' });
+    const child = spawn(command, args, {
+      cwd: repoRoot,
+      stdio: 'inherit',
+      env: { ...process.env, ...env },
+    });
     child.once('error', reject);
     child.once('close', (code) => resolve(code ?? 1));
   });
@@ -51,6 +56,24 @@ function nodeTestStep(name, script) {
         script,
       ]);
       return { code, counts: tapCounts(tap) };
+    },
+  };
+}
+
+/**
+ * The browser tests' runner script (Playwright), its counts from the JSON report it writes to
+ * the file named by KELO_E2E_REPORT.
+ * @param {string} name
+ * @param {string} script
+ * @returns {Step}
+ */
+export function playwrightStep(name, script) {
+  return {
+    name,
+    async run(scratch) {
+      const report = path.join(scratch, 'playwright.json');
+      const code = await run(process.execPath, [script], { KELO_E2E_REPORT: report });
+      return { code, counts: playwrightCounts(report) };
     },
   };
 }
@@ -129,7 +152,7 @@ async function main() {
     nodeTestStep('Android build checks', 'native/run.mjs'),
     // Further checks go here, in the order they should run: a name, one command, its counts.
     oneCheckStep('mutation dry run', 'scripts/mutateCheck.mjs'),
-    nodeTestStep('browser scenarios', 'e2e/run.mjs'),
+    playwrightStep('browser scenarios', 'e2e/run.mjs'),
   ];
   const { line, failed } = await runAll(steps, repoRoot);
   console.log(`\n${line}`);

@@ -3,12 +3,16 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { runAll, tapCounts } from './testRun.mjs';
+import { playwrightCounts, runAll, tapCounts } from './testRun.mjs';
 
 type Step = Parameters<typeof runAll>[0][number];
 
 /** A step that reports what it is told to, and records that it ran. */
-function step(name: string, code: number, counts: { passed: number; failed: number } | null) {
+function step(
+  name: string,
+  code: number,
+  counts: { passed: number; failed: number; flaky?: string[] } | null,
+) {
   const ran = jest.fn();
   const made: Step = {
     name,
@@ -47,6 +51,23 @@ describe('the test run', () => {
     expect(result).toEqual({
       failed: false,
       line: 'Totals: Jest 5 passed, 0 failed · checks 2 passed, 0 failed · tree clean — all passed',
+    });
+  });
+
+  it('passes with a flaky part and names its flaky tests in the totals', async () => {
+    const parts = [
+      step('Jest', 0, { passed: 5, failed: 0 }),
+      step('browser scenarios', 0, { passed: 3, failed: 0, flaky: ['live · a', 'live · b'] }),
+    ];
+    const result = await runAll(
+      parts.map((part) => part.step),
+      repo,
+    );
+    expect(result).toEqual({
+      failed: false,
+      line:
+        'Totals: Jest 5 passed, 0 failed · browser scenarios 3 passed, 0 failed, 2 flaky ' +
+        '(passed on a retry: "live · a", "live · b") · tree clean — all passed',
     });
   });
 
@@ -126,5 +147,62 @@ describe('tapCounts', () => {
 
   it('has no counts when the run wrote no summary file', () => {
     expect(tapCounts(path.join(dir, 'missing.tap'))).toBeNull();
+  });
+});
+
+describe('playwrightCounts', () => {
+  let dir: string;
+  beforeEach(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'kelo-playwright-'));
+  });
+  afterEach(() => rmSync(dir, { recursive: true, force: true }));
+
+  /** A JSON report as Playwright writes it: projects, files and describe blocks nest as suites. */
+  const report = (stats: object, errors: object[] = []) => ({
+    suites: [
+      {
+        title: 'live.spec.ts',
+        specs: [],
+        suites: [
+          {
+            title: 'smoke.e2e.ts',
+            specs: [
+              { title: 'live · signs in', tests: [{ projectName: 'live', status: 'flaky' }] },
+              { title: 'live · signs out', tests: [{ projectName: 'live', status: 'expected' }] },
+              { title: 'live · loads', tests: [{ projectName: 'live', status: 'unexpected' }] },
+            ],
+          },
+        ],
+      },
+    ],
+    errors,
+    stats,
+  });
+
+  it.each([
+    [
+      'flaky tests as passed, and by name',
+      report({ expected: 1, unexpected: 1, flaky: 1, skipped: 0 }),
+      { passed: 2, failed: 1, flaky: ['live · signs in'] },
+    ],
+    [
+      'an error outside the tests as a failure',
+      { ...report({ expected: 0, unexpected: 0, flaky: 0 }, [{ message: 'setup' }]), suites: [] },
+      { passed: 0, failed: 1, flaky: [] },
+    ],
+    ['no counts from a report without its stats', { suites: [] }, null],
+  ])('reads %s', (_name, json, expected) => {
+    const file = path.join(dir, 'report.json');
+    writeFileSync(file, JSON.stringify(json));
+    expect(playwrightCounts(file)).toEqual(expected);
+  });
+
+  it.each([
+    ['no report', null],
+    ['a report cut short', '{"suites": ['],
+  ])('has no counts with %s', (_name, text) => {
+    const file = path.join(dir, 'report.json');
+    if (text !== null) writeFileSync(file, text);
+    expect(playwrightCounts(file)).toBeNull();
   });
 });

@@ -7,7 +7,8 @@ import path from 'node:path';
 import { treeChanges, treeSnapshot } from './treeCheck.mjs';
 
 /**
- * @typedef {{ passed: number, failed: number }} Counts
+ * @typedef {{ passed: number, failed: number, flaky?: string[] }} Counts
+ *   flaky: tests that passed only on a retry (counted as passed), by title
  * @typedef {{ name: string, note?: string, run: (scratch: string) => Promise<{ code: number, counts: Counts | null }> }} Step
  */
 
@@ -35,6 +36,49 @@ export function tapCounts(file) {
 }
 
 /**
+ * The counts of a Playwright run from its JSON report, or null when it wrote none. A test that
+ * passed on a retry counts as passed and is named among the flaky ones; an error outside any
+ * test (a set-up that failed, a file that did not load) counts as a failure.
+ * @param {string} file
+ * @returns {Counts | null}
+ */
+export function playwrightCounts(file) {
+  /** @type {{ stats?: Record<string, unknown>, suites?: Suite[], errors?: unknown[] }} */
+  let report;
+  try {
+    report = JSON.parse(readFileSync(file, 'utf8'));
+  } catch {
+    return null;
+  }
+  const stats = report.stats ?? {};
+  /** @param {string} name */
+  const count = (name) => (typeof stats[name] === 'number' ? stats[name] : null);
+  const expected = count('expected');
+  const unexpected = count('unexpected');
+  const flakyCount = count('flaky');
+  if (expected === null || unexpected === null || flakyCount === null) return null;
+  /**
+   * @typedef {{ title: string, tests?: { status?: string }[] }} Spec
+   * @typedef {{ specs?: Spec[], suites?: Suite[] }} Suite
+   */
+  /** @type {string[]} */
+  const flaky = [];
+  /** @param {Suite} suite */
+  const visit = (suite) => {
+    for (const spec of suite.specs ?? []) {
+      for (const test of spec.tests ?? []) if (test.status === 'flaky') flaky.push(spec.title);
+    }
+    for (const inner of suite.suites ?? []) visit(inner);
+  };
+  for (const suite of report.suites ?? []) visit(suite);
+  return {
+    passed: expected + flakyCount,
+    failed: unexpected + (report.errors?.length ?? 0),
+    flaky,
+  };
+}
+
+/**
  * One line for a part of the run.
  * @param {Step} step
  * @param {{ code: number, counts: Counts | null } | undefined} result undefined: not run
@@ -45,9 +89,13 @@ export function describePart(step, result) {
   if (result.counts === null) {
     return `${step.name} ${result.code === 0 ? 'passed' : `failed (exit ${result.code})`}${note}`;
   }
-  const { passed, failed } = result.counts;
+  const { passed, failed, flaky = [] } = result.counts;
   const exit = result.code !== 0 && failed === 0 ? `, exit ${result.code}` : '';
-  return `${step.name} ${passed} passed, ${failed} failed${exit}${note}`;
+  const retried =
+    flaky.length === 0
+      ? ''
+      : `, ${flaky.length} flaky (passed on a retry: ${flaky.map((title) => `"${title}"`).join(', ')})`;
+  return `${step.name} ${passed} passed, ${failed} failed${retried}${exit}${note}`;
 }
 
 /**

@@ -2,7 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type LaunchOptions } from 'playwright-core';
 
 /** Thrown when no Chromium can be found; its message says how to install one. */
 export class ChromiumNotFoundError extends Error {}
@@ -65,11 +65,13 @@ export function chromiumVersion(executablePath: string): string {
   }
 }
 
-/** Headless Chromium with nothing phoning home: no updates, sync or background fetches. */
-export async function launchChromium(): Promise<Browser> {
-  const executablePath = findChromium();
-  return chromium.launch({
-    executablePath,
+/**
+ * How the system Chromium is launched, headless with nothing phoning home: no updates, sync or
+ * background fetches. The browser tests' config hands the same options to each worker.
+ */
+export function chromiumLaunchOptions(): LaunchOptions {
+  return {
+    executablePath: findChromium(),
     headless: true,
     // The sandbox cannot start as root; everywhere else keep it.
     chromiumSandbox: process.getuid?.() !== 0,
@@ -81,7 +83,12 @@ export async function launchChromium(): Promise<Browser> {
       '--disable-gpu',
       '--disable-dev-shm-usage',
     ],
-  });
+  };
+}
+
+/** Launches the system Chromium with `chromiumLaunchOptions`. */
+export async function launchChromium(): Promise<Browser> {
+  return chromium.launch(chromiumLaunchOptions());
 }
 
 /**

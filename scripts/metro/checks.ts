@@ -1,7 +1,7 @@
 // The build checks of the shims: read from a finished export, so that a shim that silently
 // stops applying (an upstream import renamed, a file moved, a resolver rule that no longer
 // matches) fails the checks of the build that lost it. The Android checks (native/checks.ts) and
-// the browser tests (e2e/suite.ts) run them on the exports they make anyway.
+// the browser tests (their setup projects, e2e/lib/suite.ts) run them on the exports they make anyway.
 import { createHash } from 'node:crypto';
 import { readFileSync, readdirSync } from 'node:fs';
 import path from 'node:path';

@@ -1,0 +1,4 @@
+// The live scenarios of e2e/scenarios/*.e2e.ts (see lib/suite.ts).
+import { scenarioTests } from './lib/suite';
+
+scenarioTests('live');
