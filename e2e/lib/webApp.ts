@@ -161,8 +161,8 @@ async function warm(url: string, root: string): Promise<void> {
 }
 
 /**
- * Copies an export to `to`, its bundles naming `toAddress` wherever they named `fromAddress`;
- * yields how many times they did.
+ * Copies an export to `to`, its bundles naming `toAddress` wherever they named `fromAddress`
+ * and its page's strip the new host; yields how many times the bundles named it.
  */
 async function retarget(
   from: string,
@@ -184,5 +184,9 @@ async function retarget(
     found += parts.length - 1;
     await writeFile(file, parts.join(toAddress));
   }
+  // The page's first paint draws the build strip, which names the backend's host, as text.
+  const page = path.join(to, 'index.html');
+  const html = await readFile(page, 'utf8');
+  await writeFile(page, html.split(new URL(fromAddress).host).join(new URL(toAddress).host));
   return found;
 }
