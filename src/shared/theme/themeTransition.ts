@@ -25,6 +25,7 @@ export class OvThemeSwitcher implements OvThemeSource {
   private catchUp: (() => void) | null = null;
   /** A navigation came during the change under way: its catch-up does not wait. */
   private hurried = false;
+  readonly paintsVariables: boolean;
 
   constructor(
     initial: OvTheme,
@@ -33,6 +34,8 @@ export class OvThemeSwitcher implements OvThemeSource {
   ) {
     this.shown = initial;
     this.settled = initial;
+    this.paintsVariables = colors !== 'frames' && colors.paint !== undefined;
+    if (colors !== 'frames') colors.paint?.(initial);
   }
 
   current(held: boolean): OvTheme {
@@ -134,6 +137,9 @@ export class OvThemeSwitcher implements OvThemeSource {
 
   private show(shown: OvTheme, settled: OvTheme) {
     if (shown === this.shown && settled === this.settled) return;
+    // The properties change with the theme on screen; every page takes them at once, unseen
+    // below the shown one, with no component drawn.
+    if (shown !== this.shown && this.colors !== 'frames') this.colors.paint?.(shown);
     this.shown = shown;
     this.settled = settled;
     for (const listener of [...this.listeners]) listener();

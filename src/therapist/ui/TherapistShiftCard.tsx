@@ -7,7 +7,8 @@ import { OvBreathingText } from '@/shared/components/motion/OvBreathingText';
 import { useOvRadioGroupKeys } from '@/shared/components/radioGroupKeys';
 import { OvIcons } from '@/shared/theme/icons';
 import { ovRadius, ovSpace } from '@/shared/theme/spacing';
-import { useOvTheme } from '@/shared/theme/theme';
+import { OvTheme, useOvThemeColor } from '@/shared/theme/theme';
+import { ovThemeColor } from '@/shared/theme/themeVariables';
 import {
   argbToColor,
   argbWithOpacity,
@@ -22,6 +23,17 @@ const { shiftCardFill, shiftCardShadow, sage, cream } = OvFixedColorStyles;
 const sageArgb = OvFixedColors.sage;
 const creamArgb = OvFixedColors.cream;
 const creamAt = (opacity: number) => argbToColor(argbWithOpacity(creamArgb, opacity));
+
+/** The chosen segment's colours, from the theme's segment settings. */
+const chosenSegment = {
+  fill: ovThemeColor('shift-segment-fill', (t) => t.components.segmentedButton.selectedFill),
+  foreground: ovThemeColor(
+    'shift-segment-foreground',
+    (t) => t.components.segmentedButton.selectedForeground,
+  ),
+};
+/** The segments' corner radius, the same in every theme. */
+const segmentRadius = OvTheme.light.components.segmentedButton.radius;
 
 export interface TherapistShiftCardProps {
   shiftStatus: string;
@@ -93,7 +105,8 @@ function ShiftStatusControl({
   unsaved: boolean;
   onChanged: (status: string) => void;
 }) {
-  const segment = useOvTheme().components.segmentedButton;
+  const chosenFill = useOvThemeColor(chosenSegment.fill);
+  const chosenForeground = useOvThemeColor(chosenSegment.foreground);
   const choose = useCallback(
     (index: number) => {
       const { value } = shiftSegments[index];
@@ -111,12 +124,12 @@ function ShiftStatusControl({
       accessibilityRole="radiogroup"
       accessibilityLabel="Shift status"
       {...keys.groupProps}
-      style={[styles.segments, { borderRadius: segment.radius }]}
+      style={[styles.segments, { borderRadius: segmentRadius }]}
     >
       {shiftSegments.map(({ label, value }, i) => {
         const isSelected = value === selected;
         const markUnsaved = isSelected && unsaved;
-        const foreground = isSelected ? argbToColor(segment.selectedForeground) : creamAt(0.78);
+        const foreground = isSelected ? chosenForeground : creamAt(0.78);
         return (
           <Pressable
             key={value}
@@ -134,7 +147,7 @@ function ShiftStatusControl({
               styles.segment,
               i > 0 ? styles.segmentDivider : null,
               {
-                backgroundColor: isSelected ? argbToColor(segment.selectedFill) : creamAt(0.08),
+                backgroundColor: isSelected ? chosenFill : creamAt(0.08),
               },
             ]}
           >
