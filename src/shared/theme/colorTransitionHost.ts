@@ -2,8 +2,8 @@ import type { ColorTransition, ColorTransitionHost } from './colorTransition';
 import type { OvThemeData } from './themeModel';
 import { cssValueOf, ovThemeValues, type OvThemeValue } from './themeVariables';
 
-// The web's own way to animate a theme change, so that the page's consumers render once per
-// change instead of once per frame.
+// The web's own way to animate a theme change, so that the page's consumers do not render for
+// it at all: their colours refer to the root's custom properties, which the change moves.
 
 const TRANSITION_CLASS = 'kelo-theme-change';
 const COLOR_PROPERTIES = [
@@ -35,12 +35,15 @@ export type CssColorTransitionKind = 'properties' | 'elements';
 const isThemeProperty = (name: string) => name.startsWith('--kelo-');
 
 /**
- * CSS colour transitions, switched on for the whole page only while a change runs (so no other
- * style change in the app is ever slowed): the consumers on screen render once in the new
- * theme and the browser moves each colour there linearly over the change. A colour whose
- * alpha changes too goes through premultiplied midpoints, equal to the token interpolation
- * only at its ends. (A view transition, cross-fading pictures of the page, was tried: its
- * picture taking made the first frame of the change about half as long again.)
+ * The theme as custom properties on the root, and CSS transitions switched on only while a
+ * change runs (so no other style change in the app is ever slowed). The properties are
+ * registered as colours, so with `properties` the root's own values move linearly over the
+ * change and everything drawn from them follows, with no component rendered and no
+ * transition on the page's elements; `elements` instead gives every element of the page
+ * colour transitions, for colours a component still holds itself. A colour whose alpha
+ * changes too goes through premultiplied midpoints, equal to the token interpolation only at
+ * its ends. (A view transition, cross-fading pictures of the page, was tried: its picture
+ * taking made the first frame of the change about half as long again.)
  *
  * Each element and property of the change fires its transition events, hundreds of them, and
  * React's root listener walks the tree for every one although nothing in the app handles

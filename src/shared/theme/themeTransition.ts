@@ -16,6 +16,11 @@ export const themeChangeMs = 200;
  * at once, unseen, so the change draws only what is on screen. The brightness (and so
  * anything that asks for it) switches at the start. With reduce motion on, everything takes
  * the target at once.
+ *
+ * On the web the host also keeps the theme as custom properties on the root
+ * (`paintsVariables`): the colour lookups then give property references, and a change paints
+ * the properties for every page at once and redraws none of those consumers; only the few
+ * that read the token values themselves go through the above.
  */
 export class OvThemeSwitcher implements OvThemeSource {
   private shown: OvTheme;
