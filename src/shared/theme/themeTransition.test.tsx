@@ -258,19 +258,25 @@ describe('OvThemeSwitcher with the theme as custom properties (the web)', () => 
     );
   }
 
-  /** Counts the switcher's live subscriptions. */
-  function counted(switcher: OvThemeSwitcher) {
-    let live = 0;
+  /** Counts the listeners the switcher still calls: each change notifies every one it holds. */
+  function listenersHeld(switcher: OvThemeSwitcher) {
     const subscribe = switcher.subscribe;
+    const held = new Set<() => void>();
+    let notified = new Set<() => void>();
     switcher.subscribe = (listener) => {
-      live += 1;
-      const unsubscribe = subscribe(listener);
-      return () => {
-        live -= 1;
-        unsubscribe();
+      const tracked = () => {
+        notified.add(tracked);
+        listener();
       };
+      held.add(tracked);
+      return subscribe(tracked);
     };
-    return () => live;
+    return (change: () => void) => {
+      notified = new Set();
+      act(change);
+      act(() => jest.runAllTimers());
+      return notified.size;
+    };
   }
 
   it.each([
@@ -316,24 +322,25 @@ describe('OvThemeSwitcher with the theme as custom properties (the web)', () => 
   it('gives back every subscription when pages come and go, during a change and after it', () => {
     const { transitions } = paintingHost();
     const switcher = new OvThemeSwitcher(light, transitions);
-    const live = counted(switcher);
+    const heldAfter = listenersHeld(switcher);
     const tree = (pages: number) => (
       <OvThemeProvider source={switcher}>
         <Stack pages={pages} />
       </OvThemeProvider>
     );
     const view = render(tree(1));
-    const start = live();
+    const onePage = heldAfter(() => switcher.switchTo(dark, true));
+    expect(onePage).toBeGreaterThan(0);
     for (let cycle = 0; cycle < 3; cycle++) {
       view.rerender(tree(2));
-      if (cycle === 1) act(() => switcher.switchTo(cycle % 2 === 0 ? light : dark, false));
+      if (cycle === 1) act(() => switcher.switchTo(light, false));
       act(() => switcher.settleNow());
       view.rerender(tree(1));
       act(() => jest.runAllTimers());
     }
-    expect(live()).toBe(start);
+    expect(heldAfter(() => switcher.switchTo(dark, true))).toBe(onePage);
     view.unmount();
-    expect(live()).toBe(0);
+    expect(heldAfter(() => switcher.switchTo(light, true))).toBe(0);
   });
 });
 
