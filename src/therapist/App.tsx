@@ -11,9 +11,8 @@ import { OvBuildFlavorBannerStyle, type TherapistBackend } from '@/shared/core/b
 import { useHighContrast, useReduceMotion } from '@/shared/platform';
 import { endFirstPaint } from '@/shared/platform/firstPaint';
 import { useKeloFonts, type KeloFontLoader } from '@/shared/theme/fonts';
-import { OvTheme, OvThemeProvider, useTokens } from '@/shared/theme/theme';
+import { OvTheme, OvThemeProvider, useTokenColors } from '@/shared/theme/theme';
 import { useOvThemeSwitcher } from '@/shared/theme/themeTransition';
-import { argbToColor } from '@/shared/theme/tokens';
 import type { TherapistRunObjects } from './runObjects';
 import { therapistLinking } from './linking';
 import { TherapistHomeScreen } from './ui/HomeScreen';
@@ -100,10 +99,8 @@ function ThemedApp({
 
 /** A full-size box painted in the theme's canvas colour. */
 function ThemedCanvas({ children }: { children: ReactNode }) {
-  const tokens = useTokens();
-  return (
-    <View style={[styles.fill, { backgroundColor: argbToColor(tokens.canvas) }]}>{children}</View>
-  );
+  const colors = useTokenColors();
+  return <View style={[styles.fill, { backgroundColor: colors.canvas }]}>{children}</View>;
 }
 
 /**

@@ -3,11 +3,22 @@ import { useListenable } from '@/shared/core/changeNotifier';
 import type { KeloMassageGoogleConnection } from '@/shared/core/googleConnection';
 import { OvIcons } from '@/shared/theme/icons';
 import { ovRadius } from '@/shared/theme/spacing';
-import { useTokenColors, useTokens } from '@/shared/theme/theme';
-import { argbToColor, argbWithOpacity } from '@/shared/theme/tokens';
+import { tokensOfTheme, useOvThemeColor, useTokenColors } from '@/shared/theme/theme';
+import { ovThemeColor } from '@/shared/theme/themeVariables';
+import { argbWithOpacity } from '@/shared/theme/tokens';
 import { ovFont } from '@/shared/theme/typography';
 import { OvCard } from './cards';
 import { OvIcon } from './OvIcon';
+
+const inkAt = (name: string, opacity: number) =>
+  ovThemeColor(name, (theme) => argbWithOpacity(tokensOfTheme(theme).ink, opacity));
+
+// The toolkit's look of a disabled filled button: ink at 12 % behind ink at 38 %.
+const disabledFillColor = inkAt('calendar-disabled-fill', 0.12);
+const disabledForegroundColor = inkAt('calendar-disabled-foreground', 0.38);
+const pillFillColor = ovThemeColor('calendar-pill-fill', (theme) =>
+  argbWithOpacity(tokensOfTheme(theme).inkSubtle, 0.15),
+);
 
 export interface GoogleCalendarPanelProps {
   connection: KeloMassageGoogleConnection;
@@ -22,21 +33,15 @@ const connectLabel = 'Connect Google (coming soon)';
 export function GoogleCalendarPanel({ connection }: GoogleCalendarPanelProps) {
   useListenable(connection);
   const colors = useTokenColors();
-  const tokens = useTokens();
-  // The toolkit's look of a disabled filled button: ink at 12 % behind ink at 38 %.
-  const disabledFill = argbToColor(argbWithOpacity(tokens.ink, 0.12));
-  const disabledForeground = argbToColor(argbWithOpacity(tokens.ink, 0.38));
+  const disabledFill = useOvThemeColor(disabledFillColor);
+  const disabledForeground = useOvThemeColor(disabledForegroundColor);
+  const pillFill = useOvThemeColor(pillFillColor);
   return (
     <OvCard inset={16} testID="google-calendar-panel">
       <View style={styles.row}>
         <OvIcon icon={OvIcons.calendarCheck} color={colors.inkSubtle} />
         <Text style={[styles.title, { color: colors.ink }]}>Google Calendar sync</Text>
-        <View
-          style={[
-            styles.pill,
-            { backgroundColor: argbToColor(argbWithOpacity(tokens.inkSubtle, 0.15)) },
-          ]}
-        >
+        <View style={[styles.pill, { backgroundColor: pillFill }]}>
           <Text style={[styles.pillLabel, { color: colors.inkSubtle }]}>Coming soon</Text>
         </View>
       </View>

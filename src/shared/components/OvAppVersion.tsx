@@ -2,13 +2,13 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { KeloAppVersion } from '@/shared/core/appVersion';
 import { usePlatform } from '@/shared/platform';
-import { useTokens } from '@/shared/theme/theme';
+import { useTokenColors } from '@/shared/theme/theme';
 import { useOvText } from '@/shared/theme/typography';
 
 /** The installed app's version, centred in small monospaced type; nothing until it is known. */
 export function OvAppVersion() {
   const { packageInfo } = usePlatform();
-  const tokens = useTokens();
+  const colors = useTokenColors();
   const text = useOvText();
   const [version, setVersion] = useState<string | null>(null);
 
@@ -34,7 +34,7 @@ export function OvAppVersion() {
         accessibilityElementsHidden
         importantForAccessibility="no-hide-descendants"
         aria-hidden
-        style={[text._mono(11, tokens.inkSubtle), styles.centred]}
+        style={[text._mono(11, colors.inkSubtle), styles.centred]}
       >
         {version}
       </Text>

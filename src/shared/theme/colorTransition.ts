@@ -1,3 +1,5 @@
+import type { OvThemeData } from './themeModel';
+
 /**
  * How the colours get from one theme to the other over a change:
  * - `frames`: the switcher itself interpolates the token sets, linearly, and hands every frame
@@ -17,4 +19,10 @@ export interface ColorTransitionHost {
    * once the animation is over. Returns the stop, for a change that replaces this one.
    */
   run(durationMs: number, apply: () => void, done: () => void): () => void;
+  /**
+   * When present, the host keeps the theme's values as custom properties on the root: the
+   * switcher hands it every theme it puts on screen (the first at once), and the consumers'
+   * colours refer to the properties instead of holding the theme's colours.
+   */
+  paint?(theme: OvThemeData): void;
 }

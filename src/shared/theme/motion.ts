@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, Easing, Platform } from 'react-native';
+import { useConcreteColor, useOvPaintsVariables } from './theme';
 
 /** An easing: maps animation progress 0..1 to a curved value, 0 to 0 and 1 to 1. */
 export type OvCurve = (t: number) => number;
@@ -67,4 +68,55 @@ export function useAnimatedTarget(
     return () => animation.stop();
   }, [value, target, duration, easing]);
   return value;
+}
+
+/**
+ * `useAnimatedTarget`, and whether the value rests on the target: false from the render that
+ * changes the target until its timing has run to the end (one more render then, which
+ * `useAnimatedTarget` spares the components that do not need to know).
+ */
+export function useAnimatedTargetAtRest(
+  target: number,
+  timing: { duration: number; easing?: (x: number) => number },
+): { value: Animated.Value; atRest: boolean } {
+  const value = useAnimatedNumber(target);
+  const shown = useRef(target);
+  const [restingAt, setRestingAt] = useState(target);
+  const { duration, easing } = timing;
+  useEffect(() => {
+    if (shown.current === target) return;
+    shown.current = target;
+    const animation = Animated.timing(value, {
+      toValue: target,
+      duration,
+      easing,
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished) setRestingAt(target);
+    });
+    return () => animation.stop();
+  }, [value, target, duration, easing]);
+  return { value, atRest: restingAt === target };
+}
+
+/**
+ * Mixes two style colours with an animated value (0 gives `from`, 1 gives `to`) that rests on
+ * `target` when `atRest`. An Animated mix needs real colours at its ends: under the web root's
+ * custom properties it runs on the theme's colours on screen while the value moves, and at
+ * rest the colour is the property reference itself, so a change of theme redraws nothing.
+ */
+export function useOvColorBlend(
+  progress: Animated.Value,
+  atRest: boolean,
+  target: number,
+): (from: string, to: string) => string | Animated.AnimatedInterpolation<string> {
+  const variables = useOvPaintsVariables();
+  const concrete = useConcreteColor();
+  return (from, to) =>
+    variables && atRest
+      ? target >= 1
+        ? to
+        : from
+      : progress.interpolate({ inputRange: [0, 1], outputRange: [concrete(from), concrete(to)] });
 }

@@ -40,9 +40,8 @@ const defaultScale: Record<OvTextThemeSlot, [number, number, number, OvFontWeigh
   labelSmall: [11, 16, 0.5, 500],
 };
 
-/** The default type scale set in Plus Jakarta Sans and coloured `ink`. */
-function buildTextTheme(tokens: OvTokensExt): OvTextTheme {
-  const ink = argbToColor(tokens.ink);
+/** The default type scale set in Plus Jakarta Sans and coloured `ink` (a style colour). */
+export function buildTextTheme(ink: string): OvTextTheme {
   const out = {} as Record<OvTextThemeSlot, TextStyle>;
   for (const [slot, [fontSize, lineHeight, letterSpacing, weight]] of Object.entries(
     defaultScale,
@@ -68,7 +67,7 @@ function _build(
     brightness,
     contrast,
     extensions: [tokens],
-    textTheme: buildTextTheme(tokens),
+    textTheme: buildTextTheme(argbToColor(tokens.ink)),
     components: buildComponentThemes(tokens, brightness, contrast),
   };
 }

@@ -1,8 +1,17 @@
 import { NavigationContext } from '@react-navigation/native';
 import { act, render } from '@testing-library/react-native';
 import { memo, type ReactNode } from 'react';
-import { OvTheme, OvThemeProvider, tokensOfTheme, useTokens } from './theme';
-import { darkTokens, lerpColor, lightTokens } from './tokens';
+import {
+  OvTheme,
+  OvThemeProvider,
+  tokensOfTheme,
+  useOvThemeColor,
+  useTokenColors,
+  useTokens,
+} from './theme';
+import { ovThemeColor } from './themeVariables';
+import { argbWithOpacity, darkTokens, lerpColor, lightTokens } from './tokens';
+import { useOvText } from './typography';
 import type { ColorTransitionHost } from './colorTransition';
 import { heldCatchUpDelayMs, OvThemeSwitcher, themeChangeMs } from './themeTransition';
 
@@ -207,3 +216,135 @@ describe('OvThemeSwitcher with the platform colour transition (the web)', () => 
     expect(switcher.current(false)).toBe(light);
   });
 });
+
+describe('OvThemeSwitcher with the theme as custom properties (the web)', () => {
+  /** A host that paints the theme and runs its transition for `ms`, as the web's does. */
+  function paintingHost() {
+    const painted: OvTheme[] = [];
+    const runs: number[] = [];
+    const transitions: ColorTransitionHost = {
+      paint: (theme) => painted.push(theme),
+      run: (ms, apply, done) => {
+        runs.push(ms);
+        apply();
+        const timer = setTimeout(done, ms);
+        return () => clearTimeout(timer);
+      },
+    };
+    return { painted, runs, transitions };
+  }
+
+  const seen = jest.fn<void, [on: 'shown' | 'held', color: string]>();
+
+  /** A consumer of each kind of colour lookup: tokens, a derived colour, the type styles. */
+  function ColorConsumer({ on }: { on: 'shown' | 'held' }) {
+    const colors = useTokenColors();
+    const veil = useOvThemeColor(testVeil);
+    const text = useOvText();
+    seen(on, `${colors.primary} ${veil} ${String(text.body.color)}`);
+    return null;
+  }
+
+  function Stack({ pages }: { pages: number }) {
+    return (
+      <>
+        {Array.from({ length: pages }, (_, i) => (
+          <Page key={i} focused={i === pages - 1}>
+            <ColorConsumer on={i === pages - 1 ? 'shown' : 'held'} />
+            <Consumer on={i === pages - 1 ? 'shown' : 'held'} />
+          </Page>
+        ))}
+      </>
+    );
+  }
+
+  /** Counts the listeners the switcher still calls: each change notifies every one it holds. */
+  function listenersHeld(switcher: OvThemeSwitcher) {
+    const subscribe = switcher.subscribe;
+    const held = new Set<() => void>();
+    let notified = new Set<() => void>();
+    switcher.subscribe = (listener) => {
+      const tracked = () => {
+        notified.add(tracked);
+        listener();
+      };
+      held.add(tracked);
+      return subscribe(tracked);
+    };
+    return (change: () => void) => {
+      notified = new Set();
+      act(change);
+      act(() => jest.runAllTimers());
+      return notified.size;
+    };
+  }
+
+  it.each([
+    ['under a transition', false],
+    ['with reduce motion on', true],
+  ])(
+    'a change %s paints the target and redraws no colour consumer, shown or held',
+    (_, reduceMotion) => {
+      const { painted, runs, transitions } = paintingHost();
+      const switcher = new OvThemeSwitcher(light, transitions);
+      expect(switcher.paintsVariables).toBe(true);
+      expect(painted).toEqual([light]);
+      seen.mockClear();
+      render(
+        <OvThemeProvider source={switcher}>
+          <Stack pages={2} />
+        </OvThemeProvider>,
+      );
+      expect(seen.mock.calls).toEqual([
+        ['held', 'var(--kelo-primary) var(--kelo-test-veil) var(--kelo-inkMuted)'],
+        ['shown', 'var(--kelo-primary) var(--kelo-test-veil) var(--kelo-inkMuted)'],
+      ]);
+      act(() => switcher.switchTo(dark, reduceMotion));
+      expect(painted).toEqual([light, dark]);
+      expect(runs).toEqual(reduceMotion ? [] : [themeChangeMs]);
+      act(() => jest.runAllTimers());
+      expect(seen).toHaveBeenCalledTimes(2);
+    },
+  );
+
+  it('still hands a consumer of the token values the concrete theme', () => {
+    const { transitions } = paintingHost();
+    const switcher = new OvThemeSwitcher(light, transitions);
+    mount(switcher);
+    act(() => switcher.switchTo(dark, false));
+    act(() => jest.runAllTimers());
+    expect(primaries()).toEqual({
+      shown: [lightTokens.primary, darkTokens.primary],
+      held: [lightTokens.primary, darkTokens.primary],
+    });
+  });
+
+  it('gives back every subscription when pages come and go, during a change and after it', () => {
+    const { transitions } = paintingHost();
+    const switcher = new OvThemeSwitcher(light, transitions);
+    const heldAfter = listenersHeld(switcher);
+    const tree = (pages: number) => (
+      <OvThemeProvider source={switcher}>
+        <Stack pages={pages} />
+      </OvThemeProvider>
+    );
+    const view = render(tree(1));
+    const onePage = heldAfter(() => switcher.switchTo(dark, true));
+    expect(onePage).toBeGreaterThan(0);
+    for (let cycle = 0; cycle < 3; cycle++) {
+      view.rerender(tree(2));
+      if (cycle === 1) act(() => switcher.switchTo(light, false));
+      act(() => switcher.settleNow());
+      view.rerender(tree(1));
+      act(() => jest.runAllTimers());
+    }
+    expect(heldAfter(() => switcher.switchTo(dark, true))).toBe(onePage);
+    view.unmount();
+    expect(heldAfter(() => switcher.switchTo(light, true))).toBe(0);
+  });
+});
+
+/** A colour derived from the theme in code, for the lookups above. */
+const testVeil = ovThemeColor('test-veil', (theme) =>
+  argbWithOpacity(tokensOfTheme(theme).ink, 0.12),
+);

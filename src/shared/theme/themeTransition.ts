@@ -16,6 +16,11 @@ export const themeChangeMs = 200;
  * at once, unseen, so the change draws only what is on screen. The brightness (and so
  * anything that asks for it) switches at the start. With reduce motion on, everything takes
  * the target at once.
+ *
+ * On the web the host also keeps the theme as custom properties on the root
+ * (`paintsVariables`): the colour lookups then give property references, and a change paints
+ * the properties for every page at once and redraws none of those consumers; only the few
+ * that read the token values themselves go through the above.
  */
 export class OvThemeSwitcher implements OvThemeSource {
   private shown: OvTheme;
@@ -25,6 +30,7 @@ export class OvThemeSwitcher implements OvThemeSource {
   private catchUp: (() => void) | null = null;
   /** A navigation came during the change under way: its catch-up does not wait. */
   private hurried = false;
+  readonly paintsVariables: boolean;
 
   constructor(
     initial: OvTheme,
@@ -33,6 +39,8 @@ export class OvThemeSwitcher implements OvThemeSource {
   ) {
     this.shown = initial;
     this.settled = initial;
+    this.paintsVariables = colors !== 'frames' && colors.paint !== undefined;
+    if (colors !== 'frames') colors.paint?.(initial);
   }
 
   current(held: boolean): OvTheme {
@@ -134,6 +142,9 @@ export class OvThemeSwitcher implements OvThemeSource {
 
   private show(shown: OvTheme, settled: OvTheme) {
     if (shown === this.shown && settled === this.settled) return;
+    // The properties change with the theme on screen; every page takes them at once, unseen
+    // below the shown one, with no component drawn.
+    if (shown !== this.shown && this.colors !== 'frames') this.colors.paint?.(shown);
     this.shown = shown;
     this.settled = settled;
     for (const listener of [...this.listeners]) listener();

@@ -2,9 +2,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { OvIcon } from '@/shared/components/OvIcon';
 import type { OvIconData } from '@/shared/theme/icons';
-import { useTokenColors, useTokens } from '@/shared/theme/theme';
+import { tokensOfTheme, useOvThemeColor, useTokenColors } from '@/shared/theme/theme';
+import { ovThemeColor } from '@/shared/theme/themeVariables';
 import { ovRadius } from '@/shared/theme/spacing';
-import { argbToColor, argbWithOpacity } from '@/shared/theme/tokens';
+import { argbWithOpacity, type OvTokenName } from '@/shared/theme/tokens';
 import { ovFont } from '@/shared/theme/typography';
 
 export interface NoticeProps {
@@ -18,19 +19,32 @@ export interface NoticeProps {
 /** A soft panel with an icon, a title and a sentence: a warning or a piece of information. */
 export { Notice as _Notice };
 
+/** A notice's tone at the soft fill's and the outline's opacities. */
+function toneAt(tone: OvTokenName) {
+  const at = (opacity: number) => (theme: Parameters<typeof tokensOfTheme>[0]) =>
+    argbWithOpacity(tokensOfTheme(theme)[tone], opacity);
+  return {
+    fill: ovThemeColor(`notice-${tone}-fill`, at(0.08)),
+    border: ovThemeColor(`notice-${tone}-border`, at(0.25)),
+  };
+}
+
+const tones = { alarming: toneAt('danger'), calm: toneAt('inkSubtle') };
+
 function Notice({ icon, title, text, alarming }: NoticeProps) {
-  const tokens = useTokens();
   const colors = useTokenColors();
-  const tone = alarming ? tokens.danger : tokens.inkSubtle;
-  const toneColor = argbToColor(tone);
+  const tone = alarming ? tones.alarming : tones.calm;
+  const toneColor = alarming ? colors.danger : colors.inkSubtle;
+  const fill = useOvThemeColor(tone.fill);
+  const border = useOvThemeColor(tone.border);
   return (
     <View
       testID={alarming ? 'notice-warning' : 'notice-info'}
       style={[
         styles.notice,
         {
-          backgroundColor: argbToColor(argbWithOpacity(tone, 0.08)),
-          borderColor: argbToColor(argbWithOpacity(tone, 0.25)),
+          backgroundColor: fill,
+          borderColor: border,
         },
       ]}
     >

@@ -171,11 +171,22 @@ const TITLE_INSET = 44 + 12 + 8;
 function useTitleBesidePill() {
   const [layout, setLayout] = useState<'beside' | 'pillBelow' | 'titleBelow'>('beside');
   const sizes = useRef({ row: 0, pill: 0, word: 0 });
+  const shown = useRef(layout);
   const decide = () => {
     const { row, pill, word } = sizes.current;
     if (row === 0 || pill === 0 || word === 0) return;
-    if (row - TITLE_INSET < word) setLayout('titleBelow');
-    else setLayout(row - TITLE_INSET - pill < word ? 'pillBelow' : 'beside');
+    const next =
+      row - TITLE_INSET < word
+        ? 'titleBelow'
+        : row - TITLE_INSET - pill < word
+          ? 'pillBelow'
+          : 'beside';
+    // Layouts come again with the same sizes (a page pushed over the list, then popped): React
+    // keeps each same-state update queued on the card until it next renders, so a card that
+    // does not redraw would collect them. Only a change is handed on.
+    if (next === shown.current) return;
+    shown.current = next;
+    setLayout(next);
   };
   const measure =
     (key: 'row' | 'pill' | 'word') => (event: { nativeEvent: { layout: { width: number } } }) => {

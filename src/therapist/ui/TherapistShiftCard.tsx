@@ -7,14 +7,26 @@ import { OvBreathingText } from '@/shared/components/motion/OvBreathingText';
 import { useOvRadioGroupKeys } from '@/shared/components/radioGroupKeys';
 import { OvIcons } from '@/shared/theme/icons';
 import { ovRadius, ovSpace } from '@/shared/theme/spacing';
-import { useOvTheme } from '@/shared/theme/theme';
-import { argbToColor, OvFixedColorStyles, OvShiftCardColorStyles } from '@/shared/theme/tokens';
+import { OvTheme, useOvThemeColor } from '@/shared/theme/theme';
+import { ovThemeColor } from '@/shared/theme/themeVariables';
+import { OvFixedColorStyles, OvShiftCardColorStyles } from '@/shared/theme/tokens';
 import { ovFont, useOvText } from '@/shared/theme/typography';
 import { _shiftCardName, shiftMetricDisplay, shiftSegments } from './shiftDisplay';
 
 // The shift card keeps one dark look in both themes.
 const { shiftCardFill, shiftCardShadow, sage, cream } = OvFixedColorStyles;
 const tint = OvShiftCardColorStyles;
+
+/** The chosen segment's colours, from the theme's segment settings. */
+const chosenSegment = {
+  fill: ovThemeColor('shift-segment-fill', (t) => t.components.segmentedButton.selectedFill),
+  foreground: ovThemeColor(
+    'shift-segment-foreground',
+    (t) => t.components.segmentedButton.selectedForeground,
+  ),
+};
+/** The segments' corner radius, the same in every theme. */
+const segmentRadius = OvTheme.light.components.segmentedButton.radius;
 
 export interface TherapistShiftCardProps {
   shiftStatus: string;
@@ -86,7 +98,8 @@ function ShiftStatusControl({
   unsaved: boolean;
   onChanged: (status: string) => void;
 }) {
-  const segment = useOvTheme().components.segmentedButton;
+  const chosenFill = useOvThemeColor(chosenSegment.fill);
+  const chosenForeground = useOvThemeColor(chosenSegment.foreground);
   const choose = useCallback(
     (index: number) => {
       const { value } = shiftSegments[index];
@@ -104,14 +117,12 @@ function ShiftStatusControl({
       accessibilityRole="radiogroup"
       accessibilityLabel="Shift status"
       {...keys.groupProps}
-      style={[styles.segments, { borderRadius: segment.radius }]}
+      style={[styles.segments, { borderRadius: segmentRadius }]}
     >
       {shiftSegments.map(({ label, value }, i) => {
         const isSelected = value === selected;
         const markUnsaved = isSelected && unsaved;
-        const foreground = isSelected
-          ? argbToColor(segment.selectedForeground)
-          : tint.segmentForeground;
+        const foreground = isSelected ? chosenForeground : tint.segmentForeground;
         return (
           <Pressable
             key={value}
@@ -129,7 +140,7 @@ function ShiftStatusControl({
               styles.segment,
               i > 0 ? styles.segmentDivider : null,
               {
-                backgroundColor: isSelected ? argbToColor(segment.selectedFill) : tint.tileFill,
+                backgroundColor: isSelected ? chosenFill : tint.tileFill,
               },
             ]}
           >

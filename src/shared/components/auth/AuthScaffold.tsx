@@ -7,7 +7,7 @@ import { OvInlineError } from '@/shared/components/feedback/OvInlineError';
 import { OvAppBar } from '@/shared/components/navigation/OvAppBar';
 import type { OvIconData } from '@/shared/theme/icons';
 import { ovRadius, ovSpace } from '@/shared/theme/spacing';
-import { useOvTheme, useTokenColors } from '@/shared/theme/theme';
+import { useOvTextTheme, useTokenColors } from '@/shared/theme/theme';
 import { ovFont } from '@/shared/theme/typography';
 
 export interface AuthScaffoldProps {
@@ -38,7 +38,7 @@ function AuthScaffold({
   testID,
 }: AuthScaffoldProps) {
   const colors = useTokenColors();
-  const { textTheme } = useOvTheme();
+  const textTheme = useOvTextTheme();
   return (
     <View testID={testID} style={[styles.page, { backgroundColor: colors.canvas }]}>
       <OvAppBar title={title} />

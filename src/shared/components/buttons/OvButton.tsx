@@ -11,10 +11,22 @@ import {
 } from 'react-native';
 import { usePlatform, useReduceMotion } from '@/shared/platform';
 import type { OvIconData } from '@/shared/theme/icons';
-import { OvCurves, useAnimatedTarget } from '@/shared/theme/motion';
+import {
+  OvCurves,
+  useAnimatedTarget,
+  useAnimatedTargetAtRest,
+  useOvColorBlend,
+} from '@/shared/theme/motion';
 import { colorToArgb } from '@/shared/theme/contrast';
 import { ovRadius, ovSpace } from '@/shared/theme/spacing';
-import { onFillColor, useOvContrast, useTokenColors, useTokens } from '@/shared/theme/theme';
+import {
+  onFillColor,
+  tokensOfTheme,
+  useOvContrast,
+  useOvThemeColor,
+  useTokenColors,
+} from '@/shared/theme/theme';
+import { ovThemeColor } from '@/shared/theme/themeVariables';
 import { argbToColor, argbWithOpacity, OvFixedColorStyles } from '@/shared/theme/tokens';
 import { ovFont } from '@/shared/theme/typography';
 import { OvIcon } from '../OvIcon';
@@ -75,6 +87,21 @@ export function OvButton(props: OvButtonProps) {
 
 const { primaryButtonShadow: shadowColor } = OvFixedColorStyles;
 
+/** Text and icons on the theme's own fills: the primary, and the destructive preset's danger. */
+const onThemeFill = {
+  primary: ovThemeColor('on-primary-fill', (theme) =>
+    onFillColor(tokensOfTheme(theme).primary, theme.contrast),
+  ),
+  danger: ovThemeColor('on-danger-fill', (theme) =>
+    onFillColor(tokensOfTheme(theme).danger, theme.contrast),
+  ),
+};
+
+/** The quiet presets' pressed ripple (the device only draws it). */
+const quietRipple = ovThemeColor('quiet-button-ripple', (theme) =>
+  argbWithOpacity(tokensOfTheme(theme).primary, 0.12),
+);
+
 function FilledButton(props: OvButtonProps) {
   const {
     preset,
@@ -88,8 +115,9 @@ function FilledButton(props: OvButtonProps) {
     testID,
   } = props;
   const colors = useTokenColors();
-  const tokens = useTokens();
   const contrast = useOvContrast();
+  const onPrimary = useOvThemeColor(onThemeFill.primary);
+  const onDanger = useOvThemeColor(onThemeFill.danger);
   const { haptics } = usePlatform();
   const reduceMotion = useReduceMotion();
   const interactive = interactiveOf(props);
@@ -97,17 +125,28 @@ function FilledButton(props: OvButtonProps) {
   const fillColor = props.fillColor ?? (preset === 'destructive' ? colors.danger : undefined);
 
   // 1 = interactive look (fill, shadow), 0 = the grey look; changes run over 150 ms.
-  const look = useAnimatedTarget(interactive ? 1 : 0, { duration: 150, easing: OvCurves.linear });
+  const { value: look, atRest } = useAnimatedTargetAtRest(interactive ? 1 : 0, {
+    duration: 150,
+    easing: OvCurves.linear,
+  });
   const scaled = pressed && interactive && !reduceMotion;
   // The JS driver: the scale shares its view tree with JS-driven colours, and lasts 100 ms.
   const scale = useAnimatedTarget(scaled ? 0.98 : 1, { duration: 100, easing: OvCurves.easeOut });
 
-  const fillArgb = (fillColor !== undefined ? colorToArgb(fillColor) : null) ?? tokens.primary;
-  const foreground = interactive ? argbToColor(onFillColor(fillArgb, contrast)) : colors.inkSubtle;
-  const fill = look.interpolate({
-    inputRange: [0, 1],
-    outputRange: [colors.surfaceMuted, fillColor ?? colors.primary],
-  });
+  // A caller's own fill is a real colour; the theme's fills have theirs declared above.
+  const callerFill = props.fillColor !== undefined ? colorToArgb(props.fillColor) : null;
+  const onFill =
+    callerFill !== null
+      ? argbToColor(onFillColor(callerFill, contrast))
+      : preset === 'destructive' && props.fillColor === undefined
+        ? onDanger
+        : onPrimary;
+  const foreground = interactive ? onFill : colors.inkSubtle;
+  const fill = useOvColorBlend(
+    look,
+    atRest,
+    interactive ? 1 : 0,
+  )(colors.surfaceMuted, fillColor ?? colors.primary);
 
   return (
     <Animated.View testID={testID} style={[filled.outer, { transform: [{ scale }] }]}>
@@ -183,7 +222,7 @@ function QuietButton({
   testID,
 }: OvButtonProps & { preset: 'secondary' | 'tertiary' }) {
   const colors = useTokenColors();
-  const ripple = argbToColor(argbWithOpacity(useTokens().primary, 0.12));
+  const ripple = useOvThemeColor(quietRipple);
   const enabled = onPressed != null;
   const look = quietLooks[preset];
   const outlined = look.surface !== null;

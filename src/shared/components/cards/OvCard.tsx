@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { useOvBrightness, useTokenColors } from '@/shared/theme/theme';
+import { useOvThemeLength, useTokenColors } from '@/shared/theme/theme';
+import { ovThemeLength } from '@/shared/theme/themeVariables';
 import { OvFixedColorStyles } from '@/shared/theme/tokens';
 import { ovRadius } from '@/shared/theme/spacing';
 
@@ -40,10 +41,15 @@ function insetStyle(inset: OvInsets): ViewStyle {
 
 const { cardShadow: shadow } = OvFixedColorStyles;
 
+/** Only the dark theme outlines its cards. */
+const outlineWidth = ovThemeLength('card-outline', (theme) =>
+  theme.brightness === 'dark' ? 1 : 0,
+);
+
 /** The soft, shadowed panel that holds one piece of content; outlined in the dark theme. */
 export function OvCard({ children, inset = ovCardInset, style, testID }: OvCardProps) {
   const colors = useTokenColors();
-  const dark = useOvBrightness() === 'dark';
+  const outline = useOvThemeLength(outlineWidth);
   return (
     <View
       testID={testID}
@@ -51,7 +57,7 @@ export function OvCard({ children, inset = ovCardInset, style, testID }: OvCardP
         style,
         styles.card,
         { backgroundColor: colors.canvas },
-        dark ? { borderWidth: 1, borderColor: colors.border } : null,
+        outline === 0 ? null : { borderWidth: outline, borderColor: colors.border },
         insetStyle(inset),
       ]}
     >

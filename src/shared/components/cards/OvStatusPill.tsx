@@ -1,10 +1,10 @@
 import { StyleSheet, Text, View } from 'react-native';
-import { useTokens } from '@/shared/theme/theme';
-import { argbToColor } from '@/shared/theme/tokens';
+import { tokensOfTheme, useOvThemeColor } from '@/shared/theme/theme';
+import { ovThemeColor, type OvThemeColor } from '@/shared/theme/themeVariables';
 import { ovFont } from '@/shared/theme/typography';
 import { ovRadius } from '@/shared/theme/spacing';
 import { OvIcon } from '../OvIcon';
-import { ovStatusVisualsFor, type OvStatus } from './ovStatus';
+import { ovStatusVisualsFor, ovStatuses, type OvStatus } from './ovStatus';
 
 export interface OvStatusPillProps {
   status: OvStatus;
@@ -15,19 +15,35 @@ export interface OvStatusPillProps {
 
 /** A small coloured pill showing a status with its icon and a short label. */
 export function OvStatusPill({ status, label, testID }: OvStatusPillProps) {
-  const visual = ovStatusVisualsFor(useTokens())[status];
-  const foreground = argbToColor(visual.foreground);
+  // Only the colours differ between the themes; the icon is taken from any token set.
+  const visual = ovStatusVisualsFor(tokensOfTheme(null))[status];
+  const foreground = useOvThemeColor(pillColors[status].foreground);
+  const background = useOvThemeColor(pillColors[status].background);
   return (
-    <View
-      testID={testID}
-      style={[styles.pill, { backgroundColor: argbToColor(visual.background) }]}
-    >
+    <View testID={testID} style={[styles.pill, { backgroundColor: background }]}>
       <OvIcon icon={visual.icon} size={12} color={foreground} style={styles.icon} />
       {/* The label wraps rather than losing its end when the text is scaled up. */}
       <Text style={[styles.label, { color: foreground }]}>{label}</Text>
     </View>
   );
 }
+
+/** Each status's pill colours, as the theme decides them. */
+const pillColors = Object.fromEntries(
+  ovStatuses.map((status) => [
+    status,
+    {
+      foreground: ovThemeColor(
+        `status-${status}-foreground`,
+        (theme) => ovStatusVisualsFor(tokensOfTheme(theme))[status].foreground,
+      ),
+      background: ovThemeColor(
+        `status-${status}-background`,
+        (theme) => ovStatusVisualsFor(tokensOfTheme(theme))[status].background,
+      ),
+    },
+  ]),
+) as Record<OvStatus, { foreground: OvThemeColor; background: OvThemeColor }>;
 
 const styles = StyleSheet.create({
   pill: {

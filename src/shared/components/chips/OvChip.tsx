@@ -2,10 +2,16 @@ import { useState, type Ref } from 'react';
 import { Animated, Pressable, StyleSheet, View } from 'react-native';
 import { usePlatform, useReduceMotion } from '@/shared/platform';
 import { OvIcons, type OvIconData } from '@/shared/theme/icons';
-import { OvCurves, useAnimatedTarget } from '@/shared/theme/motion';
+import {
+  OvCurves,
+  useAnimatedTarget,
+  useAnimatedTargetAtRest,
+  useOvColorBlend,
+} from '@/shared/theme/motion';
 import { ovRadius } from '@/shared/theme/spacing';
-import { onFillColor, useOvContrast, useTokenColors, useTokens } from '@/shared/theme/theme';
-import { argbToColor, OvFixedColorStyles } from '@/shared/theme/tokens';
+import { onFillColor, tokensOfTheme, useOvThemeColor, useTokenColors } from '@/shared/theme/theme';
+import { ovThemeColor } from '@/shared/theme/themeVariables';
+import { OvFixedColors } from '@/shared/theme/tokens';
 import { ovFont } from '@/shared/theme/typography';
 import { OvIcon } from '../OvIcon';
 
@@ -26,7 +32,12 @@ export interface OvChipProps {
   testID?: string;
 }
 
-const { cream } = OvFixedColorStyles;
+/** The chosen chip's text and icons; the high-contrast themes put dark text on a light fill. */
+const chosenForegroundColor = ovThemeColor('chip-chosen-foreground', (theme) =>
+  theme.contrast === 'high'
+    ? onFillColor(tokensOfTheme(theme).primary, theme.contrast)
+    : OvFixedColors.cream,
+);
 
 /**
  * A pill-shaped, selectable choice with an icon and a label: one radio button of its group.
@@ -35,17 +46,13 @@ const { cream } = OvFixedColorStyles;
  */
 export function OvChip({ label, selected, onTap, icon, keyboard, testID }: OvChipProps) {
   const colors = useTokenColors();
-  const tokens = useTokens();
-  const contrast = useOvContrast();
-  // The high-contrast themes put dark text on a light selected fill.
-  const chosenForeground =
-    contrast === 'high' ? argbToColor(onFillColor(tokens.primary, contrast)) : cream;
+  const chosenForeground = useOvThemeColor(chosenForegroundColor);
   const { haptics } = usePlatform();
   const reduceMotion = useReduceMotion();
   const [pressed, setPressed] = useState(false);
 
   // 1 = selected look, 0 = unselected; fill, border and colours move over 160 ms.
-  const look = useAnimatedTarget(selected ? 1 : 0, {
+  const { value: look, atRest } = useAnimatedTargetAtRest(selected ? 1 : 0, {
     duration: 160,
     easing: OvCurves.easeInOutCubic,
   });
@@ -55,8 +62,7 @@ export function OvChip({ label, selected, onTap, icon, keyboard, testID }: OvChi
     easing: OvCurves.easeInOutCubic,
   });
 
-  const between = (unselected: string, chosen: string) =>
-    look.interpolate({ inputRange: [0, 1], outputRange: [unselected, chosen] });
+  const between = useOvColorBlend(look, atRest, selected ? 1 : 0);
   const foreground = between(colors.inkMuted, chosenForeground);
 
   return (

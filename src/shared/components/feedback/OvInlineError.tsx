@@ -2,9 +2,15 @@ import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { OvIcon } from '@/shared/components/OvIcon';
 import { OvIcons } from '@/shared/theme/icons';
 import { ovRadius } from '@/shared/theme/spacing';
-import { useTokenColors, useTokens } from '@/shared/theme/theme';
-import { argbToColor, argbWithOpacity } from '@/shared/theme/tokens';
+import { tokensOfTheme, useOvThemeColor, useTokenColors } from '@/shared/theme/theme';
+import { ovThemeColor } from '@/shared/theme/themeVariables';
+import { argbWithOpacity } from '@/shared/theme/tokens';
 import { ovFont } from '@/shared/theme/typography';
+
+/** The retry action's pressed fill. */
+const pressedFillColor = ovThemeColor('inline-error-pressed', (theme) =>
+  argbWithOpacity(tokensOfTheme(theme).danger, 0.12),
+);
 
 export interface OvInlineErrorProps {
   message: string;
@@ -23,8 +29,7 @@ export function OvInlineError({
   testID,
 }: OvInlineErrorProps) {
   const colors = useTokenColors();
-  const tokens = useTokens();
-  const pressedFill = argbToColor(argbWithOpacity(tokens.danger, 0.12));
+  const pressedFill = useOvThemeColor(pressedFillColor);
   return (
     <View
       testID={testID}

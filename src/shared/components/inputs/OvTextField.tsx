@@ -13,15 +13,16 @@ import {
 } from 'react-native';
 import { OvIcon } from '@/shared/components/OvIcon';
 import type { OvIconData } from '@/shared/theme/icons';
-import { useAnimatedTarget } from '@/shared/theme/motion';
+import { useAnimatedTargetAtRest, useOvColorBlend } from '@/shared/theme/motion';
 import { ovRadius } from '@/shared/theme/spacing';
-import { useOvContrast, useTokens } from '@/shared/theme/theme';
 import {
-  argbToColor,
-  argbWithOpacity,
-  OvFixedColorStyles,
-  tokenColors,
-} from '@/shared/theme/tokens';
+  tokensOfTheme,
+  useOvContrast,
+  useOvThemeColor,
+  useTokenColors,
+} from '@/shared/theme/theme';
+import { ovThemeColor } from '@/shared/theme/themeVariables';
+import { argbWithOpacity, OvFixedColorStyles } from '@/shared/theme/tokens';
 import { ovFont } from '@/shared/theme/typography';
 import { applyFormatters, type OvInputFormatter } from './formatters';
 
@@ -77,6 +78,11 @@ export interface OvTextFieldProps {
 
 const focusAnimationMs = 150;
 
+/** The selected text's highlight. */
+const selectionColor = ovThemeColor('text-selection', (theme) =>
+  argbWithOpacity(tokensOfTheme(theme).primary, 0.4),
+);
+
 /**
  * The app's single-line text input: an upper-case label, a leading icon, borderless text and
  * one underline that turns sage green while the field has focus, with a ring in `ink` around
@@ -101,23 +107,22 @@ export function OvTextField({
   ref,
   testID,
 }: OvTextFieldProps) {
-  const tokens = useTokens();
-  const colors = tokenColors(tokens);
+  const colors = useTokenColors();
+  const selection = useOvThemeColor(selectionColor);
   // Sage is too faint an outline on the page for the high-contrast themes.
   const focusLine = useOvContrast() === 'high' ? colors.primary : OvFixedColorStyles.sage;
   const input = useRef<TextInput>(null);
   const [hasFocus, setHasFocus] = useState(false);
-  const focus = useAnimatedTarget(hasFocus ? 1 : 0, { duration: focusAnimationMs });
+  const { value: focus, atRest } = useAnimatedTargetAtRest(hasFocus ? 1 : 0, {
+    duration: focusAnimationMs,
+  });
 
   useImperativeHandle(ref, () => ({
     focus: () => input.current?.focus(),
     blur: () => input.current?.blur(),
   }));
 
-  const underline = focus.interpolate({
-    inputRange: [0, 1],
-    outputRange: [colors.border, focusLine],
-  });
+  const underline = useOvColorBlend(focus, atRest, hasFocus ? 1 : 0)(colors.border, focusLine);
 
   const handleChange = (raw: string) => {
     const next = applyFormatters(raw, value, inputFormatters, maxLength);
@@ -188,7 +193,7 @@ export function OvTextField({
           multiline={false}
           numberOfLines={1}
           cursorColor={colors.primary}
-          selectionColor={argbToColor(argbWithOpacity(tokens.primary, 0.4))}
+          selectionColor={selection}
           style={[styles.input, { color: colors.ink }]}
         />
         {trailing !== undefined && trailing !== null ? (

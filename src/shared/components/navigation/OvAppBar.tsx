@@ -5,8 +5,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { OvIcons } from '@/shared/theme/icons';
 import { ovSpace } from '@/shared/theme/spacing';
-import { useOvBrightness, useOvContrast, useTokens } from '@/shared/theme/theme';
-import { argbToColor, lerpColor } from '@/shared/theme/tokens';
+import {
+  useOvContrast,
+  useOvThemeColor,
+  useTokenColors,
+  tokensOfTheme,
+} from '@/shared/theme/theme';
+import { ovThemeColor } from '@/shared/theme/themeVariables';
+import { lerpColor } from '@/shared/theme/tokens';
 import { ovFont } from '@/shared/theme/typography';
 import { OvIconButton } from '../buttons';
 import { OvMeasure } from '../OvMeasure';
@@ -23,6 +29,12 @@ const subtitleSoft = 'rgba(255, 255, 255, 0.7)';
 /** The dark theme deepens the bar toward this brown. */
 const darkFillTarget = 0xff2a1810;
 const darkFillShare = 0.55;
+
+/** The bar's band: the brand colour, deepened in the dark theme. */
+const barFill = ovThemeColor('app-bar-fill', (theme) => {
+  const { primary } = tokensOfTheme(theme);
+  return theme.brightness === 'dark' ? lerpColor(primary, darkFillTarget, darkFillShare) : primary;
+});
 const titleSize = 20;
 
 export interface OvAppBarProps {
@@ -61,14 +73,10 @@ function useBackTarget() {
  * paints the status-bar strip above itself and sets light status-bar icons.
  */
 export function OvAppBar({ title, subtitle, actions = [], testID }: OvAppBarProps) {
-  const tokens = useTokens();
-  const brightness = useOvBrightness();
+  const colors = useTokenColors();
+  const fill = useOvThemeColor(barFill);
   const insets = useSafeAreaInsets();
   const back = useBackTarget();
-  const fill =
-    brightness === 'dark'
-      ? lerpColor(tokens.primary, darkFillTarget, darkFillShare)
-      : tokens.primary;
   const hasSubtitle = _hasSubtitle(subtitle);
   // The softened subtitle falls under 4.5:1 on the dark bar; more contrast shows it in full.
   const subtitleColor = useOvContrast() === 'high' ? ovAppBarForeground : subtitleSoft;
@@ -79,7 +87,7 @@ export function OvAppBar({ title, subtitle, actions = [], testID }: OvAppBarProp
       {/* The status bar shows the plain brand colour; the app draws behind it edge to edge. */}
       <View
         testID="ov-app-bar-status-strip"
-        style={{ height: insets.top, backgroundColor: argbToColor(tokens.primary) }}
+        style={{ height: insets.top, backgroundColor: colors.primary }}
       />
       <View
         testID="ov-app-bar-row"
@@ -88,7 +96,7 @@ export function OvAppBar({ title, subtitle, actions = [], testID }: OvAppBarProp
           {
             // A minimum: a subtitle scaled up by the system's text size makes the bar taller.
             minHeight: _chromeHeight(subtitle),
-            backgroundColor: argbToColor(fill),
+            backgroundColor: fill,
             paddingLeft: insets.left,
             paddingRight: insets.right,
           },
