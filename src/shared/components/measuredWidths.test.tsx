@@ -1,0 +1,79 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { fontReadyFor, OvWidthCache, useMeasuredWidth } from './measuredWidths';
+
+/** A page's fonts: the families of the faces added, and the browser's answer to a check. */
+function fonts(families: string[], checks: boolean) {
+  return {
+    check: () => checks,
+    *[Symbol.iterator]() {
+      for (const family of families) yield { family: `"${family}"` };
+    },
+  };
+}
+
+describe('fontReadyFor', () => {
+  it.each<[string, string, string[], boolean, boolean]>([
+    ['loaded', 'Serif_500', ['Serif_500'], true, true],
+    ['still loading', 'Serif_600', ['Serif_600'], false, false],
+    // The browser calls a text in a family it has no face of ready: drawn in its fallback.
+    ['not added yet', 'Serif_700', ['Sans_400'], true, false],
+  ])('a face %s', (_, family, families, checks, ready) => {
+    expect(
+      fontReadyFor('Hot stone', { fontFamily: family, fontSize: 22 }, fonts(families, checks)),
+    ).toBe(ready);
+  });
+});
+
+function Measured({ cache, keep }: { cache: OvWidthCache; keep: () => boolean }) {
+  const { width, onLayout } = useMeasuredWidth(cache, 'title', keep);
+  return (
+    <Text testID="measured" onLayout={onLayout}>
+      {width === undefined ? 'unknown' : String(width)}
+    </Text>
+  );
+}
+
+const layout = (width: number) =>
+  fireEvent(screen.getByTestId('measured'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } },
+  });
+
+describe('useMeasuredWidth', () => {
+  it('keeps a final width for the next box, and stops measuring', () => {
+    const cache = new OvWidthCache();
+    const first = render(<Measured cache={cache} keep={() => true} />);
+    layout(120);
+    expect(screen.getByText('120')).toBeOnTheScreen();
+    first.unmount();
+    render(<Measured cache={cache} keep={() => true} />);
+    expect(screen.getByText('120')).toBeOnTheScreen();
+    expect(screen.getByTestId('measured').props.onLayout).toBeUndefined();
+  });
+
+  it('uses a width taken while the font loads, and measures again until one is final', () => {
+    const cache = new OvWidthCache();
+    let ready = false;
+    const first = render(<Measured cache={cache} keep={() => ready} />);
+    layout(110);
+    expect(screen.getByText('110')).toBeOnTheScreen();
+    first.unmount();
+    // The next box knows nothing of the fallback's width.
+    render(<Measured cache={cache} keep={() => ready} />);
+    expect(screen.getByText('unknown')).toBeOnTheScreen();
+    // The face arrives: the box is laid out again in it, and that width is kept.
+    ready = true;
+    layout(120);
+    expect(screen.getByText('120')).toBeOnTheScreen();
+    expect(cache.get('title')).toBe(120);
+  });
+
+  it('keeps nothing for a box not laid out yet', () => {
+    const cache = new OvWidthCache();
+    render(<Measured cache={cache} keep={() => true} />);
+    layout(0);
+    expect(cache.get('title')).toBeUndefined();
+    expect(screen.getByTestId('measured').props.onLayout).toBeDefined();
+  });
+});
