@@ -1,4 +1,4 @@
-import { createContext, memo, useContext } from 'react';
+import { createContext, memo, useContext, useState } from 'react';
 import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { OvIcon } from '@/shared/components/OvIcon';
@@ -95,8 +95,8 @@ function JobCardContent({ job, nextUp = false, onAdvance }: JobCardProps) {
           <Text style={text.monoDense}>{job.id}</Text>
           {header.titleBelow ? null : serviceName}
           {/* Each word on a line of its own, unseen: its width is that of the widest word. Drawn
-              only until that width is known for this title. */}
-          {header.onWordsLayout ? (
+              while that width is not known for this title, and kept by a card that drew it. */}
+          {header.drawsWords ? (
             <OvMeasure>
               <Text
                 testID="session-title-words"
@@ -228,7 +228,11 @@ function useTitleBesidePill(title: string, statusLabel: string) {
     () => fontReadyFor(words, styles.serviceName),
   );
   const layout = _titleLayout(row.width ?? 0, pill.width ?? 0, word.width ?? 0);
+  // A card that measured keeps its unseen copy: taking it away would change the card again
+  // just after it was drawn.
+  const [measuredAtFirst] = useState(() => word.onLayout !== undefined);
   return {
+    drawsWords: measuredAtFirst || word.onLayout !== undefined,
     pillBelow: layout === 'pillBelow',
     titleBelow: layout === 'titleBelow',
     onRowLayout: row.onLayout,

@@ -567,12 +567,19 @@ describe('large text', () => {
     });
     const view = showShift(localController([session('BK-1', 'Aromatherapy')]));
     const headers = () => screen.getAllByTestId('session-header');
-    const words = () => screen.queryAllByTestId('session-title-words', hidden);
+    // The unseen copies of titles that still wait for their width.
+    const words = () =>
+      screen
+        .queryAllByTestId('session-title-words', hidden)
+        .filter((copy) => copy.props.onLayout !== undefined);
+    const copies = () => screen.queryAllByTestId('session-title-words', hidden).length;
     // The first card's widths: its widest word fits beside the badge, not beside the pill.
     layout(headers()[0], 300);
     layout(screen.getByTestId('session-status'), 80);
     layout(words()[0], 180);
     expect(words()).toHaveLength(0);
+    // The card keeps its copy, so that nothing in it changes once it is drawn.
+    expect(copies()).toBe(1);
     // More cards scroll in: one with the same title and status measures nothing and agrees;
     // one with another title measures that title, and only that.
     view.rerender(
@@ -596,6 +603,7 @@ describe('large text', () => {
       'undefined',
     ]);
     expect(words()).toHaveLength(1);
+    expect(copies()).toBe(2);
     layout(words()[0], 100);
     expect(titles.map(pillUnder)).toEqual([true, true, false]);
     expect(words()).toHaveLength(0);
