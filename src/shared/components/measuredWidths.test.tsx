@@ -26,10 +26,18 @@ describe('fontReadyFor', () => {
   });
 });
 
-function Measured({ cache, keep }: { cache: OvWidthCache; keep: () => boolean }) {
-  const { width, onLayout } = useMeasuredWidth(cache, 'title', keep);
+function Measured({
+  cache,
+  keep,
+  name = 'title',
+}: {
+  cache: OvWidthCache;
+  keep: () => boolean;
+  name?: string;
+}) {
+  const { width, onLayout, boxKey } = useMeasuredWidth(cache, name, keep);
   return (
-    <Text testID="measured" onLayout={onLayout}>
+    <Text key={boxKey} testID="measured" onLayout={onLayout}>
       {width === undefined ? 'unknown' : String(width)}
     </Text>
   );
@@ -67,6 +75,24 @@ describe('useMeasuredWidth', () => {
     layout(120);
     expect(screen.getByText('120')).toBeOnTheScreen();
     expect(cache.get('title')).toBe(120);
+  });
+
+  it('draws anew a box first drawn with its width known once it has to be measured', () => {
+    const cache = new OvWidthCache();
+    cache.set('light', 120);
+    const view = render(<Measured cache={cache} keep={() => true} name="light" />);
+    const known = screen.getByTestId('measured');
+    expect(known.props.onLayout).toBeUndefined();
+    // The dark theme's room is not known: the box is measured, as a box of its own.
+    view.rerender(<Measured cache={cache} keep={() => true} name="dark" />);
+    const measuring = screen.getByTestId('measured');
+    expect(measuring).not.toBe(known);
+    layout(118);
+    expect(screen.getByText('118')).toBeOnTheScreen();
+    // Once measured it stays the same box.
+    expect(screen.getByTestId('measured')).toBe(measuring);
+    view.rerender(<Measured cache={cache} keep={() => true} name="light" />);
+    expect(screen.getByTestId('measured')).toBe(measuring);
   });
 
   it('keeps nothing for a box not laid out yet', () => {

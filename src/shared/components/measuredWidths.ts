@@ -68,14 +68,26 @@ export function fontReadyFor(
  * A width from `cache` under `key`, or, while it has none, the `onLayout` handler that measures
  * it: the box given the handler reports its width once (and again when it changes), which is
  * kept when `keep` says it is final. A null key measures every time and keeps nothing.
+ *
+ * Give the measured box `key={boxKey}`. A box first drawn with its width known reports no
+ * layout later, even once given the handler (the web watches a box's size only from when it is
+ * first drawn with a handler, and a device reports a layout only when it changes): when such a
+ * box has to be measured after all (a new status, the dark theme's outline), `boxKey` changes
+ * so that it is drawn anew.
  */
 export function useMeasuredWidth(
   cache: OvWidthCache,
   key: string | null,
   keep: () => boolean = () => true,
-): { width: number | undefined; onLayout: ((event: LayoutChangeEvent) => void) | undefined } {
+): {
+  width: number | undefined;
+  onLayout: ((event: LayoutChangeEvent) => void) | undefined;
+  boxKey: number;
+} {
   const cached = cache.get(key);
   const [own, setOwn] = useState<{ key: string | null; width: number } | null>(null);
+  const [box, setBox] = useState(() => ({ key: 0, reports: cached === undefined }));
+  if (cached === undefined && !box.reports) setBox({ key: box.key + 1, reports: true });
   const onLayout = useCallback(
     (event: LayoutChangeEvent) => {
       const width = event.nativeEvent.layout.width;
@@ -87,6 +99,10 @@ export function useMeasuredWidth(
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [cache, key],
   );
-  if (cached !== undefined) return { width: cached, onLayout: undefined };
-  return { width: own !== null && own.key === key ? own.width : undefined, onLayout };
+  if (cached !== undefined) return { width: cached, onLayout: undefined, boxKey: box.key };
+  return {
+    width: own !== null && own.key === key ? own.width : undefined,
+    onLayout,
+    boxKey: box.key,
+  };
 }

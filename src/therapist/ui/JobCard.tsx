@@ -45,6 +45,7 @@ function JobCardContent({ job, nextUp = false, onAdvance }: JobCardProps) {
   const header = useTitleBesidePill(job.serviceName, statusLabel);
   const pill = (
     <View
+      key={header.pillBox}
       accessible
       accessibilityLabel={`Status: ${statusLabel}`}
       onLayout={header.onPillLayout}
@@ -87,7 +88,12 @@ function JobCardContent({ job, nextUp = false, onAdvance }: JobCardProps) {
           <Text style={[styles.nextUpText, { color: colors.inkMuted }]}>Next up</Text>
         </View>
       ) : null}
-      <View testID="session-header" style={styles.jobHeader} onLayout={header.onRowLayout}>
+      <View
+        key={header.rowBox}
+        testID="session-header"
+        style={styles.jobHeader}
+        onLayout={header.onRowLayout}
+      >
         <View style={styles.badge}>
           <OvIcon icon={OvIcons.flowerLotus} size={22} color={deepGreen} />
         </View>
@@ -99,6 +105,8 @@ function JobCardContent({ job, nextUp = false, onAdvance }: JobCardProps) {
           {header.drawsWords ? (
             <OvMeasure>
               <Text
+                // A new title is a new copy, measured from the start.
+                key={job.serviceName}
                 testID="session-title-words"
                 onLayout={header.onWordsLayout}
                 style={[styles.serviceName, styles.measured]}
@@ -235,6 +243,8 @@ function useTitleBesidePill(title: string, statusLabel: string) {
     drawsWords: measuredAtFirst || word.onLayout !== undefined,
     pillBelow: layout === 'pillBelow',
     titleBelow: layout === 'titleBelow',
+    rowBox: row.boxKey,
+    pillBox: pill.boxKey,
     onRowLayout: row.onLayout,
     // The pill is measured beside the title, as the card first draws it.
     onPillLayout: layout === 'beside' ? pill.onLayout : undefined,
