@@ -1,15 +1,23 @@
-import { memo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { createContext, memo, useContext, useState } from 'react';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { OvIcon } from '@/shared/components/OvIcon';
 import { OvMeasure } from '@/shared/components/OvMeasure';
+import {
+  fontReadyFor,
+  OvWidthCache,
+  ovTextWidths,
+  textWidthKey,
+  useMeasuredWidth,
+} from '@/shared/components/measuredWidths';
 import { OvPrimaryButton } from '@/shared/components/buttons';
 import { OvCard, OvStatusPill } from '@/shared/components/cards';
+import { ovStatusPillLabelStyle } from '@/shared/components/cards/OvStatusPill';
 import { OvSkeleton } from '@/shared/components/feedback/OvSkeleton';
 import { openDirections } from '@/shared/platform/directions';
 import { OvIcons } from '@/shared/theme/icons';
 import { ovRadius, ovSpace } from '@/shared/theme/spacing';
-import { useTokenColors } from '@/shared/theme/theme';
+import { useOvBrightness, useTokenColors } from '@/shared/theme/theme';
 import { OvFixedColorStyles } from '@/shared/theme/tokens';
 import { ovFont, useOvText } from '@/shared/theme/typography';
 import { therapistStatusLabel } from '../core/statusWording';
@@ -34,9 +42,10 @@ function JobCardContent({ job, nextUp = false, onAdvance }: JobCardProps) {
   const timeLine = _jobTimeLine(job);
   const statusLabel = therapistStatusLabel(job.status);
   const completed = _jobIsCompleted(job);
-  const header = useTitleBesidePill();
+  const header = useTitleBesidePill(job.serviceName, statusLabel);
   const pill = (
     <View
+      key={header.pillBox}
       accessible
       accessibilityLabel={`Status: ${statusLabel}`}
       onLayout={header.onPillLayout}
@@ -79,23 +88,33 @@ function JobCardContent({ job, nextUp = false, onAdvance }: JobCardProps) {
           <Text style={[styles.nextUpText, { color: colors.inkMuted }]}>Next up</Text>
         </View>
       ) : null}
-      <View testID="session-header" style={styles.jobHeader} onLayout={header.onRowLayout}>
+      <View
+        key={header.rowBox}
+        testID="session-header"
+        style={styles.jobHeader}
+        onLayout={header.onRowLayout}
+      >
         <View style={styles.badge}>
           <OvIcon icon={OvIcons.flowerLotus} size={22} color={deepGreen} />
         </View>
         <View testID="session-title" style={styles.jobTitle}>
           <Text style={text.monoDense}>{job.id}</Text>
           {header.titleBelow ? null : serviceName}
-          {/* Each word on a line of its own, unseen: its width is that of the widest word. */}
-          <OvMeasure>
-            <Text
-              testID="session-title-words"
-              onLayout={header.onWordsLayout}
-              style={[styles.serviceName, styles.measured]}
-            >
-              {job.serviceName.split(/\s+/).join('\n')}
-            </Text>
-          </OvMeasure>
+          {/* Each word on a line of its own, unseen: its width is that of the widest word. Drawn
+              while that width is not known for this title, and kept by a card that drew it. */}
+          {header.drawsWords ? (
+            <OvMeasure>
+              <Text
+                // A new title is a new copy, measured from the start.
+                key={job.serviceName}
+                testID="session-title-words"
+                onLayout={header.onWordsLayout}
+                style={[styles.serviceName, styles.measured]}
+              >
+                {titleWords(job.serviceName)}
+              </Text>
+            </OvMeasure>
+          ) : null}
           {header.pillBelow ? pill : null}
         </View>
         {header.pillBelow ? null : pill}
@@ -161,44 +180,76 @@ function JobCardContent({ job, nextUp = false, onAdvance }: JobCardProps) {
 /** Room the title loses beside the badge: the badge, and the gaps either side of the title. */
 const TITLE_INSET = 44 + 12 + 8;
 
+/** Where a session card's title and status pill go. */
+export type TitleLayout = 'beside' | 'pillBelow' | 'titleBelow';
+
 /**
- * Where a session card's title and status pill go, so that titles break only between words:
- * side by side while the title's widest word fits beside the pill; the pill under the title
- * when it fits only without the pill; and the title on a line of its own under the badge when
- * it does not fit beside the badge at all (large text). Measured, so the card redraws only
- * when the answer changes.
+ * The layout for a header `row` wide, a status pill `pill` wide and a title whose widest word is
+ * `word` wide, so that titles break only between words: side by side while the widest word fits
+ * beside the pill; the pill under the title when it fits only without the pill; and the title
+ * on a line of its own under the badge when it does not fit beside the badge at all (large
+ * text). Side by side until all three are measured.
  */
-function useTitleBesidePill() {
-  const [layout, setLayout] = useState<'beside' | 'pillBelow' | 'titleBelow'>('beside');
-  const sizes = useRef({ row: 0, pill: 0, word: 0 });
-  const shown = useRef(layout);
-  const decide = () => {
-    const { row, pill, word } = sizes.current;
-    if (row === 0 || pill === 0 || word === 0) return;
-    const next =
-      row - TITLE_INSET < word
-        ? 'titleBelow'
-        : row - TITLE_INSET - pill < word
-          ? 'pillBelow'
-          : 'beside';
-    // Layouts come again with the same sizes (a page pushed over the list, then popped): React
-    // keeps each same-state update queued on the card until it next renders, so a card that
-    // does not redraw would collect them. Only a change is handed on.
-    if (next === shown.current) return;
-    shown.current = next;
-    setLayout(next);
+export function titleLayout(row: number, pill: number, word: number): TitleLayout {
+  if (row <= 0 || pill <= 0 || word <= 0) return 'beside';
+  if (row - TITLE_INSET < word) return 'titleBelow';
+  return row - TITLE_INSET - pill < word ? 'pillBelow' : 'beside';
+}
+
+/** The title's words, one to a line. */
+function titleWords(title: string): string {
+  return title.split(/\s+/).join('\n');
+}
+
+/**
+ * Widths the list's cards share: the header's room and each status pill's width. A card shown
+ * outside a list measures its own.
+ */
+export const JobCardWidths = createContext<OvWidthCache | null>(null);
+
+/** Stands in for the list's widths outside a list: with no key it keeps nothing. */
+const unshared = new OvWidthCache();
+
+/**
+ * The layout of a card's header, from widths measured on the card's first layout. Each is kept
+ * for the next card with the same room, status or title, so scrolling a list reads no layout
+ * once its titles and statuses have been seen.
+ */
+function useTitleBesidePill(title: string, statusLabel: string) {
+  const shared = useContext(JobCardWidths);
+  const { width: windowWidth, fontScale } = useWindowDimensions();
+  // In a list every card has the list's room, which follows the window, less the outline the
+  // dark theme draws around a card.
+  const dark = useOvBrightness() === 'dark';
+  const rowKey = shared ? `${windowWidth}|${dark ? 'dark' : 'light'}` : null;
+  const boxes = shared ?? unshared;
+  const row = useMeasuredWidth(boxes, rowKey);
+  const pill = useMeasuredWidth(
+    boxes,
+    rowKey === null ? null : `${rowKey}|${fontScale}|${statusLabel}`,
+    () => fontReadyFor(statusLabel, ovStatusPillLabelStyle),
+  );
+  const words = titleWords(title);
+  const word = useMeasuredWidth(
+    ovTextWidths,
+    textWidthKey(words, styles.serviceName, fontScale),
+    () => fontReadyFor(words, styles.serviceName),
+  );
+  const layout = titleLayout(row.width ?? 0, pill.width ?? 0, word.width ?? 0);
+  // A card that measured keeps its unseen copy: taking it away would change the card again
+  // just after it was drawn.
+  const [measuredAtFirst] = useState(() => word.onLayout !== undefined);
+  return {
+    drawsWords: measuredAtFirst || word.onLayout !== undefined,
+    pillBelow: layout === 'pillBelow',
+    titleBelow: layout === 'titleBelow',
+    rowBox: row.boxKey,
+    pillBox: pill.boxKey,
+    onRowLayout: row.onLayout,
+    // The pill is measured beside the title, as the card first draws it.
+    onPillLayout: layout === 'beside' ? pill.onLayout : undefined,
+    onWordsLayout: word.onLayout,
   };
-  const measure =
-    (key: 'row' | 'pill' | 'word') => (event: { nativeEvent: { layout: { width: number } } }) => {
-      sizes.current[key] = event.nativeEvent.layout.width;
-      decide();
-    };
-  const [handlers] = useState(() => ({
-    onRowLayout: measure('row'),
-    onPillLayout: measure('pill'),
-    onWordsLayout: measure('word'),
-  }));
-  return { pillBelow: layout === 'pillBelow', titleBelow: layout === 'titleBelow', ...handlers };
 }
 
 /** One session's card, redrawn only when its record or action changes. */

@@ -1,8 +1,14 @@
 import { useCallback, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { OvIcon } from '@/shared/components/OvIcon';
 import { OvMeasure } from '@/shared/components/OvMeasure';
+import {
+  fontReadyFor,
+  ovTextWidths,
+  textWidthKey,
+  useMeasuredWidth,
+} from '@/shared/components/measuredWidths';
 import { OvBreathingText } from '@/shared/components/motion/OvBreathingText';
 import { useOvRadioGroupKeys } from '@/shared/components/radioGroupKeys';
 import { OvIcons } from '@/shared/theme/icons';
@@ -196,8 +202,8 @@ export function stacksMetrics(rowWidth: number, widestLabel: number): boolean {
 /** The two counters, side by side with equal widths, or stacked when a label would not fit. */
 function ShiftMetrics({ assigned, completed }: { assigned: string; completed: string }) {
   const [rowWidth, setRowWidth] = useState(0);
-  const [labelWidths, setLabelWidths] = useState<readonly number[]>([0, 0]);
-  const stacked = stacksMetrics(rowWidth, Math.max(...labelWidths));
+  const labels = [useMetricLabelWidth(METRIC_LABELS[0]), useMetricLabelWidth(METRIC_LABELS[1])];
+  const stacked = stacksMetrics(rowWidth, Math.max(...labels.map((label) => label.width ?? 0)));
   return (
     <View
       testID="shift-metrics"
@@ -205,24 +211,32 @@ function ShiftMetrics({ assigned, completed }: { assigned: string; completed: st
       style={[styles.metrics, stacked ? styles.metricsStacked : null]}
     >
       <OvMeasure>
-        {METRIC_LABELS.map((label, i) => (
-          <Text
-            key={label}
-            numberOfLines={1}
-            style={[styles.metricLabel, styles.measured]}
-            onLayout={(e) => {
-              const width = e.nativeEvent.layout.width;
-              setLabelWidths((widths) => widths.map((w, j) => (j === i ? width : w)));
-            }}
-          >
-            {label.toUpperCase()}
-          </Text>
-        ))}
+        {METRIC_LABELS.map((label, i) =>
+          labels[i].onLayout ? (
+            <Text
+              key={label}
+              numberOfLines={1}
+              style={[styles.metricLabel, styles.measured]}
+              onLayout={labels[i].onLayout}
+            >
+              {label.toUpperCase()}
+            </Text>
+          ) : null,
+        )}
       </OvMeasure>
       <ShiftMetric label="Assigned" value={assigned} inRow={!stacked} />
       <View style={stacked ? styles.metricGapStacked : styles.metricGap} />
       <ShiftMetric label="Completed" value={completed} inRow={!stacked} />
     </View>
+  );
+}
+
+/** A counter's label on one line, measured once per text size. */
+function useMetricLabelWidth(label: string) {
+  const { fontScale } = useWindowDimensions();
+  const shown = label.toUpperCase();
+  return useMeasuredWidth(ovTextWidths, textWidthKey(shown, styles.metricLabel, fontScale), () =>
+    fontReadyFor(shown, styles.metricLabel),
   );
 }
 

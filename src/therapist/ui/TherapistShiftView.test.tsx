@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import { Linking } from 'react-native';
 
 import { ovSnackBars } from '@/shared/components/feedback/snackBarController';
+import { ovTextWidths } from '@/shared/components/measuredWidths';
 import { nodeFetch } from '@/test/nodeFetch';
 import { rendersOutsideAct } from '@/test/authTestApp';
 import { KeloMassageApiClient } from '@/shared/core/apiClient';
@@ -11,6 +12,7 @@ import { SessionController } from '../core/sessionController';
 import { ApiSessionRepository, InMemorySessionRepository } from '../core/sessionRepository';
 import { HeldBackend, settle, type HeldRequest } from '@/test/heldBackend';
 import { TherapistJob, type TherapistJobFields } from '../core/therapistJob';
+import { titleLayout } from './JobCard';
 import { stacksMetrics } from './TherapistShiftCard';
 import { TherapistShiftView } from './TherapistShiftView';
 
@@ -529,6 +531,9 @@ describe('the day at a glance', () => {
 describe('large text', () => {
   const layout = (element: ReturnType<typeof screen.getByTestId>, width: number) =>
     fireEvent(element, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
+  // Titles' widths are kept for the whole app: each case measures its own.
+  beforeEach(() => ovTextWidths.clear());
+  const hidden = { includeHiddenElements: true };
 
   it.each<[string, number, 'beside' | 'pill below' | 'title below']>([
     ['fits beside the pill', 120, 'beside'],
@@ -538,7 +543,6 @@ describe('large text', () => {
     showShift(
       localController([{ id: 'BK-1', serviceName: 'Aromatherapy', status: 'Assigned', place: '' }]),
     );
-    const hidden = { includeHiddenElements: true };
     // A 300-wide header row: 64 go to the badge and the gaps, 80 to the pill.
     layout(screen.getByTestId('session-header'), 300);
     layout(screen.getByTestId('session-status'), 80);
@@ -552,6 +556,79 @@ describe('large text', () => {
       pillUnderTitle: expected === 'pill below',
     });
     expect(screen.getByText('Aromatherapy')).toBeOnTheScreen();
+  });
+
+  it('measures a header once for the list: cards drawn later take the widths kept', () => {
+    const session = (id: string, serviceName: string) => ({
+      id,
+      serviceName,
+      status: 'Assigned',
+      place: '',
+    });
+    const view = showShift(localController([session('BK-1', 'Aromatherapy')]));
+    const headers = () => screen.getAllByTestId('session-header');
+    // The unseen copies of titles that still wait for their width.
+    const words = () =>
+      screen
+        .queryAllByTestId('session-title-words', hidden)
+        .filter((copy) => copy.props.onLayout !== undefined);
+    const copies = () => screen.queryAllByTestId('session-title-words', hidden).length;
+    // The first card's widths: its widest word fits beside the badge, not beside the pill.
+    layout(headers()[0], 300);
+    layout(screen.getByTestId('session-status'), 80);
+    layout(words()[0], 180);
+    expect(words()).toHaveLength(0);
+    // The card keeps its copy, so that nothing in it changes once it is drawn.
+    expect(copies()).toBe(1);
+    // More cards scroll in: one with the same title and status measures nothing and agrees;
+    // one with another title measures that title, and only that.
+    view.rerender(
+      <TherapistShiftView
+        controller={localController([
+          session('BK-1', 'Aromatherapy'),
+          session('BK-2', 'Aromatherapy'),
+          session('BK-3', 'Hot stone'),
+        ])}
+        therapistName="Mara Santos"
+        googleConnection={null}
+      />,
+    );
+    const titles = screen.getAllByTestId('session-title');
+    const pillUnder = (title: (typeof titles)[number]) =>
+      within(title).queryByTestId('session-status') !== null;
+    expect(titles.map(pillUnder)).toEqual([true, true, false]);
+    expect(headers().map((header) => typeof header.props.onLayout)).toEqual([
+      'undefined',
+      'undefined',
+      'undefined',
+    ]);
+    expect(words()).toHaveLength(1);
+    expect(copies()).toBe(2);
+    layout(words()[0], 100);
+    expect(titles.map(pillUnder)).toEqual([true, true, false]);
+    expect(words()).toHaveLength(0);
+    // Cards side by side measure their pill no more either.
+    expect(screen.getAllByTestId('session-status').map((p) => typeof p.props.onLayout)).toEqual([
+      'undefined',
+      'undefined',
+      'undefined',
+    ]);
+  });
+
+  // Widths of a 340-wide header (a 412-wide phone) with an 80-wide pill; at twice the text
+  // size the title and the pill's label are twice as wide, the boxes the same.
+  it.each<[string, number, number, number, ReturnType<typeof titleLayout>]>([
+    ['fits beside the pill', 340, 80, 150, 'beside'],
+    ['just fits beside the pill', 340, 80, 196, 'beside'],
+    ['is a pixel too wide for beside the pill', 340, 80, 197, 'pillBelow'],
+    ['fits beside the badge', 340, 80, 276, 'pillBelow'],
+    ['is a pixel too wide for beside the badge', 340, 80, 277, 'titleBelow'],
+    ['at twice the size fits beside the badge only', 340, 136, 220, 'pillBelow'],
+    ['at twice the size does not fit beside the badge', 340, 136, 300, 'titleBelow'],
+    ['is not measured yet', 340, 80, 0, 'beside'],
+    ['has no room measured yet', 0, 80, 300, 'beside'],
+  ])('a widest word that %s', (_, row, pill, word, expected) => {
+    expect(titleLayout(row, pill, word)).toBe(expected);
   });
 
   it.each([

@@ -8,6 +8,7 @@ import { OvEmptyState } from '@/shared/components/feedback/OvEmptyState';
 import { OvInlineError } from '@/shared/components/feedback/OvInlineError';
 import { showSnackBar } from '@/shared/components/feedback/snackBarController';
 import { useListenable } from '@/shared/core/changeNotifier';
+import { OvWidthCache } from '@/shared/components/measuredWidths';
 import { usePlatform } from '@/shared/platform';
 import type { KeloMassageGoogleConnection } from '@/shared/core/googleConnection';
 import { OvIcons } from '@/shared/theme/icons';
@@ -17,7 +18,7 @@ import { useOvText } from '@/shared/theme/typography';
 import type { AdvanceFailure, SessionController } from '../core/sessionController';
 import type { TherapistJob } from '../core/therapistJob';
 import { venueDayStart } from '../core/venueTime';
-import { JobCard, JobCardSkeletons } from './JobCard';
+import { JobCard, JobCardSkeletons, JobCardWidths } from './JobCard';
 import { TherapistShiftCard } from './TherapistShiftCard';
 import { UpdatedLine } from './UpdatedLine';
 import { shiftListRows, type ShiftListRow } from './sessionDays';
@@ -95,6 +96,8 @@ export function TherapistShiftView({
     Math.max(2, Math.ceil(Dimensions.get('window').height / SESSION_CARD_MIN_HEIGHT)),
   );
 
+  const [cardWidths] = useState(() => new OvWidthCache());
+
   const header = (
     <View>
       <TherapistShiftCard
@@ -164,22 +167,25 @@ export function TherapistShiftView({
   );
 
   return (
-    <FlatList
-      testID="shift-list"
-      data={rows}
-      keyExtractor={rowKey}
-      renderItem={renderItem}
-      initialNumToRender={initialCards}
-      // Three screens' worth either side of the visible one: scrolling stays smooth, and a long
-      // list keeps few cards mounted, so an advance costs the same with ten or a thousand.
-      windowSize={7}
-      ListHeaderComponent={header}
-      ListEmptyComponent={noSessions}
-      ListFooterComponent={footer}
-      contentContainerStyle={styles.content}
-      alwaysBounceVertical
-      refreshControl={refreshControl}
-    />
+    // The cards measure their header once, on the first card, and share it.
+    <JobCardWidths.Provider value={cardWidths}>
+      <FlatList
+        testID="shift-list"
+        data={rows}
+        keyExtractor={rowKey}
+        renderItem={renderItem}
+        initialNumToRender={initialCards}
+        // Three screens' worth either side of the visible one: scrolling stays smooth, and a long
+        // list keeps few cards mounted, so an advance costs the same with ten or a thousand.
+        windowSize={7}
+        ListHeaderComponent={header}
+        ListEmptyComponent={noSessions}
+        ListFooterComponent={footer}
+        contentContainerStyle={styles.content}
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+      />
+    </JobCardWidths.Provider>
   );
 }
 

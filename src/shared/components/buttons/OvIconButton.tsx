@@ -47,23 +47,30 @@ export function OvIconButton({
     [],
   );
 
-  // Where the button sits in the window, refreshed on layout: the tooltip goes above it when
-  // the window has room there, else below.
-  const windowY = useRef<number | null>(null);
-  const measure = () =>
-    box.current?.measureInWindow?.((_x, y) => {
-      windowY.current = y;
-    });
-
+  // The tooltip goes above the button when the window has room there, else below. Where the
+  // button sits is read when a tooltip is asked for, not on every layout of every button.
+  // Counts requests to show and to hide, so a position read after the pointer has left shows
+  // nothing.
+  const asked = useRef(0);
+  const hideTip = () => {
+    asked.current += 1;
+    setTip(null);
+  };
   const showTip = (autoHide: boolean) => {
-    const y = windowY.current;
-    setTip(y === null || y >= TOOLTIP_HEIGHT + TOOLTIP_GAP ? 'above' : 'below');
-    if (hideTimer.current) clearTimeout(hideTimer.current);
-    hideTimer.current = autoHide ? setTimeout(() => setTip(null), TOOLTIP_SHOWN_MS) : null;
+    const request = (asked.current += 1);
+    const place = (y: number | null) => {
+      if (request !== asked.current) return;
+      setTip(y === null || y >= TOOLTIP_HEIGHT + TOOLTIP_GAP ? 'above' : 'below');
+      if (hideTimer.current) clearTimeout(hideTimer.current);
+      hideTimer.current = autoHide ? setTimeout(() => setTip(null), TOOLTIP_SHOWN_MS) : null;
+    };
+    const node = box.current;
+    if (node?.measureInWindow) node.measureInWindow((_x, y) => place(y));
+    else place(null);
   };
 
   return (
-    <View ref={box} style={styles.box} collapsable={false} onLayout={measure}>
+    <View ref={box} style={styles.box} collapsable={false}>
       <Pressable
         testID={testID}
         accessibilityRole="button"
@@ -74,7 +81,7 @@ export function OvIconButton({
         onPress={onPressed ?? undefined}
         onLongPress={() => showTip(true)}
         onHoverIn={() => showTip(false)}
-        onHoverOut={() => setTip(null)}
+        onHoverOut={hideTip}
         android_ripple={
           enabled
             ? { color: 'rgba(128,128,128,0.24)', borderless: false, foreground: true }

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 import { RecordingHaptics, testPlatform } from '@/shared/platform/testing';
 import { OvIcons } from '@/shared/theme/icons';
 import { renderWithProviders } from '@/test/render';
@@ -58,7 +59,8 @@ describe('OvIconButton tooltip', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('shows the tooltip on a long press and hides it again', () => {
+  /** The button, whose place in the window is given by `answer` when asked for. */
+  function showButton(answer: (reply: (x: number, y: number) => void) => void) {
     renderWithProviders(
       <OvIconButton
         icon={OvIcons.arrowLeft}
@@ -67,10 +69,52 @@ describe('OvIconButton tooltip', () => {
         onPressed={() => {}}
       />,
     );
-    expect(screen.queryByText('Go back', { includeHiddenElements: true })).toBeNull();
-    fireEvent(screen.getByRole('button', { name: 'Back' }), 'longPress');
-    expect(screen.getByText('Go back', { includeHiddenElements: true })).toBeTruthy();
+    for (const node of screen.UNSAFE_root.findAll(
+      (n) => jest.isMockFunction((n.instance as { measureInWindow?: unknown })?.measureInWindow),
+      { deep: true },
+    )) {
+      (node.instance as { measureInWindow: jest.Mock }).measureInWindow.mockImplementation(answer);
+    }
+    return screen.getByRole('button', { name: 'Back' });
+  }
+  const tip = () => screen.queryByText('Go back', { includeHiddenElements: true });
+  /** Where the tooltip is drawn: above the button or below it. */
+  const tipSide = () => {
+    for (let node = tip(); node !== null; node = node.parent) {
+      const box = StyleSheet.flatten(node.props.style) as { top?: number; bottom?: number };
+      if (box?.top !== undefined) return 'below';
+      if (box?.bottom !== undefined) return 'above';
+    }
+    return null;
+  };
+
+  it('shows the tooltip on a long press and hides it again', () => {
+    const button = showButton((reply) => reply(0, 300));
+    expect(tip()).toBeNull();
+    fireEvent(button, 'longPress');
+    expect(tip()).toBeTruthy();
     act(() => jest.advanceTimersByTime(1600));
-    expect(screen.queryByText('Go back', { includeHiddenElements: true })).toBeNull();
+    expect(tip()).toBeNull();
+  });
+
+  it.each([
+    [300, 'above'],
+    [40, 'above'],
+    [39, 'below'],
+  ])('for a button at %d in the window, puts it %s', (y, side) => {
+    fireEvent(
+      showButton((reply) => reply(0, y)),
+      'hoverIn',
+    );
+    expect(tipSide()).toBe(side);
+  });
+
+  it('shows nothing when the pointer has left before the place is known', () => {
+    let reply: ((x: number, y: number) => void) | null = null;
+    const button = showButton((r) => (reply = r));
+    fireEvent(button, 'hoverIn');
+    fireEvent(button, 'hoverOut');
+    act(() => reply!(0, 300));
+    expect(tip()).toBeNull();
   });
 });

@@ -59,3 +59,6 @@ const styles = StyleSheet.create({
   icon: { marginRight: 4, flexShrink: 0 },
   label: { ...ovFont('jakarta', 700), fontSize: 11, letterSpacing: 0.6, flexShrink: 1 },
 });
+
+/** The label's font, for those who measure a pill's text. */
+export const ovStatusPillLabelStyle = styles.label;

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Dimensions, Modal, ScrollView, StyleSheet, Text } from 'react-native';
 import { renderWithProviders } from '@/test/render';
+import { ovTextWidths } from '../measuredWidths';
 import { stackDialogButtons, OvConfirmDialog, OvDialogHost } from './OvConfirmDialog';
 import { OvDialogController } from './dialogController';
 
@@ -25,6 +26,8 @@ describe('OvConfirmDialog', () => {
   // The buttons' press animations run on timers; keep them inside the test.
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
+  // Labels' widths are kept for the whole app: each test measures its own.
+  beforeEach(() => ovTextWidths.clear());
 
   it('shows the title, message and both buttons, the confirm button on the right', () => {
     openDialog();
@@ -99,11 +102,28 @@ describe('OvConfirmDialog', () => {
         .map((b) => b.props.accessibilityLabel)
         .filter((label) => label === 'Not now' || label === 'Sign');
     expect(order()).toEqual(['Not now', 'Sign']);
+    const measures = () =>
+      [
+        ...screen.queryAllByTestId('ov-dialog-cancel-measure', { includeHiddenElements: true }),
+        ...screen.queryAllByTestId('ov-dialog-confirm-measure', { includeHiddenElements: true }),
+      ].map((t) => t.props.children);
+    expect(measures()).toEqual(['Not now', 'Sign']);
     act(() => {
       fireEvent(screen.getByTestId('ov-dialog-buttons'), 'layout', layout(272));
-      // The first "Sign" is the hidden copy the dialog measures.
-      const [measured] = screen.getAllByText('Sign', { includeHiddenElements: true });
-      fireEvent(measured, 'layout', layout(200));
+      fireEvent(
+        screen.getByTestId('ov-dialog-confirm-measure', { includeHiddenElements: true }),
+        'layout',
+        layout(200),
+      );
+    });
+    expect(order()).toEqual(['Sign', 'Not now']);
+    expect(measures()).toEqual(['Not now']);
+    // The next dialog asking the same measures its row only, and stacks at once.
+    screen.unmount();
+    openDialog();
+    expect(measures()).toEqual(['Not now']);
+    act(() => {
+      fireEvent(screen.getByTestId('ov-dialog-buttons'), 'layout', layout(272));
     });
     expect(order()).toEqual(['Sign', 'Not now']);
   });

@@ -10,6 +10,7 @@ import {
   useWindowDimensions,
   View,
   type TextProps,
+  type TextStyle,
 } from 'react-native';
 import { useListenable } from '@/shared/core/changeNotifier';
 import { useReduceMotion } from '@/shared/platform';
@@ -25,6 +26,7 @@ import {
   type OvDialogController,
   type OvPendingDialog,
 } from './dialogController';
+import { fontReadyFor, ovTextWidths, textWidthKey, useMeasuredWidth } from '../measuredWidths';
 import { OvMeasure } from '../OvMeasure';
 
 export type { OvConfirmDialogOptions } from './dialogController';
@@ -110,9 +112,11 @@ export function ConfirmDialogBox({
   const { height } = useWindowDimensions();
   const title = useRef<Text>(null);
   const [rowWidth, setRowWidth] = useState(0);
-  const [cancelWidth, setCancelWidth] = useState(0);
-  const [confirmWidth, setConfirmWidth] = useState(0);
-  const stacked = stackDialogButtons(rowWidth, cancelWidth, confirmWidth);
+  // The labels' widths are kept for the next dialog that shows them.
+  const { fontScale } = useWindowDimensions();
+  const cancelWidth = useLabelWidth(options.cancelLabel, ovSecondaryButtonLabelStyle, fontScale);
+  const confirmWidth = useLabelWidth(options.confirmLabel, ovPrimaryButtonLabelStyle, fontScale);
+  const stacked = stackDialogButtons(rowWidth, cancelWidth.width ?? 0, confirmWidth.width ?? 0);
 
   // Start reading (and the keyboard) at the title, not at the barrier behind the box.
   useEffect(() => {
@@ -179,22 +183,30 @@ export function ConfirmDialogBox({
           onLayout={(e) => setRowWidth(e.nativeEvent.layout.width)}
           style={[styles.buttons, stacked ? styles.stacked : null]}
         >
-          <OvMeasure>
-            <Text
-              numberOfLines={1}
-              style={[ovSecondaryButtonLabelStyle, styles.measured]}
-              onLayout={(e) => setCancelWidth(e.nativeEvent.layout.width)}
-            >
-              {options.cancelLabel}
-            </Text>
-            <Text
-              numberOfLines={1}
-              style={[ovPrimaryButtonLabelStyle, styles.measured]}
-              onLayout={(e) => setConfirmWidth(e.nativeEvent.layout.width)}
-            >
-              {options.confirmLabel}
-            </Text>
-          </OvMeasure>
+          {cancelWidth.onLayout || confirmWidth.onLayout ? (
+            <OvMeasure>
+              {cancelWidth.onLayout ? (
+                <Text
+                  testID="ov-dialog-cancel-measure"
+                  numberOfLines={1}
+                  style={[ovSecondaryButtonLabelStyle, styles.measured]}
+                  onLayout={cancelWidth.onLayout}
+                >
+                  {options.cancelLabel}
+                </Text>
+              ) : null}
+              {confirmWidth.onLayout ? (
+                <Text
+                  testID="ov-dialog-confirm-measure"
+                  numberOfLines={1}
+                  style={[ovPrimaryButtonLabelStyle, styles.measured]}
+                  onLayout={confirmWidth.onLayout}
+                >
+                  {options.confirmLabel}
+                </Text>
+              ) : null}
+            </OvMeasure>
+          ) : null}
           {stacked ? (
             // The confirm button on top, where the thumb meets it first.
             <>
@@ -210,6 +222,13 @@ export function ConfirmDialogBox({
         </View>
       </View>
     </View>
+  );
+}
+
+/** A button label's width on one line, measured once per label and text size. */
+function useLabelWidth(label: string, style: TextStyle, fontScale: number) {
+  return useMeasuredWidth(ovTextWidths, textWidthKey(label, style, fontScale), () =>
+    fontReadyFor(label, style),
   );
 }
 

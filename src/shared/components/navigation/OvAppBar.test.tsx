@@ -3,6 +3,7 @@ import { createStackNavigator } from '@react-navigation/stack';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { OvIconButton } from '@/shared/components/buttons';
+import { ovTextWidths } from '@/shared/components/measuredWidths';
 import { OvIcons } from '@/shared/theme/icons';
 import { renderWithProviders } from '@/test/render';
 import { KeloPageRoute } from './KeloPageRoute';
@@ -95,20 +96,43 @@ describe('OvAppBar layout', () => {
     expect(screen.queryByText('Therapist')).toBe(subtitle ? screen.getByText('Therapist') : null);
   });
 
-  it('shrinks a title too wide for its room, and leaves one that fits alone', () => {
-    renderWithProviders(<OvAppBar title="Title" />);
-    const title = () => screen.getByRole('header', { name: 'Title' });
-    const fontSize = () => StyleSheet.flatten(title().props.style).fontSize as number;
+  describe('a title', () => {
+    // Titles' widths are kept for the whole app: each case measures its own.
+    beforeEach(() => ovTextWidths.clear());
+    const fontSize = (name: string) =>
+      StyleSheet.flatten(screen.getByRole('header', { name }).props.style).fontSize as number;
     const layout = (testID: string, width: number) =>
       fireEvent(screen.getByTestId(testID, { includeHiddenElements: true }), 'layout', {
         nativeEvent: { layout: { x: 0, y: 0, width, height: 24 } },
       });
-    layout('ov-app-bar-title-room', 200);
-    layout('ov-app-bar-title-measure', 150);
-    expect(fontSize()).toBe(20);
-    layout('ov-app-bar-title-measure', 400);
-    expect(fontSize()).toBeCloseTo(10, 0);
-    expect(fontSize()).toBeLessThanOrEqual(10);
+    const measures = () =>
+      screen.queryAllByTestId('ov-app-bar-title-measure', { includeHiddenElements: true });
+
+    it.each([
+      ['that fits its room is left alone', 150, 20],
+      ['as wide as its room is left alone', 200, 20],
+      ['twice as wide as its room is drawn at half its size, a hair under', 400, 9.95],
+    ])('%s', (_, natural, expected) => {
+      renderWithProviders(<OvAppBar title="Title" />);
+      layout('ov-app-bar-title-room', 200);
+      layout('ov-app-bar-title-measure', natural);
+      expect(fontSize('Title')).toBeCloseTo(expected, 5);
+    });
+
+    it('is measured once: the next bar with it fits it from the width kept', () => {
+      const first = renderWithProviders(<OvAppBar title="My earnings" />);
+      layout('ov-app-bar-title-room', 200);
+      layout('ov-app-bar-title-measure', 400);
+      expect(measures()).toHaveLength(0);
+      first.unmount();
+      const second = renderWithProviders(<OvAppBar title="My earnings" />);
+      expect(measures()).toHaveLength(0);
+      layout('ov-app-bar-title-room', 100);
+      expect(fontSize('My earnings')).toBeCloseTo(5 * 0.995, 5);
+      // Another title is measured for itself.
+      second.rerender(<OvAppBar title="Profile" />);
+      expect(measures()).toHaveLength(1);
+    });
   });
 
   it('wraps a subtitle to two lines at most, ending in an ellipsis', () => {

@@ -1,7 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useContext, useEffect, useReducer, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { OvIcons } from '@/shared/theme/icons';
 import { ovSpace } from '@/shared/theme/spacing';
@@ -15,6 +15,7 @@ import { ovThemeColor } from '@/shared/theme/themeVariables';
 import { lerpColor } from '@/shared/theme/tokens';
 import { ovFont } from '@/shared/theme/typography';
 import { OvIconButton } from '../buttons';
+import { fontReadyFor, ovTextWidths, textWidthKey, useMeasuredWidth } from '../measuredWidths';
 import { OvMeasure } from '../OvMeasure';
 
 /** The bar's looks; the app has the one. */
@@ -142,28 +143,35 @@ export function OvAppBar({ title, subtitle, actions = [], testID }: OvAppBarProp
 
 /**
  * The title on one line, scaled down as a whole when it is wider than the room it has.
- * Its natural width is measured off screen, so the same works on the device and the web.
+ * Its natural width is measured off screen, so the same works on the device and the web; once
+ * per title and text size, kept for the next page that shows it.
  */
 function FittedTitle({ title }: { title: string }) {
   const [room, setRoom] = useState(0);
-  const [natural, setNatural] = useState(0);
-  const scale = room > 0 && natural > room ? room / natural : 1;
+  const { fontScale } = useWindowDimensions();
+  const natural = useMeasuredWidth(ovTextWidths, textWidthKey(title, styles.title, fontScale), () =>
+    fontReadyFor(title, styles.title),
+  );
+  const scale =
+    room > 0 && natural.width !== undefined && natural.width > room ? room / natural.width : 1;
   return (
     <View
       testID="ov-app-bar-title-room"
       style={styles.titleRoom}
       onLayout={(e) => setRoom(e.nativeEvent.layout.width)}
     >
-      <OvMeasure>
-        <Text
-          testID="ov-app-bar-title-measure"
-          numberOfLines={1}
-          style={[styles.title, styles.measured]}
-          onLayout={(e) => setNatural(e.nativeEvent.layout.width)}
-        >
-          {title}
-        </Text>
-      </OvMeasure>
+      {natural.onLayout ? (
+        <OvMeasure>
+          <Text
+            testID="ov-app-bar-title-measure"
+            numberOfLines={1}
+            style={[styles.title, styles.measured]}
+            onLayout={natural.onLayout}
+          >
+            {title}
+          </Text>
+        </OvMeasure>
+      ) : null}
       <Text
         accessibilityRole="header"
         aria-level={1}
