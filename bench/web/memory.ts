@@ -46,13 +46,22 @@ export async function measureMemory(
     await page.waitForTimeout(1_500);
     for (let i = 0; i < WARM_UP; i++) await pushAndPop(page);
     const before = await heapAfterGc(page);
-    for (let i = 0; i < cycles; i++) await pushAndPop(page);
+    const half = Math.floor(cycles / 2);
+    for (let i = 0; i < half; i++) await pushAndPop(page);
+    const middle = await heapAfterGc(page);
+    for (let i = half; i < cycles; i++) await pushAndPop(page);
     const after = await heapAfterGc(page);
     const perCycleKb = (after - before) / cycles / 1024;
+    const signed = (kb: number) => `${kb >= 0 ? '+' : ''}${kb.toFixed(2)} KB`;
+    // The second half alone tells a steady leak from a cache that fills once and stops.
+    const secondHalf =
+      half === cycles
+        ? ''
+        : `; its last ${cycles - half} alone ${signed((after - middle) / (cycles - half) / 1024)} a cycle`;
     console.log(
       `memory: JS heap after forced GC ${(before / 1024).toFixed(0)} KB → ${(after / 1024).toFixed(0)} KB` +
-        ` over ${cycles} push-and-Back cycles to earnings = ${perCycleKb >= 0 ? '+' : ''}${perCycleKb.toFixed(2)} KB a cycle` +
-        ` (goal ≤ +${GOAL_KB} KB: ${perCycleKb <= GOAL_KB ? 'met' : 'NOT met'})`,
+        ` over ${cycles} push-and-Back cycles to earnings = ${signed(perCycleKb)} a cycle` +
+        ` (goal ≤ +${GOAL_KB} KB: ${perCycleKb <= GOAL_KB ? 'met' : 'NOT met'})${secondHalf}`,
     );
   });
 }

@@ -8,12 +8,33 @@ import type { TestBackend } from '../../src/test/backend';
 import { button } from '../../e2e/lib/page';
 import type { ServedWebApp } from '../../e2e/lib/webApp';
 import { pressable, withSignedInPage } from './lib/app';
+import { NotMeasurable } from './lib/stats';
 import { CPU_SLOWDOWN, framesLine, framesOfTap, pointerTap, type FrameWindow } from './lib/frames';
 
 /** The window after each tap; the push runs 320 ms, the rest is what follows it. */
 const WINDOW_MS = 500;
 
 type Run = { blank: FrameWindow; ours: FrameWindow };
+
+/** The colours drawn at a grid of points: each point's text colour and the background behind it. */
+async function colours(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const seen: string[] = [];
+    for (const fx of [0.1, 0.5, 0.9]) {
+      for (const fy of [0.1, 0.3, 0.5, 0.7, 0.9]) {
+        let node = document.elementFromPoint(innerWidth * fx, innerHeight * fy);
+        const ink = node === null ? '' : getComputedStyle(node).color;
+        let back = '';
+        for (; node !== null && back === ''; node = node.parentElement) {
+          const colour = getComputedStyle(node).backgroundColor;
+          if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') back = colour;
+        }
+        seen.push(`${ink}/${back}`);
+      }
+    }
+    return seen.join(' ');
+  });
+}
 
 /** Waits until `shown` is on screen and the page has had time to come to rest. */
 async function settled(page: Page, shown: Locator, ms = 700): Promise<void> {
@@ -41,10 +62,18 @@ export async function measureMotion(
 
       await pointerTap(page, pressable(page, 'Profile'));
       await settled(page, pressable(page, 'Always dark'));
-      // Between the two fixed choices, so that every switch changes the theme.
-      const choice = i % 2 === 0 ? 'Always dark' : 'Always light';
+      // Between the two fixed choices, so that every switch changes the theme: "Auto" shows
+      // one of them, so the first fixed choice is made untimed.
+      if (i === 0) {
+        await pointerTap(page, pressable(page, 'Always dark'));
+        await settled(page, pressable(page, 'Always light'));
+      }
+      const choice = i % 2 === 0 ? 'Always light' : 'Always dark';
+      const before = await colours(page);
       theme.push(await framesOfTap(page, pressable(page, choice), WINDOW_MS));
       await settled(page, pressable(page, choice));
+      if (i < 2 && (await colours(page)) === before)
+        throw new NotMeasurable(`"${choice}" changed no colour on the screen`);
       themeBack.push(await framesOfTap(page, button(page, 'Back'), WINDOW_MS));
       await settled(page, pressable(page, 'My earnings'));
     }
