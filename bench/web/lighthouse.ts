@@ -72,6 +72,7 @@ export async function measureLighthouse(
     for (const screen of ['sign-in screen', 'shift page'] as const) {
       for (const { method, name, goal } of METHODS) {
         const scores: number[] = [];
+        const failed: string[] = [];
         let metrics = '';
         for (let i = 0; i < runs; i++) {
           // A tab of its own for each run: the sign-in stored in one never reaches the other.
@@ -92,8 +93,12 @@ export async function measureLighthouse(
               page,
             );
             const score = result?.lhr.categories.performance?.score;
-            if (typeof score !== 'number')
-              throw new NotMeasurable(`Lighthouse gave no performance score for the ${screen}`);
+            if (typeof score !== 'number') {
+              // A run the audit could not score (its page stalled, say) is named, not dropped.
+              const why = result?.lhr.runtimeError;
+              failed.push(why === undefined ? 'no score' : `${why.code}: ${why.message}`);
+              continue;
+            }
             if (screen === 'shift page') {
               const shown = await page.$(`[data-testid="${SESSION_CARD}"]`);
               if (shown === null)
@@ -114,10 +119,16 @@ export async function measureLighthouse(
             await page.close();
           }
         }
+        const unscored =
+          failed.length === 0 ? '' : `; ${failed.length} run(s) unscored: ${failed.join('; ')}`;
+        if (scores.length === 0) {
+          console.log(`lighthouse: ${screen}, mobile, ${name}: not measurable yet${unscored}`);
+          continue;
+        }
         const score = median(scores);
         console.log(
           `lighthouse: ${screen}, mobile, ${name}: performance score ${score} (runs ${scores.join(', ')};` +
-            ` last run: ${metrics}) (goal ≥ ${goal}: ${score >= goal ? 'met' : 'NOT met'})`,
+            ` last scored run: ${metrics}${unscored}) (goal ≥ ${goal}: ${score >= goal ? 'met' : 'NOT met'})`,
         );
       }
     }

@@ -11,7 +11,7 @@ import { pressable, withSignedInPage } from './lib/app';
 import { NotMeasurable } from './lib/stats';
 import { CPU_SLOWDOWN, framesLine, framesOfTap, pointerTap, type FrameWindow } from './lib/frames';
 
-/** The window after each tap; the push runs 320 ms, the rest is what follows it. */
+/** The window after each tap: longer than a page push's transition, so what follows it counts. */
 const WINDOW_MS = 500;
 
 type Run = { blank: FrameWindow; ours: FrameWindow };

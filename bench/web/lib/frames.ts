@@ -139,7 +139,10 @@ export async function pointerTap(page: Page, target: Locator): Promise<void> {
   await page.mouse.up();
 }
 
-/** A blank animation loop's frames over `windowMs`, then the frames of `act`'s window. */
+/**
+ * With the CPU slowed: a blank animation loop's frames over `windowMs`, then those after a
+ * pointer tap on `target`, the window opening at its press.
+ */
 export async function framesOfTap(
   page: Page,
   target: Locator,
