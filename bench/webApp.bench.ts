@@ -1,6 +1,6 @@
 // The web app in headless Chromium against a blank Expo app built here with the same toolchain,
-// in the same run. One figure a file in web/, each with its goals: size, start-up, motion, scale
-// and lighthouse; web/lib/ holds what they share (the reference apps, the bundle's parts, pages
+// in the same run. One figure a file in web/, each with its goals: size, start-up, cold-start,
+// motion, scroll, scale, memory and lighthouse; web/lib/ holds what they share (the reference apps, the bundle's parts, pages
 // that say when an element is drawn, the network log).
 // Every page is served as the demo serves it: compressed, with /api/ forwarded to the backend.
 // Figures the app cannot give yet are printed as "not measurable yet: …", never guessed.
@@ -22,14 +22,27 @@ import {
   writeFloorApp,
 } from './web/lib/referenceApps';
 import { NotMeasurable } from './web/lib/stats';
+import { webBenchCounts } from './web/lib/settings';
+import { measureColdStart } from './web/coldStart';
 import { measureLighthouse } from './web/lighthouse';
+import { measureMemory } from './web/memory';
 import { measureMotion } from './web/motion';
 import { measureScale } from './web/scale';
+import { measureScroll } from './web/scroll';
 import { printSize } from './web/size';
 import { measureStartUp } from './web/startUp';
 
 /** The figures of this file, each of which KELO_BENCH_ONLY can ask for by itself. */
-export const figures = ['size', 'start-up', 'motion', 'scale', 'lighthouse'] as const;
+export const figures = [
+  'size',
+  'start-up',
+  'cold-start',
+  'motion',
+  'scroll',
+  'scale',
+  'memory',
+  'lighthouse',
+] as const;
 
 type Figure = (typeof figures)[number];
 
@@ -49,7 +62,15 @@ async function figure(name: Figure, measure: () => Promise<void>): Promise<void>
   }
 }
 
+/** Errors of a page being driven (a button that never shows) say the figure cannot be had. */
+function asNotMeasurable(error: unknown): never {
+  if (error instanceof NotMeasurable) throw error;
+  throw new NotMeasurable(error instanceof Error ? error.message.split('\n')[0] : String(error));
+}
+
 export default async function run(): Promise<void> {
+  const started = Date.now();
+  const counts = webBenchCounts();
   writeBlankApp();
   let backend: TestBackend | null = null;
   let browser: Browser | null = null;
@@ -63,7 +84,7 @@ export default async function run(): Promise<void> {
     const backendUrl = backend?.url ?? 'http://127.0.0.1:9';
     writeFloorApp();
     // The reference apps serve only the size and start-up figures: not built for the others.
-    const withReferences = runs('size') || runs('start-up');
+    const withReferences = runs('size') || runs('start-up') || runs('cold-start');
     const [referenceExports, app] = await Promise.all([
       withReferences
         ? Promise.all([
@@ -86,7 +107,7 @@ export default async function run(): Promise<void> {
 
     const liveBackend = backend;
     if (liveBackend === null) {
-      for (const name of ['start-up', 'motion', 'scale'] as const) {
+      for (const name of figures.filter((name) => name !== 'size')) {
         if (runs(name))
           console.log(`${name}: not measurable yet: the development backend does not start`);
       }
@@ -100,21 +121,31 @@ export default async function run(): Promise<void> {
       closers.push(() => blank.close());
       const floor = await startStaticServer({ root: floorExport.outDir, apiTarget: backendUrl });
       closers.push(() => floor.close());
-      await figure('start-up', () => measureStartUp(openBrowser, blank, floor, app, liveBackend));
+      await figure('start-up', () =>
+        measureStartUp(openBrowser, blank, floor, app, liveBackend, {
+          loads: counts.startUpLoads,
+          slowLoads: counts.slowStartUpLoads,
+        }),
+      );
+      await figure('cold-start', () => measureColdStart(openBrowser, blank, app, counts.coldLoads));
     }
     await figure('motion', () =>
-      measureMotion(openBrowser, app, liveBackend).catch((error: unknown) => {
-        if (error instanceof NotMeasurable) throw error;
-        throw new NotMeasurable(
-          error instanceof Error ? error.message.split('\n')[0] : String(error),
-        );
-      }),
+      measureMotion(openBrowser, app, liveBackend, counts.motionRepeats).catch(asNotMeasurable),
+    );
+    await figure('scroll', () =>
+      measureScroll(openBrowser, app, liveBackend, counts.scrollRepeats).catch(asNotMeasurable),
     );
     await figure('scale', () => measureScale(openBrowser, app, liveBackend));
+    await figure('memory', () =>
+      measureMemory(openBrowser, app, liveBackend, counts.memoryCycles).catch(asNotMeasurable),
+    );
     await openBrowser.close();
     browser = null;
-    await figure('lighthouse', () => measureLighthouse(app.url));
+    await figure('lighthouse', () =>
+      measureLighthouse(app.url, liveBackend, counts.lighthouseRuns),
+    );
   } finally {
+    console.log(`web figures took ${((Date.now() - started) / 1000).toFixed(0)} s`);
     await (browser as Browser | null)?.close();
     for (const close of closers.reverse()) await close();
     await (backend as TestBackend | null)?.close();

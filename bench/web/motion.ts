@@ -1,103 +1,44 @@
-// motion: theme change and page push with the CPU slowed 4 times: frames drawn ÷ a blank
-// animation loop's in the same window (goal ≥ 0.8), and frames over 50 ms (goal: none).
-import type { Browser, Page } from 'playwright-core';
+// motion: with the CPU slowed 4 times, the 500 ms after each tap of a push to the earnings page,
+// its Back, a theme switch and the Back after it: frames drawn ÷ a blank animation loop's in the
+// same window (goal ≥ 0.85), frames over 50 ms (goal: none in any run), the longest frame (goal
+// ≤ 50 ms), and long tasks in the 3 s after, the CPU still slowed (goal: none).
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import type { TestBackend } from '../../src/test/backend';
 import { button } from '../../e2e/lib/page';
 import type { ServedWebApp } from '../../e2e/lib/webApp';
-import { keloPushDurationMs } from '../../src/shared/components/navigation/pageTransitionDurations';
-import { withSignedInPage } from './lib/app';
-import { median } from './lib/stats';
+import { pressable, withSignedInPage } from './lib/app';
+import { NotMeasurable } from './lib/stats';
+import { CPU_SLOWDOWN, framesLine, framesOfTap, pointerTap, type FrameWindow } from './lib/frames';
 
-const MOTION_REPEATS = 5;
-const CPU_SLOWDOWN = 4;
+/** The window after each tap: longer than a page push's transition, so what follows it counts. */
+const WINDOW_MS = 500;
 
-interface FrameCount {
-  frames: number;
-  longestMs: number;
-  over50: number;
-}
+type Run = { blank: FrameWindow; ours: FrameWindow };
 
-/**
- * In the page: counts the frames drawn in `windowMs`, the longest gap between two and how many
- * gaps were over 50 ms, after doing `act` (a press found by its text, or nothing for the blank
- * loop). The press is made from inside the page, so the driver's own round trips are not in it.
- */
-async function framesAfter(
-  page: Page,
-  windowMs: number,
-  press: { label: string } | null,
-): Promise<FrameCount> {
-  return page.evaluate(
-    async ({ windowMs, press }) => {
-      await new Promise((resolve) => requestAnimationFrame(() => resolve(undefined)));
-      const target =
-        press === null
-          ? null
-          : // The appearance choices are radios; the page's actions are buttons.
-            [...document.querySelectorAll('[role="button"], [role="radio"]')].find((element) => {
-              const box = element.getBoundingClientRect();
-              const named =
-                element.getAttribute('aria-label') === press.label ||
-                (element.textContent ?? '').includes(press.label);
-              return named && box.width > 0 && box.height > 0;
-            });
-      if (press !== null && !(target instanceof HTMLElement)) {
-        throw new Error(`no button "${press.label}" on screen`);
+/** The colours drawn at a grid of points: each point's text colour and the background behind it. */
+async function colours(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const seen: string[] = [];
+    for (const fx of [0.1, 0.5, 0.9]) {
+      for (const fy of [0.1, 0.3, 0.5, 0.7, 0.9]) {
+        let node = document.elementFromPoint(innerWidth * fx, innerHeight * fy);
+        const ink = node === null ? '' : getComputedStyle(node).color;
+        let back = '';
+        for (; node !== null && back === ''; node = node.parentElement) {
+          const colour = getComputedStyle(node).backgroundColor;
+          if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') back = colour;
+        }
+        seen.push(`${ink}/${back}`);
       }
-      const start = performance.now();
-      const frames: number[] = [];
-      const done = new Promise<void>((resolve) => {
-        const tick = (now: number) => {
-          frames.push(now);
-          if (now - start < windowMs) requestAnimationFrame(tick);
-          else resolve();
-        };
-        requestAnimationFrame(tick);
-      });
-      (target as HTMLElement | null)?.click();
-      await done;
-      const inWindow = frames.filter((at) => at - start <= windowMs);
-      let longestMs = 0;
-      let over50 = 0;
-      let previous = start;
-      for (const at of inWindow) {
-        longestMs = Math.max(longestMs, at - previous);
-        if (at - previous > 50) over50 += 1;
-        previous = at;
-      }
-      return { frames: inWindow.length, longestMs, over50 };
-    },
-    { windowMs, press },
-  );
+    }
+    return seen.join(' ');
+  });
 }
 
-/** Runs `during` with the page's CPU slowed by `CPU_SLOWDOWN`. */
-async function withSlowCpu<T>(page: Page, during: () => Promise<T>): Promise<T> {
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  try {
-    return await during();
-  } finally {
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    await cdp.detach();
-  }
-}
-
-function printMotion(name: string, ours: FrameCount[], blank: FrameCount[]): void {
-  const ratio = median(ours.map((r) => r.frames)) / median(blank.map((r) => r.frames));
-  const longest = Math.max(...ours.map((r) => r.longestMs));
-  const over50 = median(ours.map((r) => r.over50));
-  console.log(
-    `${name}: frames drawn ${median(ours.map((r) => r.frames))} ÷ blank loop's ${median(blank.map((r) => r.frames))}` +
-      ` = ${ratio.toFixed(2)} (goal ≥ 0.8: ${ratio >= 0.8 ? 'met' : 'NOT met'}); frames over 50 ms ${over50}` +
-      ` (median of ${ours.length}; goal 0: ${over50 === 0 ? 'met' : 'NOT met'}); longest frame ${longest.toFixed(0)} ms` +
-      ` (goal ≤ 50: ${longest <= 50 ? 'met' : 'NOT met'})`,
-  );
-}
-
-/** Waits until a press has been handled and the page is still again. */
-async function settle(page: Page, ms = 700): Promise<void> {
+/** Waits until `shown` is on screen and the page has had time to come to rest. */
+async function settled(page: Page, shown: Locator, ms = 700): Promise<void> {
+  await shown.first().waitFor({ state: 'visible', timeout: 20_000 });
   await page.waitForTimeout(ms);
 }
 
@@ -105,41 +46,41 @@ export async function measureMotion(
   browser: Browser,
   app: ServedWebApp,
   backend: TestBackend,
+  repeats: number,
 ): Promise<void> {
   await withSignedInPage(browser, app, backend, 'therapist', async (page) => {
-    await settle(page, 1_500);
+    await page.waitForTimeout(1_500);
+    const push: Run[] = [];
+    const back: Run[] = [];
+    const theme: Run[] = [];
+    const themeBack: Run[] = [];
+    for (let i = 0; i < repeats; i++) {
+      push.push(await framesOfTap(page, pressable(page, 'My earnings'), WINDOW_MS));
+      await settled(page, button(page, 'Back'));
+      back.push(await framesOfTap(page, button(page, 'Back'), WINDOW_MS));
+      await settled(page, pressable(page, 'My earnings'));
 
-    // Page push: home → earnings, then back, each push timed over its transition.
-    const pushes: FrameCount[] = [];
-    const pushBlank: FrameCount[] = [];
-    for (let i = 0; i < MOTION_REPEATS; i++) {
-      await withSlowCpu(page, async () => {
-        pushBlank.push(await framesAfter(page, keloPushDurationMs, null));
-        pushes.push(await framesAfter(page, keloPushDurationMs, { label: 'My earnings' }));
-      });
-      await settle(page);
-      await button(page, 'Back').click();
-      await settle(page);
+      await pointerTap(page, pressable(page, 'Profile'));
+      await settled(page, pressable(page, 'Always dark'));
+      // Between the two fixed choices, so that every switch changes the theme: "Auto" shows
+      // one of them, so the first fixed choice is made untimed.
+      if (i === 0) {
+        await pointerTap(page, pressable(page, 'Always dark'));
+        await settled(page, pressable(page, 'Always light'));
+      }
+      const choice = i % 2 === 0 ? 'Always light' : 'Always dark';
+      const before = await colours(page);
+      theme.push(await framesOfTap(page, pressable(page, choice), WINDOW_MS));
+      await settled(page, pressable(page, choice));
+      if (i < 2 && (await colours(page)) === before)
+        throw new NotMeasurable(`"${choice}" changed no colour on the screen`);
+      themeBack.push(await framesOfTap(page, button(page, 'Back'), WINDOW_MS));
+      await settled(page, pressable(page, 'My earnings'));
     }
-    printMotion(
-      `page push to earnings, CPU ×${CPU_SLOWDOWN}, its ${keloPushDurationMs} ms`,
-      pushes,
-      pushBlank,
-    );
-
-    // Theme change: on the profile page, over the home page, between the two fixed choices.
-    await button(page, 'Profile').click();
-    await settle(page);
-    const changes: FrameCount[] = [];
-    const changeBlank: FrameCount[] = [];
-    for (let i = 0; i < MOTION_REPEATS * 2; i++) {
-      const label = i % 2 === 0 ? 'Always dark' : 'Always light';
-      await withSlowCpu(page, async () => {
-        changeBlank.push(await framesAfter(page, 300, null));
-        changes.push(await framesAfter(page, 300, { label }));
-      });
-      await settle(page);
-    }
-    printMotion(`theme change, CPU ×${CPU_SLOWDOWN}, 300 ms after the tap`, changes, changeBlank);
+    const after = `CPU ×${CPU_SLOWDOWN}, ${WINDOW_MS} ms after the tap`;
+    console.log(framesLine(`motion: push to earnings, ${after}`, push));
+    console.log(framesLine(`motion: Back from earnings, ${after}`, back));
+    console.log(framesLine(`motion: theme switch, ${after}`, theme));
+    console.log(framesLine(`motion: Back after the theme switch, ${after}`, themeBack));
   });
 }

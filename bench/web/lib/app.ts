@@ -1,5 +1,5 @@
 // Driving the app in a bench page.
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 
 import { allowCompiledPageFunctions } from '../../../e2e/lib/chromium';
 import type { TestBackend, SeedAccountKey } from '../../../src/test/backend';
@@ -50,4 +50,34 @@ export async function withSignedInPage(
   } finally {
     await context.close();
   }
+}
+
+/** A button or a choice (the appearance choices are radios) by its accessible name. */
+export function pressable(page: Page, label: string): Locator {
+  return page
+    .getByRole('button', { name: label, exact: true })
+    .or(page.getByRole('radio', { name: label, exact: true }))
+    .filter({ visible: true })
+    .first();
+}
+
+/** A seeded account's tokens, from the backend's own sign-in. */
+export async function tokensFor(
+  backend: TestBackend,
+  key: SeedAccountKey,
+): Promise<{ token: string; refreshToken: string | null }> {
+  const account = backend.account(key);
+  const reply = await fetch(`${backend.url}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ email: account.email, password: account.password }),
+  });
+  const body = (await reply.json()) as {
+    data?: { token?: unknown; access_token?: unknown; refresh_token?: unknown };
+  };
+  const token = body.data?.token ?? body.data?.access_token;
+  if (typeof token !== 'string')
+    throw new Error(`the backend's sign-in gave no token (${reply.status})`);
+  const refresh = body.data?.refresh_token;
+  return { token, refreshToken: typeof refresh === 'string' ? refresh : null };
 }

@@ -23,3 +23,13 @@ export function spread(values: number[]): string {
     sorted[Math.min(sorted.length - 1, Math.round(q * (sorted.length - 1)))];
   return `quartiles ${at(0.25).toFixed(2)}–${at(0.75).toFixed(2)}, range ${sorted[0].toFixed(2)}–${sorted[sorted.length - 1].toFixed(2)}`;
 }
+
+/** The verdict of a figure whose goal is a floor. */
+export function verdictAtLeast(value: number, goal: number): string {
+  return value >= goal ? `goal ≥ ${goal}: met` : `goal ≥ ${goal}: NOT met`;
+}
+
+/** The verdict of a count whose goal is none. */
+export function verdictNone(count: number): string {
+  return count === 0 ? 'goal 0: met' : 'goal 0: NOT met';
+}
