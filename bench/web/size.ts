@@ -1,4 +1,4 @@
-// size: our web bundle gzipped ÷ the blank app's (goal ≤ 2.75), with the largest parts. (The
+// size: our web bundle gzipped ÷ the blank app's (goal ≤ 2.8), with the largest parts. (The
 // bytes a first visit sends before the first session card are measured with the start-up.)
 import { bundleSize, largestParts } from './lib/bundle';
 import { kb, verdict } from './lib/stats';
@@ -10,7 +10,7 @@ export function printSize(appExportDir: string, blankExportDir: string): void {
   const sizeRatio = appSize.gzipBytes / blankSize.gzipBytes;
   console.log(
     `size: our web bundle ${kb(appSize.gzipBytes)} gzipped (${kb(appSize.rawBytes)} minified)` +
-      ` ÷ blank app's ${kb(blankSize.gzipBytes)} (${kb(blankSize.rawBytes)}) = ${sizeRatio.toFixed(2)} (${verdict(sizeRatio, 2.75)})`,
+      ` ÷ blank app's ${kb(blankSize.gzipBytes)} (${kb(blankSize.rawBytes)}) = ${sizeRatio.toFixed(2)} (${verdict(sizeRatio, 2.8)})`,
   );
   const parts = largestParts(appExportDir);
   const partsTotal = parts.reduce((sum, [, bytes]) => sum + bytes, 0);

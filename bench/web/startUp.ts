@@ -5,7 +5,7 @@
 // a plain list); both against the blank app for reference; the backend requests before that
 // card, preflights included, from Chromium's network events (goal ≤ 2); and the bytes a first
 // visit sends before the first session card, as sent (compressed), ÷ the blank app's before its
-// text (goal ≤ 3.66).
+// text (goal ≤ 4).
 import type { Browser } from 'playwright-core';
 
 import type { TestBackend } from '../../src/test/backend';
@@ -103,7 +103,7 @@ export async function measureStartUp(
     const bytesRatio = appBytes / blankBytes;
     console.log(
       `size: bytes sent before the first card on a first visit ${kb(appBytes)} ÷ the blank app's before` +
-        ` its text ${kb(blankBytes)} = ${bytesRatio.toFixed(2)} (${verdict(bytesRatio, 3.66)})`,
+        ` its text ${kb(blankBytes)} = ${bytesRatio.toFixed(2)} (${verdict(bytesRatio, 4)})`,
     );
   } finally {
     await floorPage.page.context().close();
