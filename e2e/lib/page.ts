@@ -1,4 +1,4 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Route } from 'playwright-core';
 
 /**
  * How scenarios find things: by what a therapist sees. Buttons by their role and label,
@@ -157,8 +157,14 @@ export async function sessionCardsInList(page: Page): Promise<Set<string>> {
   const seen = new Set<string>();
   let lastNewAt = Date.now();
   for (let step = 0; step < 200 && Date.now() - lastNewAt < 2_000; step++) {
+    // A card's words as read out: a card may carry an unseen copy of its title while it
+    // measures it, and the same card drawn again from known widths has none.
     const shown = await sessionCards(page).evaluateAll((cards) =>
-      cards.map((card) => card.textContent ?? ''),
+      cards.map((card) => {
+        const copy = card.cloneNode(true) as Element;
+        for (const unseen of copy.querySelectorAll('[aria-hidden="true"]')) unseen.remove();
+        return copy.textContent ?? '';
+      }),
     );
     const before = seen.size;
     for (const card of shown) seen.add(card);
@@ -166,6 +172,28 @@ export async function sessionCardsInList(page: Page): Promise<Set<string>> {
     await scrollPastLastCard(page, 800);
   }
   return seen;
+}
+
+/**
+ * Watches for the page's next answer from `pathname` and hands its body over as it passes on to
+ * the page: a look at the response afterwards may find its body already dropped by the browser.
+ * Resolves once the watch is set, before the caller's action.
+ */
+export async function nextAnswerBody<T>(
+  page: Page,
+  pathname: string,
+): Promise<{ body: Promise<T> }> {
+  const matches = (url: URL) => url.pathname === pathname;
+  let read: (body: T) => void = () => {};
+  const body = new Promise<T>((resolve) => (read = resolve));
+  const handler = async (route: Route) => {
+    const response = await route.fetch();
+    const json = (await response.json()) as T;
+    read(json);
+    await route.fulfill({ response, json });
+  };
+  await page.route(matches, handler, { times: 1 });
+  return { body };
 }
 
 /** Signs in through the sign-in screen and waits until it has gone. */

@@ -10,6 +10,7 @@ import {
   sessionStatus,
   signIn,
   text,
+  nextAnswerBody,
 } from '../lib/page';
 import { liveScenario } from '../lib/scenario';
 
@@ -83,11 +84,12 @@ export default [
       const { open, page, account, dev } = context;
       await open();
       await signIn(page, account('therapist'));
-      const sheetsLoaded = page.waitForResponse(
-        (response) => new URL(response.url()).pathname === '/api/v1/payouts/mine',
+      const sheetsLoaded = await nextAnswerBody<{ data: SheetRecord[] }>(
+        page,
+        '/api/v1/payouts/mine',
       );
       await button(page, 'My earnings').click();
-      const sheets = ((await (await sheetsLoaded).json()) as { data: SheetRecord[] }).data;
+      const sheets = (await sheetsLoaded.body).data;
       const sheet = sheets.find(
         (candidate) => !candidate.is_signed && candidate.current_total_cents > 0,
       );

@@ -10,6 +10,7 @@ import {
   sessionCards,
   signIn,
   text,
+  nextAnswerBody,
 } from '../lib/page';
 import { liveScenario } from '../lib/scenario';
 
@@ -64,19 +65,12 @@ export default [
       const { open, page, account } = context;
       await open();
       await signIn(page, account('therapist'));
-      // Read on the way through: the browser may drop a body it has handed to the page
-      // before a later look at the response asks for it.
-      let sheetsRead: (sheets: SheetRecord[]) => void = () => {};
-      const sheetsLoaded = new Promise<SheetRecord[]>((resolve) => (sheetsRead = resolve));
-      await page.route('**/api/v1/payouts/mine', async (route) => {
-        const response = await route.fetch();
-        const body = (await response.json()) as { data: SheetRecord[] };
-        sheetsRead(body.data);
-        await route.fulfill({ response, json: body });
-      });
+      const sheetsLoaded = await nextAnswerBody<{ data: SheetRecord[] }>(
+        page,
+        '/api/v1/payouts/mine',
+      );
       await button(page, 'My earnings').click();
-      const sheets = await sheetsLoaded;
-      await page.unroute('**/api/v1/payouts/mine');
+      const sheets = (await sheetsLoaded.body).data;
       const unsigned = sheets.find((sheet) => !sheet.is_signed && sheet.current_total_cents > 0);
       assert.ok(unsigned, 'the seed has an unsigned sheet');
       const card = payoutCard(page, unsigned.business_date);

@@ -13,6 +13,7 @@ import {
   sessionCards,
   sessionStatus,
   signIn,
+  nextAnswerBody,
 } from '../lib/page';
 import { liveScenario, type LiveScenarioContext } from '../lib/scenario';
 
@@ -167,21 +168,17 @@ export default [
       const { page } = ctx;
       await ctx.open();
       await signIn(page, ctx.account('therapist'));
-      const sheetsLoaded = page.waitForResponse(
-        (response) => new URL(response.url()).pathname === '/api/v1/payouts/mine',
-      );
+      const sheetsLoaded = await nextAnswerBody<{
+        data: {
+          id: number;
+          cashier_shift_id: number;
+          business_date: string;
+          is_signed: boolean;
+          current_total_cents: number;
+        }[];
+      }>(page, '/api/v1/payouts/mine');
       await page.getByRole('button', { name: 'My earnings' }).click();
-      const sheets = (
-        (await (await sheetsLoaded).json()) as {
-          data: {
-            id: number;
-            cashier_shift_id: number;
-            business_date: string;
-            is_signed: boolean;
-            current_total_cents: number;
-          }[];
-        }
-      ).data;
+      const sheets = (await sheetsLoaded.body).data;
       const sheet = sheets.find((s) => !s.is_signed && s.current_total_cents > 0);
       assert.ok(sheet, 'the seed has an unsigned sheet');
       const card = page

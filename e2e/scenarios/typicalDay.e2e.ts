@@ -14,6 +14,7 @@ import {
   shiftMetric,
   signIn,
   text,
+  nextAnswerBody,
 } from '../lib/page';
 import { liveScenario } from '../lib/scenario';
 
@@ -114,11 +115,12 @@ export default [
       );
 
       // "My earnings": sign a day, then sign again for new sessions.
-      const sheetsLoaded = page.waitForResponse(
-        (response) => new URL(response.url()).pathname === '/api/v1/payouts/mine',
+      const sheetsLoaded = await nextAnswerBody<{ data: SheetRecord[] }>(
+        page,
+        '/api/v1/payouts/mine',
       );
       await button(page, 'My earnings').click();
-      const sheets = ((await (await sheetsLoaded).json()) as { data: SheetRecord[] }).data;
+      const sheets = (await sheetsLoaded.body).data;
       const unsigned = sheets.find((sheet) => !sheet.is_signed);
       const grown = sheets.find((sheet) => sheet.is_signed && sheet.can_sign_again);
       assert.ok(unsigned && grown, 'the seed has an unsigned sheet and one with new sessions');
