@@ -43,46 +43,19 @@ export function useAnimatedNumber(initial: number): Animated.Value {
   return value;
 }
 
-/**
- * An animated value that follows `target`: it starts there, and each change of the target runs
- * a JS-driven timing to it from wherever the value is. Nothing runs at mount: on the web a
- * timing from a value to itself would still re-render the component on every frame it lasts.
- */
-export function useAnimatedTarget(
-  target: number,
-  timing: { duration: number; easing?: (x: number) => number },
-): Animated.Value {
-  const value = useAnimatedNumber(target);
-  const shown = useRef(target);
-  const { duration, easing } = timing;
-  useEffect(() => {
-    if (shown.current === target) return;
-    shown.current = target;
-    const animation = Animated.timing(value, {
-      toValue: target,
-      duration,
-      easing,
-      useNativeDriver: false,
-    });
-    animation.start();
-    return () => animation.stop();
-  }, [value, target, duration, easing]);
-  return value;
-}
+type Timing = { duration: number; easing?: (x: number) => number };
 
 /**
- * `useAnimatedTarget`, and whether the value rests on the target: false from the render that
- * changes the target until its timing has run to the end (one more render then, which
- * `useAnimatedTarget` spares the components that do not need to know).
+ * Runs a JS-driven timing of `value` to each new `target`, from wherever the value is; nothing
+ * at mount. `onEnd` hears of each timing that ran to its end.
  */
-export function useAnimatedTargetAtRest(
+function useTimingToTarget(
+  value: Animated.Value,
   target: number,
-  timing: { duration: number; easing?: (x: number) => number },
-): { value: Animated.Value; atRest: boolean } {
-  const value = useAnimatedNumber(target);
+  { duration, easing }: Timing,
+  onEnd?: (target: number) => void,
+): void {
   const shown = useRef(target);
-  const [restingAt, setRestingAt] = useState(target);
-  const { duration, easing } = timing;
   useEffect(() => {
     if (shown.current === target) return;
     shown.current = target;
@@ -93,10 +66,37 @@ export function useAnimatedTargetAtRest(
       useNativeDriver: false,
     });
     animation.start(({ finished }) => {
-      if (finished) setRestingAt(target);
+      if (finished) onEnd?.(target);
     });
     return () => animation.stop();
+    // `onEnd` is read when the timing ends; a new one alone starts nothing.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [value, target, duration, easing]);
+}
+
+/**
+ * An animated value that follows `target`: it starts there, and each change of the target runs
+ * a JS-driven timing to it from wherever the value is. Nothing runs at mount: on the web a
+ * timing from a value to itself would still re-render the component on every frame it lasts.
+ */
+export function useAnimatedTarget(target: number, timing: Timing): Animated.Value {
+  const value = useAnimatedNumber(target);
+  useTimingToTarget(value, target, timing);
+  return value;
+}
+
+/**
+ * `useAnimatedTarget`, and whether the value rests on the target: false from the render that
+ * changes the target until its timing has run to the end (one more render then, which
+ * `useAnimatedTarget` spares the components that do not need to know).
+ */
+export function useAnimatedTargetAtRest(
+  target: number,
+  timing: Timing,
+): { value: Animated.Value; atRest: boolean } {
+  const value = useAnimatedNumber(target);
+  const [restingAt, setRestingAt] = useState(target);
+  useTimingToTarget(value, target, timing, setRestingAt);
   return { value, atRest: restingAt === target };
 }
 
