@@ -185,26 +185,24 @@ export function ConfirmDialogBox({
         >
           {cancelWidth.onLayout || confirmWidth.onLayout ? (
             <OvMeasure>
-              {cancelWidth.onLayout ? (
-                <Text
-                  testID="ov-dialog-cancel-measure"
-                  numberOfLines={1}
-                  style={[ovSecondaryButtonLabelStyle, styles.measured]}
-                  onLayout={cancelWidth.onLayout}
-                >
-                  {options.cancelLabel}
-                </Text>
-              ) : null}
-              {confirmWidth.onLayout ? (
-                <Text
-                  testID="ov-dialog-confirm-measure"
-                  numberOfLines={1}
-                  style={[ovPrimaryButtonLabelStyle, styles.measured]}
-                  onLayout={confirmWidth.onLayout}
-                >
-                  {options.confirmLabel}
-                </Text>
-              ) : null}
+              {(
+                [
+                  ['cancel', options.cancelLabel, ovSecondaryButtonLabelStyle, cancelWidth],
+                  ['confirm', options.confirmLabel, ovPrimaryButtonLabelStyle, confirmWidth],
+                ] as const
+              ).map(([which, label, style, measured]) =>
+                measured.onLayout ? (
+                  <Text
+                    key={which}
+                    testID={`ov-dialog-${which}-measure`}
+                    numberOfLines={1}
+                    style={[style, styles.measured]}
+                    onLayout={measured.onLayout}
+                  >
+                    {label}
+                  </Text>
+                ) : null,
+              )}
             </OvMeasure>
           ) : null}
           {stacked ? (
