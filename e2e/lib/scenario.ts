@@ -70,3 +70,18 @@ export function sampleScenario(
 ): Scenario {
   return { ...options, name, flavor: 'sample', run };
 }
+
+/**
+ * A bearer token of the working therapist, taken straight from the backend's sign-in (not
+ * through the page), as another device would.
+ */
+export async function therapistApiToken(context: LiveScenarioContext): Promise<string> {
+  const account = context.account('therapist');
+  const reply = await fetch(`${context.backendUrl}/api/v1/auth/login`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+    body: JSON.stringify({ email: account.email, password: account.password, device_name: 'e2e' }),
+  });
+  if (reply.status !== 200) throw new Error(`The therapist's sign-in answered ${reply.status}.`);
+  return ((await reply.json()) as { data: { token: string } }).data.token;
+}

@@ -26,7 +26,12 @@ import {
   signIn,
   text,
 } from '../lib/page';
-import { liveScenario, type LiveScenarioContext, type Scenario } from '../lib/scenario';
+import {
+  liveScenario,
+  therapistApiToken,
+  type LiveScenarioContext,
+  type Scenario,
+} from '../lib/scenario';
 
 type FaultKind =
   | 'refused connection'
@@ -567,19 +572,7 @@ async function runRow(ctx: LiveScenarioContext, endpoint: Endpoint, kind: FaultK
     kind,
     plan,
     token: async () => {
-      if (token === '') {
-        const account = ctx.account('therapist');
-        const reply = await fetch(`${ctx.backendUrl}/api/v1/auth/login`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-          body: JSON.stringify({
-            email: account.email,
-            password: account.password,
-            device_name: 'matrix',
-          }),
-        });
-        token = ((await reply.json()) as { data: { token: string } }).data.token;
-      }
+      if (token === '') token = await therapistApiToken(ctx);
       return token;
     },
   };

@@ -15,24 +15,15 @@ import {
   signIn,
   nextAnswerBody,
 } from '../lib/page';
-import { liveScenario, type LiveScenarioContext } from '../lib/scenario';
-
-/** A bearer token of the working therapist, taken through the API as another device would. */
-async function apiToken(ctx: LiveScenarioContext): Promise<string> {
-  const account = ctx.account('therapist');
-  const reply = await fetch(`${ctx.backendUrl}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email: account.email, password: account.password, device_name: 'e2e' }),
-  });
-  assert.equal(reply.status, 200);
-  return ((await reply.json()) as { data: { token: string } }).data.token;
-}
+import { liveScenario, therapistApiToken, type LiveScenarioContext } from '../lib/scenario';
 
 /** The status the backend holds for one booking of the working therapist. */
 async function heldBookingStatus(ctx: LiveScenarioContext, bookingNumber: string) {
   const reply = await fetch(`${ctx.backendUrl}/api/v1/bookings`, {
-    headers: { Authorization: `Bearer ${await apiToken(ctx)}`, Accept: 'application/json' },
+    headers: {
+      Authorization: `Bearer ${await therapistApiToken(ctx)}`,
+      Accept: 'application/json',
+    },
   });
   const bookings = ((await reply.json()) as { data: { booking_number: string; status: string }[] })
     .data;
@@ -130,7 +121,7 @@ export default [
       await signIn(page, ctx.account('therapist'));
       const card = await findSessionCard(page, 'BK-3101');
       assert.equal(await sessionStatus(card), 'Yours to take');
-      const token = await apiToken(ctx);
+      const token = await therapistApiToken(ctx);
       const done = await fetch(`${ctx.backendUrl}/api/v1/bookings/BK-3101/status`, {
         method: 'POST',
         headers: {
@@ -191,7 +182,7 @@ export default [
         {
           method: 'POST',
           headers: {
-            Authorization: `Bearer ${await apiToken(ctx)}`,
+            Authorization: `Bearer ${await therapistApiToken(ctx)}`,
             Accept: 'application/json',
             'Content-Type': 'application/json',
           },
@@ -229,7 +220,10 @@ export default [
     // The backend holds it for this therapist: withdrawing it as them finds it.
     const withdrawal = await fetch(`${ctx.backendUrl}/api/v1/device-tokens/${deviceToken}`, {
       method: 'DELETE',
-      headers: { Authorization: `Bearer ${await apiToken(ctx)}`, Accept: 'application/json' },
+      headers: {
+        Authorization: `Bearer ${await therapistApiToken(ctx)}`,
+        Accept: 'application/json',
+      },
     });
     assert.equal(withdrawal.status, 200);
   }),

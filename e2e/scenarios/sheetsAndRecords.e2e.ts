@@ -11,7 +11,7 @@ import {
   signIn,
   text,
 } from '../lib/page';
-import { liveScenario, type LiveScenarioContext } from '../lib/scenario';
+import { liveScenario, therapistApiToken, type LiveScenarioContext } from '../lib/scenario';
 
 interface SheetRecord {
   id: number;
@@ -19,16 +19,6 @@ interface SheetRecord {
   business_date: string;
   is_signed: boolean;
   current_total_cents: number;
-}
-
-async function apiToken(ctx: LiveScenarioContext): Promise<string> {
-  const account = ctx.account('therapist');
-  const reply = await fetch(`${ctx.backendUrl}/api/v1/auth/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email: account.email, password: account.password, device_name: 'e2e' }),
-  });
-  return ((await reply.json()) as { data: { token: string } }).data.token;
 }
 
 async function api(ctx: LiveScenarioContext, token: string, path: string, body?: unknown) {
@@ -50,7 +40,7 @@ export default [
     'a seal broken without a change of total says the sessions changed, not two equal figures',
     async (ctx) => {
       const { page, dev } = ctx;
-      const token = await apiToken(ctx);
+      const token = await therapistApiToken(ctx);
       const sheets = (await api(ctx, token, '/api/v1/payouts/mine')) as SheetRecord[];
       const sheet = sheets.find((s) => !s.is_signed && s.current_total_cents > 0);
       assert.ok(sheet, 'the seed has an unsigned sheet');
