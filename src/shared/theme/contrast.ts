@@ -3,17 +3,16 @@
  * the ratio between two of them. Colours are ARGB numbers, as in the token sets; a colour that
  * is not opaque is first laid over the colour behind it.
  */
-
-function channel(argb: number, shift: number): number {
-  return Math.floor(argb / 2 ** shift) % 256;
-}
+import { argbChannel } from './tokens';
 
 /** `top` laid over the opaque `below` (its alpha applied); the result is opaque. */
 export function compositeOver(top: number, below: number): number {
-  const alpha = channel(top, 24) / 255;
+  const alpha = argbChannel(top, 24) / 255;
   let out = 0xff * 2 ** 24;
   for (const shift of [16, 8, 0]) {
-    const mixed = Math.round(channel(top, shift) * alpha + channel(below, shift) * (1 - alpha));
+    const mixed = Math.round(
+      argbChannel(top, shift) * alpha + argbChannel(below, shift) * (1 - alpha),
+    );
     out += mixed * 2 ** shift;
   }
   return out;
@@ -27,9 +26,9 @@ function linear(value: number): number {
 /** Relative luminance of an opaque colour, 0 (black) to 1 (white). */
 export function relativeLuminance(argb: number): number {
   return (
-    0.2126 * linear(channel(argb, 16)) +
-    0.7152 * linear(channel(argb, 8)) +
-    0.0722 * linear(channel(argb, 0))
+    0.2126 * linear(argbChannel(argb, 16)) +
+    0.7152 * linear(argbChannel(argb, 8)) +
+    0.0722 * linear(argbChannel(argb, 0))
   );
 }
 

@@ -1,6 +1,12 @@
 import { tokensOfTheme } from './themeBuilder';
 import type { Argb, OvThemeData } from './themeModel';
-import { argbToColor, ovTokenNames, type OvTokenColors, type OvTokenName } from './tokens';
+import {
+  argbChannel,
+  argbToColor,
+  ovTokenNames,
+  type OvTokenColors,
+  type OvTokenName,
+} from './tokens';
 
 /**
  * Theme values that the web preview keeps as CSS custom properties on the root element: every
@@ -76,17 +82,13 @@ export const tokenVariableColors = Object.fromEntries(
   ovTokenNames.map((name) => [name, themeVariable(ovTokenColorValues[name])]),
 ) as OvTokenColors;
 
-function channel(argb: number, shift: number): number {
-  return Math.floor(argb / 2 ** shift) % 256;
-}
-
 /**
  * An ARGB colour as CSS exactly as react-native-web writes a style colour (alpha to two
  * decimals), so a property-drawn colour paints the same pixels as the literal did.
  */
 export function cssColorOf(argb: Argb): string {
-  const alpha = (channel(argb, 24) / 255).toFixed(2);
-  return `rgba(${channel(argb, 16)},${channel(argb, 8)},${channel(argb, 0)},${alpha})`;
+  const alpha = (argbChannel(argb, 24) / 255).toFixed(2);
+  return `rgba(${argbChannel(argb, 16)},${argbChannel(argb, 8)},${argbChannel(argb, 0)},${alpha})`;
 }
 
 /** The CSS text of `value` in `theme`. */

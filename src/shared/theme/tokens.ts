@@ -228,7 +228,8 @@ export function isOvTokensExt(value: unknown): value is OvTokensExt {
   });
 }
 
-function channel(argb: number, shift: number): number {
+/** One 8-bit channel of an ARGB colour: alpha at 24, red at 16, green at 8, blue at 0. */
+export function argbChannel(argb: number, shift: number): number {
   return Math.floor(argb / 2 ** shift) % 256;
 }
 
@@ -236,8 +237,8 @@ function channel(argb: number, shift: number): number {
 export function lerpColor(a: number, b: number, t: number): number {
   let out = 0;
   for (const shift of [24, 16, 8, 0]) {
-    const ca = channel(a, shift);
-    const cb = channel(b, shift);
+    const ca = argbChannel(a, shift);
+    const cb = argbChannel(b, shift);
     const mixed = Math.min(255, Math.max(0, Math.round(ca + (cb - ca) * t)));
     out += mixed * 2 ** shift;
   }
@@ -269,8 +270,8 @@ function hex2(n: number): string {
 
 /** An ARGB colour as a style colour string: "#RRGGBB" when opaque, "#RRGGBBAA" otherwise. */
 export function argbToColor(argb: number): string {
-  const a = channel(argb, 24);
-  const rgb = `#${hex2(channel(argb, 16))}${hex2(channel(argb, 8))}${hex2(channel(argb, 0))}`;
+  const a = argbChannel(argb, 24);
+  const rgb = `#${hex2(argbChannel(argb, 16))}${hex2(argbChannel(argb, 8))}${hex2(argbChannel(argb, 0))}`;
   return a === 255 ? rgb : `${rgb}${hex2(a)}`;
 }
 
