@@ -10,8 +10,9 @@
 // build's base address is the page's own address.
 //
 // Every answer carries a Content-Security-Policy (the app's own scripts, styles, fonts, images
-// and API only, and the inline scripts the export lists by hash; no framing) and nosniff, API answers are no-store, only the loopback names
-// (with the port) are answered, and a request body has 30 s to arrive.
+// and API only, and the inline scripts the export lists by hash; no framing) and nosniff, API
+// answers are no-store, only the loopback names (with the port) are answered, and a request
+// body has 30 s to arrive.
 //
 //   node scripts/staticServer.mjs <dir> [--port <n>] [--api <backend base address>]
 import { Buffer } from 'node:buffer';
