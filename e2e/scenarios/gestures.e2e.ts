@@ -126,12 +126,17 @@ async function touchDrag(page: Page, x: number, fromY: number, toY: number): Pro
   await cdp.detach();
 }
 
-/** A firm pull up on the wheel where the mouse is: a few quick notches. */
-async function wheelPull(page: Page): Promise<void> {
-  for (let notch = 0; notch < 3; notch++) {
-    await page.mouse.wheel(0, -100);
-    await page.waitForTimeout(30);
-  }
+/**
+ * A firm pull up on the wheel at (x, y): a few quick notches. They are sent together rather
+ * than one after the other's acknowledgement, which on a busy machine can come later than the
+ * gap that ends a wheel gesture, so that every notch would start a gesture of its own.
+ */
+async function wheelPull(page: Page, x: number, y: number): Promise<void> {
+  await page.mouse.move(x, y);
+  const cdp = await page.context().newCDPSession(page);
+  const notch = { type: 'mouseWheel', x, y, deltaX: 0, deltaY: -100 } as const;
+  await Promise.all([0, 1, 2].map(() => cdp.send('Input.dispatchMouseEvent', notch)));
+  await cdp.detach();
 }
 
 /** Moves every booking after the first two to another venue day: tomorrow, and a week on. */
@@ -261,8 +266,7 @@ export default [
       await new Promise((resolve) => setTimeout(resolve, 600));
       await route.continue();
     });
-    await page.mouse.move(x, box.y + 200);
-    await wheelPull(page);
+    await wheelPull(page, x, box.y + 200);
     await expectVisible(page.getByRole('progressbar', { name: 'Refreshing' }));
     await waitForCount(backendRequests, 'GET', '/api/v1/bookings', afterTouch + 1);
     await expectHidden(page.getByRole('progressbar', { name: 'Refreshing' }));
@@ -290,11 +294,13 @@ export default [
       .getByTestId('earnings-list')
       .filter({ visible: true })
       .boundingBox())!;
-    await page.mouse.move(earnings.x + earnings.width / 2, earnings.y + 200);
-    await wheelPull(page);
+    await wheelPull(page, earnings.x + earnings.width / 2, earnings.y + 200);
     await waitForCount(backendRequests, 'GET', '/api/v1/payouts/mine', sheets + 1);
+    // A pull while the list is still loading starts no second load: wait for the first to end.
+    await expectHidden(page.getByRole('progressbar', { name: 'Refreshing' }));
     await touchDrag(page, earnings.x + earnings.width / 2, earnings.y + 40, earnings.y + 340);
     await waitForCount(backendRequests, 'GET', '/api/v1/payouts/mine', sheets + 2);
+    await expectHidden(page.getByRole('progressbar', { name: 'Refreshing' }));
     await button(page, 'Refresh earnings').click();
     await waitForCount(backendRequests, 'GET', '/api/v1/payouts/mine', sheets + 3);
   }),
