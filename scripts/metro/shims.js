@@ -40,6 +40,21 @@ const SHIMS = [
     },
   },
   {
+    file: 'scripts/metro/Screens.web.js',
+    platforms: 'web',
+    upstream: [
+      {
+        package: '@react-navigation/stack',
+        version: '7.12.3',
+        file: 'lib/module/views/Screens.js',
+      },
+    ],
+    redirect: {
+      request: '../Screens.js',
+      from: '@react-navigation/stack/lib/module/views/Stack',
+    },
+  },
+  {
     file: 'scripts/metro/useAnimatedProps.web.js',
     platforms: 'web',
     upstream: [
