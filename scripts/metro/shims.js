@@ -55,6 +55,21 @@ const SHIMS = [
     },
   },
   {
+    file: 'scripts/metro/HeaderSearchBar.web.js',
+    platforms: 'web',
+    upstream: [
+      {
+        package: '@react-navigation/elements',
+        version: '2.9.47',
+        file: 'lib/module/Header/HeaderSearchBar.js',
+      },
+    ],
+    redirect: {
+      request: './HeaderSearchBar.js',
+      from: '@react-navigation/elements/lib/module/Header',
+    },
+  },
+  {
     file: 'scripts/metro/useAnimatedProps.web.js',
     platforms: 'web',
     upstream: [
