@@ -70,6 +70,21 @@ const SHIMS = [
     },
   },
   {
+    file: 'scripts/metro/useEventEmitter.web.js',
+    platforms: 'web',
+    upstream: [
+      {
+        package: '@react-navigation/core',
+        version: '7.25.1',
+        file: 'lib/module/useEventEmitter.js',
+      },
+    ],
+    redirect: {
+      request: './useEventEmitter.js',
+      from: '@react-navigation/core/lib/module',
+    },
+  },
+  {
     file: 'scripts/metro/useAnimatedProps.web.js',
     platforms: 'web',
     upstream: [
