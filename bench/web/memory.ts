@@ -2,8 +2,9 @@
 // reading taken after forced garbage collections (goal ≤ +1 KB a cycle). Most of what the whole
 // heap gains is the engine's compiled code: with its optimising tiers turned off
 // (`--js-flags=--no-opt --no-maglev --no-sparkplug`) the same cycles gain about +2 KB a cycle in
-// place of +40, every new code object belongs to a function of the app's bundle (no script is
-// added), and over 100 cycles the gain falls from +60 KB a cycle to about +5, with drops where the
+// place of +40; driven by taps at fixed points with no script run in the page, the heap gains as
+// much as here, and every new code object belongs to a function of the app's bundle (no script
+// is added); over 100 cycles the gain falls from +60 KB a cycle to about +5, with drops where the
 // engine flushes code. So the heap less that code, what the app's objects hold, is printed with
 // its own verdict beside the whole heap's.
 import type { Browser, Page } from 'playwright-core';
