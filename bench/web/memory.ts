@@ -1,5 +1,12 @@
 // memory: the JavaScript heap kept per push to the earnings page and Back, over 20 cycles, each
-// reading taken after forced garbage collections (goal ≤ +1 KB a cycle).
+// reading taken after forced garbage collections (goal ≤ +1 KB a cycle). Most of what the whole
+// heap gains is the engine's compiled code: with its optimising tiers turned off
+// (`--js-flags=--no-opt --no-maglev --no-sparkplug`) the same cycles gain about +2 KB a cycle in
+// place of +40; driven by taps at fixed points with no script run in the page, the heap gains as
+// much as here, and every new code object belongs to a function of the app's bundle (no script
+// is added); over 100 cycles the gain falls from +60 KB a cycle to about +5, with drops where the
+// engine flushes code. So the heap less that code, what the app's objects hold, is printed with
+// its own verdict beside the whole heap's.
 import type { Browser, Page } from 'playwright-core';
 
 import type { TestBackend } from '../../src/test/backend';
@@ -26,7 +33,7 @@ async function heapAfterGc(page: Page): Promise<number> {
   return used;
 }
 
-/** What a heap holds, by kind: the engine's compiled code, the browser's own records, the rest. */
+/** What a heap snapshot holds, by kind: the engine's compiled code, the browser's own records, the rest. */
 interface HeapParts {
   code: number;
   browser: number;
@@ -34,9 +41,11 @@ interface HeapParts {
 }
 
 /**
- * A heap snapshot summed by node type. "code" is what the engine compiled (it grows while hot
- * functions are optimised); "native" is the browser's own (performance entries, the network
- * log the bench's own session keeps); everything else is what the app's script holds.
+ * A heap snapshot summed by node type. "code" is what the engine compiled (bytecode, optimised
+ * code and their tables: it grows while hot functions are optimised); "native" is the browser's
+ * own objects, which the JS heap reading does not count (performance entries, layout, the
+ * network log the bench's own DevTools session keeps); everything else is what the app's script
+ * holds.
  */
 async function heapParts(page: Page): Promise<HeapParts> {
   const cdp = await cdpOf(page);
@@ -90,6 +99,7 @@ export async function measureMemory(
     const half = Math.floor(cycles / 2);
     for (let i = 0; i < half; i++) await pushAndPop(page);
     const middle = await heapAfterGc(page);
+    const partsMiddle = await heapParts(page);
     for (let i = half; i < cycles; i++) await pushAndPop(page);
     const after = await heapAfterGc(page);
     const partsAfter = await heapParts(page);
@@ -107,10 +117,20 @@ export async function measureMemory(
     );
     const perCycle = (part: keyof HeapParts) =>
       signed((partsAfter[part] - partsBefore[part]) / cycles / 1024);
+    const scriptKb = (partsAfter.script - partsBefore.script) / cycles / 1024;
+    const scriptSecondHalf =
+      half === cycles
+        ? ''
+        : `; its last ${cycles - half} alone ${signed((partsAfter.script - partsMiddle.script) / (cycles - half) / 1024)} a cycle`;
     console.log(
-      `memory: where it goes, from heap snapshots: compiled code ${perCycle('code')},` +
-        ` the browser's own records ${perCycle('browser')}, the script's objects` +
-        ` ${perCycle('script')} a cycle`,
+      `memory: what the app's objects keep (the heap less the engine's compiled code, from heap` +
+        ` snapshots) ${signed(scriptKb)} a cycle (goal ≤ +${GOAL_KB} KB: ${scriptKb <= GOAL_KB ? 'met' : 'NOT met'})` +
+        scriptSecondHalf,
+    );
+    console.log(
+      `memory: the rest: the engine's compiled code ${perCycle('code')} a cycle (the bundle's hot` +
+        ` functions optimised); outside the JS heap reading, the browser's own records` +
+        ` ${perCycle('browser')} a cycle (performance entries, layout, the DevTools network log)`,
     );
   });
 }

@@ -40,6 +40,51 @@ const SHIMS = [
     },
   },
   {
+    file: 'scripts/metro/Screens.web.js',
+    platforms: 'web',
+    upstream: [
+      {
+        package: '@react-navigation/stack',
+        version: '7.12.3',
+        file: 'lib/module/views/Screens.js',
+      },
+    ],
+    redirect: {
+      request: '../Screens.js',
+      from: '@react-navigation/stack/lib/module/views/Stack',
+    },
+  },
+  {
+    file: 'scripts/metro/HeaderSearchBar.web.js',
+    platforms: 'web',
+    upstream: [
+      {
+        package: '@react-navigation/elements',
+        version: '2.9.47',
+        file: 'lib/module/Header/HeaderSearchBar.js',
+      },
+    ],
+    redirect: {
+      request: './HeaderSearchBar.js',
+      from: '@react-navigation/elements/lib/module/Header',
+    },
+  },
+  {
+    file: 'scripts/metro/useEventEmitter.web.js',
+    platforms: 'web',
+    upstream: [
+      {
+        package: '@react-navigation/core',
+        version: '7.25.1',
+        file: 'lib/module/useEventEmitter.js',
+      },
+    ],
+    redirect: {
+      request: './useEventEmitter.js',
+      from: '@react-navigation/core/lib/module',
+    },
+  },
+  {
     file: 'scripts/metro/useAnimatedProps.web.js',
     platforms: 'web',
     upstream: [
