@@ -1,5 +1,14 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { Dimensions, FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  Dimensions,
+  FlatList,
+  Platform,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+  type ViewStyle,
+} from 'react-native';
 
 import { GoogleCalendarPanel } from '@/shared/components/GoogleCalendarPanel';
 import { useOvPullToRefresh, type OvRefresher } from '@/shared/components/feedback/OvPullToRefresh';
@@ -181,6 +190,7 @@ export function TherapistShiftView({
         ListHeaderComponent={header}
         ListEmptyComponent={noSessions}
         ListFooterComponent={footer}
+        style={listStyle}
         contentContainerStyle={styles.content}
         alwaysBounceVertical
         refreshControl={refreshControl}
@@ -188,6 +198,16 @@ export function TherapistShiftView({
     </JobCardWidths.Provider>
   );
 }
+
+/**
+ * On the web the scroll view asks for a layer of its own (a `translateZ(0)` on it and on its
+ * refresh host, which takes the same style). Under that layer the browser gives each card's
+ * header, title and status a layer too and rebuilds them as the list scrolls: a fifth of the
+ * frames of a fast scroll down a long shift. Without it the cards' text is drawn the same; the
+ * curved edges differ at most by a shade of their smoothing.
+ */
+const listStyle: ViewStyle | undefined =
+  Platform.OS === 'web' ? StyleSheet.create({ list: { transform: 'none' } }).list : undefined;
 
 /** A session card is never shorter than this (title, three lines and the button). */
 const SESSION_CARD_MIN_HEIGHT = 240;
