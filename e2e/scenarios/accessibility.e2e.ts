@@ -255,6 +255,16 @@ export default [
     // A dialog: focus on its title, kept inside, closed by Escape, given back to its opener.
     await button(page, 'My earnings').click();
     const sign = buttonStartingWith(page, 'Sign for ');
+    await expectVisible(sign.first());
+    // The shift page may stay drawn under this one: none of its controls is a Tab stop.
+    for (let i = 0; i < 6; i++) {
+      await page.keyboard.press('Tab');
+      const stop = await focused(page);
+      assert.ok(
+        await page.evaluate(() => document.activeElement?.closest('[aria-hidden="true"]') == null),
+        `Tab stop ${i + 1} ("${stop.name}") is on the page underneath`,
+      );
+    }
     await sign.first().focus();
     const opener = await focused(page);
     await page.keyboard.press('Enter');

@@ -1,6 +1,6 @@
 import { createStackNavigator, type StackScreenProps } from '@react-navigation/stack';
 import { createContext, useCallback, useContext, useEffect, useState, type ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
@@ -17,6 +17,7 @@ import {
   type OvRefresher,
 } from '@/shared/components/feedback/OvPullToRefresh';
 import { useKeloPageRoute } from '@/shared/components/navigation/KeloPageRoute';
+import { useInertWhileCovered } from '@/shared/components/navigation/useInertWhileCovered';
 import { useOpeningTransitionEnded } from '@/shared/components/navigation/useOpeningTransitionEnded';
 import { OvAppBar, ovAppBarForeground } from '@/shared/components/navigation/OvAppBar';
 import type { KeloMassageApiClientOptions } from '@/shared/core/apiClient';
@@ -43,6 +44,14 @@ import { TherapistShiftView } from './TherapistShiftView';
 import { TherapistSignIn } from './TherapistSignIn';
 
 const Stack = createStackNavigator<TherapistStackParamList>();
+
+/**
+ * In the web preview the first page stays drawn under the earnings page: hidden, it would be
+ * laid out and every box of it measured again on Back, and measured at nought at the push's end,
+ * which costs the two transitions most of their frames. The earnings page is opaque and covers
+ * it; the first page is inert meanwhile (`useInertWhileCovered`). A device detaches it as before.
+ */
+const earningsPageOptions = { detachPreviousScreen: Platform.OS !== 'web' } as const;
 
 /** The sign-out of this home screen's run, started on the profile page and shown on the first. */
 const SignOutContext = createContext<SignOutProgress>(new SignOutProgress());
@@ -95,7 +104,11 @@ export function TherapistHomeScreen({
         >
           <Stack.Navigator screenOptions={pageRoute}>
             <Stack.Screen name="Home" component={BoundedHomePage} />
-            <Stack.Screen name="MyEarnings" component={BoundedEarningsPage} />
+            <Stack.Screen
+              name="MyEarnings"
+              component={BoundedEarningsPage}
+              options={earningsPageOptions}
+            />
             <Stack.Screen name="Profile" component={BoundedProfilePage} />
             <Stack.Screen name="ForgotPassword" component={BoundedForgotPasswordPage} />
             <Stack.Screen name="ResetPassword" component={BoundedResetPasswordPage} />
@@ -112,29 +125,34 @@ export function HomePage({ navigation }: StackScreenProps<TherapistStackParamLis
   const refresh = useCallback(() => controller.refresh(), [controller]);
   // Here, above the sign-in screen, so a refresh under way is still shown after signing in again.
   const refresher = useOvRefresher(refresh);
+  const coverRef = useInertWhileCovered(navigation);
   if (backend.kind === TherapistBackend.sample) {
     return (
-      <ShiftPage
-        navigation={navigation}
-        refresher={refresher}
-        therapistName=""
-        googleConnection={null}
-      />
+      <View ref={coverRef} style={styles.page}>
+        <ShiftPage
+          navigation={navigation}
+          refresher={refresher}
+          therapistName=""
+          googleConnection={null}
+        />
+      </View>
     );
   }
   const { authSession, googleConnection } = backend;
   return (
-    <SessionGate session={authSession} onSignedIn={refresh}>
-      {() => (
-        <ShiftPage
-          navigation={navigation}
-          refresher={refresher}
-          therapistName={authSession.userName ?? ''}
-          googleConnection={googleConnection}
-          withProfile
-        />
-      )}
-    </SessionGate>
+    <View ref={coverRef} style={styles.page}>
+      <SessionGate session={authSession} onSignedIn={refresh}>
+        {() => (
+          <ShiftPage
+            navigation={navigation}
+            refresher={refresher}
+            therapistName={authSession.userName ?? ''}
+            googleConnection={googleConnection}
+            withProfile
+          />
+        )}
+      </SessionGate>
+    </View>
   );
 }
 

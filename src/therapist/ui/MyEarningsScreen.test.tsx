@@ -3,6 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react-nativ
 import { nodeFetch } from '@/test/nodeFetch';
 import { rendersOutsideAct } from '@/test/authTestApp';
 import { OvDialogHost } from '@/shared/components/feedback/OvConfirmDialog';
+import { ovTextWidths } from '@/shared/components/measuredWidths';
 import { OvSnackBarHost } from '@/shared/components/feedback/OvSnackBarHost';
 import { ovSnackBars } from '@/shared/components/feedback/snackBarController';
 import { KeloMassageApiClient } from '@/shared/core/apiClient';
@@ -12,7 +13,7 @@ import { MyPayout } from '../core/payout';
 import { ApiPayoutSheets, PayoutController, samplePayoutSheets } from '../core/payoutController';
 import { HeldBackend, settle } from '@/test/heldBackend';
 import { MyEarningsScreen, payoutsInView } from './MyEarningsScreen';
-import { _PayoutCard, payoutCardLeastHeight } from './PayoutCard';
+import { _PayoutCard, payoutCardLeastHeight, payoutCardWidths } from './PayoutCard';
 
 rendersOutsideAct();
 
@@ -23,6 +24,8 @@ beforeAll(async () => {
 afterEach(() => {
   backend.reset();
   ovSnackBars.clear();
+  payoutCardWidths.clear();
+  ovTextWidths.clear();
 });
 afterAll(() => backend.close());
 
@@ -83,6 +86,35 @@ describe('_PayoutCard', () => {
     expect(screen.getByTestId('payout-header')).toHaveStyle({
       flexDirection: below ? 'column' : 'row',
     });
+  });
+
+  it('draws the next card with the widths one measured: no unseen copy and no layout read', () => {
+    const card = (fields: JsonObject) => (
+      <_PayoutCard payout={MyPayout.fromJson(sheet(fields))} busy={false} onSign={() => {}} />
+    );
+    const layout = (element: ReturnType<typeof screen.getByTestId>, width: number) =>
+      fireEvent(element, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width, height: 20 } } });
+    const measuring = () =>
+      screen.queryByTestId('payout-date-measure', { includeHiddenElements: true });
+    const first = renderWithProviders(card({}));
+    layout(screen.getByTestId('payout-header'), 300);
+    layout(screen.getByLabelText('Status: Awaiting you'), 110);
+    layout(measuring()!, 200);
+    first.unmount();
+
+    const second = renderWithProviders(card({ id: 2 }));
+    const header = screen.getByTestId('payout-header');
+    expect(header).toHaveStyle({ flexDirection: 'column' });
+    expect(header.props.onLayout).toBeUndefined();
+    expect(screen.getByLabelText('Status: Awaiting you').props.onLayout).toBeUndefined();
+    expect(measuring()).toBeNull();
+    second.unmount();
+
+    // Another date is measured anew, beside the room and pill already known.
+    renderWithProviders(card({ id: 3, business_date: '2026-06-28' }));
+    expect(screen.getByTestId('payout-header')).toHaveStyle({ flexDirection: 'row' });
+    layout(measuring()!, 120);
+    expect(screen.getByTestId('payout-header')).toHaveStyle({ flexDirection: 'row' });
   });
 
   it.each<[string, JsonObject, CardLook]>([

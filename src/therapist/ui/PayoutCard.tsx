@@ -1,11 +1,19 @@
-import { memo, useRef, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { memo, useState } from 'react';
+import { StyleSheet, Text, useWindowDimensions, View, type TextStyle } from 'react-native';
 
 import { OvMeasure } from '@/shared/components/OvMeasure';
+import {
+  fontReadyFor,
+  OvWidthCache,
+  ovTextWidths,
+  textWidthKey,
+  useMeasuredWidth,
+} from '@/shared/components/measuredWidths';
 import { OvPrimaryButton } from '@/shared/components/buttons';
 import { OvCard, OvStatus, OvStatusPill } from '@/shared/components/cards';
+import { ovStatusPillLabelStyle } from '@/shared/components/cards/OvStatusPill';
 import { OvIcons } from '@/shared/theme/icons';
-import { useTokenColors } from '@/shared/theme/theme';
+import { useOvBrightness, useTokenColors } from '@/shared/theme/theme';
 import { ovSpace } from '@/shared/theme/spacing';
 import { OvFixedColorStyles } from '@/shared/theme/tokens';
 import { ovFont, useOvText } from '@/shared/theme/typography';
@@ -32,11 +40,12 @@ function PayoutCard({ payout, busy, onSign }: PayoutCardProps) {
     signed && payout.sealedTotalCents !== null ? payout.sealedTotalCents : payout.currentTotalCents;
   const pillLabel = signed ? 'Signed' : 'Awaiting you';
   const canSign = !signed || payout.canSignAgain;
-  const header = usePillBesideDate();
+  const header = usePillBesideDate(payout.businessDate, pillLabel, text.titleM);
   const hint = signHint(payout);
   return (
     <OvCard testID="payout-card" style={styles.card}>
       <View
+        key={header.rowBox}
         testID="payout-header"
         onLayout={header.onRowLayout}
         style={[styles.cardHeader, header.pillBelow ? styles.cardHeaderStacked : null]}
@@ -44,18 +53,24 @@ function PayoutCard({ payout, busy, onSign }: PayoutCardProps) {
         <Text style={[text.titleM, header.pillBelow ? null : styles.date]}>
           {payout.businessDate}
         </Text>
-        {/* The date on one line, unseen: how wide it is when nothing breaks it. */}
-        <OvMeasure>
-          <Text
-            testID="payout-date-measure"
-            numberOfLines={1}
-            onLayout={header.onWordsLayout}
-            style={[text.titleM, styles.measured]}
-          >
-            {payout.businessDate}
-          </Text>
-        </OvMeasure>
+        {/* The date on one line, unseen: how wide it is when nothing breaks it. Drawn while
+            that width is not known for this date, and kept by a card that drew it. */}
+        {header.drawsDate ? (
+          <OvMeasure>
+            <Text
+              // A new date is a new copy, measured from the start.
+              key={payout.businessDate}
+              testID="payout-date-measure"
+              numberOfLines={1}
+              onLayout={header.onWordsLayout}
+              style={[text.titleM, styles.measured]}
+            >
+              {payout.businessDate}
+            </Text>
+          </OvMeasure>
+        ) : null}
         <View
+          key={header.pillBox}
           accessible
           accessibilityLabel={`Status: ${pillLabel}`}
           onLayout={header.onPillLayout}
@@ -114,28 +129,48 @@ function PayoutCard({ payout, busy, onSign }: PayoutCardProps) {
 }
 
 /**
- * Whether a sheet's status pill goes under its date: when the date, on one line, would not fit
- * beside the pill (large text), so that the date never breaks inside itself.
+ * The earnings list's widths: the header's room (it follows the window, less the outline the
+ * dark theme draws around a card) and each status pill's width beside a date.
  */
-function usePillBesideDate() {
-  const [pillBelow, setPillBelow] = useState(false);
-  const sizes = useRef({ row: 0, pill: 0, word: 0 });
-  const decide = () => {
-    const { row, pill, word } = sizes.current;
-    if (row === 0 || pill === 0 || word === 0) return;
-    setPillBelow(row - DATE_GAP - pill < word);
+export const payoutCardWidths = new OvWidthCache();
+
+/** Whether the date, on one line, does not fit beside the pill in a header `row` wide. */
+export function pillGoesBelow(row: number, pill: number, word: number): boolean {
+  if (row <= 0 || pill <= 0 || word <= 0) return false;
+  return row - DATE_GAP - pill < word;
+}
+
+/**
+ * Whether a sheet's status pill goes under its date: when the date, on one line, would not fit
+ * beside the pill (large text), so that the date never breaks inside itself. The widths it
+ * decides from are measured on a card's first layout and kept for the next card with the same
+ * room, status or date, so a page of cards already seen reads no layout.
+ */
+function usePillBesideDate(date: string, pillLabel: string, dateStyle: TextStyle) {
+  const { width: windowWidth, fontScale } = useWindowDimensions();
+  const dark = useOvBrightness() === 'dark';
+  const rowKey = `${windowWidth}|${dark ? 'dark' : 'light'}`;
+  const row = useMeasuredWidth(payoutCardWidths, rowKey);
+  const pill = useMeasuredWidth(payoutCardWidths, `${rowKey}|${fontScale}|${pillLabel}`, () =>
+    fontReadyFor(pillLabel, ovStatusPillLabelStyle),
+  );
+  const word = useMeasuredWidth(ovTextWidths, textWidthKey(date, dateStyle, fontScale), () =>
+    fontReadyFor(date, dateStyle),
+  );
+  const pillBelow = pillGoesBelow(row.width ?? 0, pill.width ?? 0, word.width ?? 0);
+  // A card that measured keeps its unseen copy: taking it away would change the card again
+  // just after it was drawn.
+  const [measuredAtFirst] = useState(() => word.onLayout !== undefined);
+  return {
+    pillBelow,
+    drawsDate: measuredAtFirst || word.onLayout !== undefined,
+    rowBox: row.boxKey,
+    pillBox: pill.boxKey,
+    onRowLayout: row.onLayout,
+    // The pill is measured beside the date, as the card first draws it.
+    onPillLayout: pillBelow ? undefined : pill.onLayout,
+    onWordsLayout: word.onLayout,
   };
-  const measure =
-    (key: 'row' | 'pill' | 'word') => (event: { nativeEvent: { layout: { width: number } } }) => {
-      sizes.current[key] = event.nativeEvent.layout.width;
-      decide();
-    };
-  const [handlers] = useState(() => ({
-    onRowLayout: measure('row'),
-    onPillLayout: measure('pill'),
-    onWordsLayout: measure('word'),
-  }));
-  return { pillBelow, ...handlers };
 }
 
 /**
