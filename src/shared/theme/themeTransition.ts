@@ -12,8 +12,8 @@ export const themeChangeMs = 200;
 /**
  * Moves the app between themes without re-rendering its tree: consumers subscribe to it (see
  * `OvThemeSource`). The consumers on screen move over 200 ms; pages under the shown one keep
- * their theme until the change is over (on the web, a moment after) and then take the target
- * at once, unseen, so the change draws only what is on screen. The brightness (and so
+ * their theme until the change is over (on the web, a moment after, a consumer per idle task)
+ * and then take the target, unseen, so the change draws only what is on screen. The brightness (and so
  * anything that asks for it) switches at the start. With reduce motion on, everything takes
  * the target at once.
  *
@@ -204,7 +204,7 @@ export class OvThemeSwitcher implements OvThemeSource {
 
 /**
  * How long after a change the pages under the shown one wait before they take its theme. Their
- * catch-up is one long render (a page of session cards), so it keeps clear of the change's
+ * catch-up redraws a page of session cards, if in small tasks, so it keeps clear of the change's
  * last frames and of the moments right after, and a change that follows within this time
  * replaces it: the pages below are drawn once, in the last theme chosen.
  */
