@@ -76,15 +76,18 @@ export function OvThemeProvider({
 /**
  * `select` of the nearest theme for this consumer (null outside any provider); the consumer
  * redraws only when what it selects changes, so a primitive or a cached value keeps it still
- * across a change of theme that does not touch it.
+ * across a change of theme that does not touch it. `constant` says the selection is the same
+ * in every theme of this source (a custom-property reference): the consumer then does not
+ * subscribe at all, so a change has no listener of it to call.
  */
-function useThemeSelection<T>(select: (theme: OvThemeData | null) => T): T {
+function useThemeSelection<T>(select: (theme: OvThemeData | null) => T, constant = false): T {
   const source = useContext(OvThemeContext);
   // A page under the one shown is held; outside any navigator nothing is.
   const navigation = useContext(NavigationContext);
   const read = () =>
     select(source?.current(navigation !== undefined && !navigation.isFocused()) ?? null);
-  return useSyncExternalStore(source?.subscribe ?? noSubscription, read, read);
+  const subscribe = constant ? noSubscription : (source?.subscribe ?? noSubscription);
+  return useSyncExternalStore(subscribe, read, read);
 }
 
 /** Whether the nearest source paints its colours as custom properties (see `OvThemeSource`). */
@@ -120,16 +123,18 @@ export function useTokens(): OvTokensExt {
  */
 export function useTokenColors(): OvTokenColors {
   const variables = usePaintsVariables();
-  return useThemeSelection((t) =>
-    variables ? tokenVariableColors : tokenColors(tokensOfTheme(t)),
+  return useThemeSelection(
+    (t) => (variables ? tokenVariableColors : tokenColors(tokensOfTheme(t))),
+    variables,
   );
 }
 
 /** A colour the theme decides (see `ovThemeColor`), as a style colour string. */
 export function useOvThemeColor(color: OvThemeColor): string {
   const variables = usePaintsVariables();
-  return useThemeSelection((t) =>
-    variables ? themeVariable(color) : concreteValueOf(color, t ?? fallbackTheme()),
+  return useThemeSelection(
+    (t) => (variables ? themeVariable(color) : concreteValueOf(color, t ?? fallbackTheme())),
+    variables,
   );
 }
 
@@ -139,19 +144,22 @@ export function useOvThemeColor(color: OvThemeColor): string {
  */
 export function useOvThemeLength(length: OvThemeLength): number {
   const variables = usePaintsVariables();
-  return useThemeSelection((t) =>
-    variables
-      ? // A style takes the reference where it takes a number; only the web's CSS sees it.
-        (themeVariable(length) as unknown as number)
-      : length.resolve(t ?? fallbackTheme()),
+  return useThemeSelection(
+    (t) =>
+      variables
+        ? // A style takes the reference where it takes a number; only the web's CSS sees it.
+          (themeVariable(length) as unknown as number)
+        : length.resolve(t ?? fallbackTheme()),
+    variables,
   );
 }
 
 /** The theme's type scale, coloured like the theme's text. */
 export function useOvTextTheme(): OvTextTheme {
   const variables = usePaintsVariables();
-  return useThemeSelection((t) =>
-    variables ? variableTextTheme() : (t ?? fallbackTheme()).textTheme,
+  return useThemeSelection(
+    (t) => (variables ? variableTextTheme() : (t ?? fallbackTheme()).textTheme),
+    variables,
   );
 }
 

@@ -162,6 +162,37 @@ describe('OvThemeSwitcher with the platform colour transition (the web)', () => 
     expect(renders().held).toBe(2);
   });
 
+  it('the page below takes the theme a consumer per idle moment, the rest at once when it comes to the front', () => {
+    const { transitions } = host();
+    const switcher = new OvThemeSwitcher(light, transitions);
+    drawn.mockClear();
+    render(
+      <OvThemeProvider source={switcher}>
+        <Page focused={false}>
+          <Consumer on="held" />
+          <Consumer on="held" />
+          <Consumer on="held" />
+        </Page>
+        <Page focused>
+          <Consumer on="shown" />
+        </Page>
+      </OvThemeProvider>,
+    );
+    const heldInDark = () => primaries().held.filter((p) => p === darkTokens.primary).length;
+    act(() => switcher.switchTo(dark, false));
+    act(() => jest.advanceTimersByTime(themeChangeMs + heldCatchUpDelayMs));
+    expect(heldInDark()).toBe(0);
+    act(() => jest.runOnlyPendingTimers());
+    expect(heldInDark()).toBe(1);
+    act(() => jest.runOnlyPendingTimers());
+    expect(heldInDark()).toBe(2);
+    act(() => switcher.settleNow());
+    expect(heldInDark()).toBe(3);
+    act(() => jest.runAllTimers());
+    expect(renders()).toEqual({ shown: 2, held: 6, between: 0 });
+    expect(switcher.current(true)).toBe(dark);
+  });
+
   it('a navigation during the change lets the page below catch up as soon as it is over', () => {
     const { transitions } = host();
     const switcher = new OvThemeSwitcher(light, transitions);
@@ -306,6 +337,29 @@ describe('OvThemeSwitcher with the theme as custom properties (the web)', () => 
       expect(seen).toHaveBeenCalledTimes(2);
     },
   );
+
+  it('leaves the colour lookups unsubscribed, so a change calls only the token values', () => {
+    const { transitions } = paintingHost();
+    const switcher = new OvThemeSwitcher(light, transitions);
+    const notifiedBy = listenersHeld(switcher);
+    render(
+      <OvThemeProvider source={switcher}>
+        <Page focused>
+          <ColorConsumer on="shown" />
+          <ColorConsumer on="shown" />
+        </Page>
+      </OvThemeProvider>,
+    );
+    expect(notifiedBy(() => switcher.switchTo(dark, false))).toBe(0);
+    render(
+      <OvThemeProvider source={switcher}>
+        <Page focused>
+          <Consumer on="shown" />
+        </Page>
+      </OvThemeProvider>,
+    );
+    expect(notifiedBy(() => switcher.switchTo(light, false))).toBe(1);
+  });
 
   it('still hands a consumer of the token values the concrete theme', () => {
     const { transitions } = paintingHost();

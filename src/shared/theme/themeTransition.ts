@@ -12,8 +12,8 @@ export const themeChangeMs = 200;
 /**
  * Moves the app between themes without re-rendering its tree: consumers subscribe to it (see
  * `OvThemeSource`). The consumers on screen move over 200 ms; pages under the shown one keep
- * their theme until the change is over (on the web, a moment after) and then take the target
- * at once, unseen, so the change draws only what is on screen. The brightness (and so
+ * their theme until the change is over (on the web, a moment after, a consumer per idle task)
+ * and then take the target, unseen, so the change draws only what is on screen. The brightness (and so
  * anything that asks for it) switches at the start. With reduce motion on, everything takes
  * the target at once.
  *
@@ -71,29 +71,80 @@ export class OvThemeSwitcher implements OvThemeSource {
     if (this.colors === 'frames') {
       this.runFrames(target, from, to);
     } else {
-      let settle: (() => void) | null = null;
+      let cancelCatchUp: (() => void) | null = null;
       const stopHost = this.colors.run(
         this.durationMs,
         () => this.show(target, this.settled),
         // The pages under the shown one catch up once the page is quiet again, or at once when
         // one of them comes to the front first.
         () => {
-          const catchUp = () => {
-            settle?.();
+          const held = this.heldCatchUp(target, () => {
             this.catchUp = null;
             this.stopRunning = null;
-            this.show(target, target);
+          });
+          const begin = () => {
+            cancelCatchUp = held.cancel;
+            held.begin();
           };
-          settle = this.hurried ? whenIdle(catchUp) : afterQuiet(catchUp);
-          this.catchUp = catchUp;
+          cancelCatchUp = this.hurried ? whenIdle(begin) : afterQuiet(begin);
+          this.catchUp = () => {
+            cancelCatchUp?.();
+            held.finish();
+          };
         },
       );
       this.stopRunning = () => {
         stopHost();
-        settle?.();
+        cancelCatchUp?.();
         this.catchUp = null;
       };
     }
+  }
+
+  /**
+   * The held pages' move to `target`: `begin` gives them the theme and then tells their
+   * consumers one at a time, each in an idle task of its own, so that no one task redraws a
+   * whole page of cards (unseen, below the shown page); `finish` tells those still waiting at
+   * once, for a page that comes to the front. A consumer drawn meanwhile for another reason
+   * already reads the target. `cancel` stops telling, for a change that replaces this one.
+   */
+  private heldCatchUp(target: OvTheme, settledAll: () => void) {
+    let pending: (() => void)[] | null = null;
+    let cancelNext: (() => void) | null = null;
+    const tell = (listener: () => void) => {
+      if (this.listeners.has(listener)) listener();
+    };
+    const next = () => {
+      cancelNext = null;
+      const listener = pending?.shift();
+      if (listener === undefined) {
+        settledAll();
+        return;
+      }
+      tell(listener);
+      cancelNext = whenIdle(next);
+    };
+    return {
+      begin: () => {
+        this.settled = target;
+        pending = [...this.listeners];
+        next();
+      },
+      finish: () => {
+        cancelNext?.();
+        cancelNext = null;
+        if (pending === null) {
+          this.settled = target;
+          pending = [...this.listeners];
+        }
+        for (const listener of pending.splice(0)) tell(listener);
+        settledAll();
+      },
+      cancel: () => {
+        cancelNext?.();
+        cancelNext = null;
+      },
+    };
   }
 
   /**
@@ -153,7 +204,7 @@ export class OvThemeSwitcher implements OvThemeSource {
 
 /**
  * How long after a change the pages under the shown one wait before they take its theme. Their
- * catch-up is one long render (a page of session cards), so it keeps clear of the change's
+ * catch-up redraws a page of session cards, if in small tasks, so it keeps clear of the change's
  * last frames and of the moments right after, and a change that follows within this time
  * replaces it: the pages below are drawn once, in the last theme chosen.
  */
