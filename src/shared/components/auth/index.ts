@@ -1,4 +1,10 @@
-export { _AuthCentred, _AuthGap, _AuthScaffold, type AuthScaffoldProps } from './AuthScaffold';
+export {
+  _AuthCentred,
+  _AuthGap,
+  _AuthScaffold,
+  authPageFaces,
+  type AuthScaffoldProps,
+} from './AuthScaffold';
 export {
   AuthRoutes,
   AuthSessionContext,
