@@ -1,5 +1,13 @@
 import type { FontSource } from 'expo-font';
-import { createContext, useContext, useEffect, useReducer, useRef, useState } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
 import { Platform } from 'react-native';
 
 import { WEB_FIRST_UNICODE_RANGE, WEB_EXTENDED_UNICODE_RANGE } from './fontFaces';
@@ -212,11 +220,15 @@ export function useFacesLoaded(faces: readonly string[], given?: KeloFontLoader)
   const provided = useContext(KeloFontLoaderContext);
   const loader = given ?? provided;
   const loaded = loader.hasFaces(faces);
-  // What this render answered, for the listener to tell whether another render is due.
+  // What the last commit answered, for the listener to tell whether another render is due.
   const answered = useRef({ faces, loaded });
-  answered.current = { faces, loaded };
   // A state update, for the reason `useKeloFonts` gives; only when the answer changes.
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useLayoutEffect(() => {
+    answered.current = { faces, loaded };
+    // A face may have come in between this render and its commit.
+    if (loader.hasFaces(faces) !== loaded) redraw();
+  });
   useEffect(() => {
     const update = () => {
       const { faces: wanted, loaded: shown } = answered.current;

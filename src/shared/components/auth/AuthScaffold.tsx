@@ -105,8 +105,11 @@ export function _AuthGap({ size }: { size: number }) {
 
 /** The form's failure line: 16 of space and the inline error, or nothing for an empty text. */
 export function _AuthMessage({ message }: { message: string }) {
-  useDrawsFaces(message === '' ? [] : authMessageFaces);
-  if (message === '') return null;
+  return message === '' ? null : <AuthMessageLine message={message} />;
+}
+
+function AuthMessageLine({ message }: { message: string }) {
+  useDrawsFaces(authMessageFaces);
   return (
     <>
       <_AuthGap size={ovSpace.xl} />
