@@ -43,7 +43,8 @@ import type { TherapistStackParamList } from '../navigation';
 import { refreshWhenStaleOnResume } from './foregroundRefresh';
 import { MyEarningsScreen } from './MyEarningsScreen';
 import { TherapistProfileScreen } from './ProfileScreen';
-import { shiftPageFaces, TherapistShiftView } from './TherapistShiftView';
+import { shiftPageFaces } from './shiftFaces';
+import { TherapistShiftView } from './TherapistShiftView';
 import { TherapistSignIn } from './TherapistSignIn';
 
 const Stack = createStackNavigator<TherapistStackParamList>();

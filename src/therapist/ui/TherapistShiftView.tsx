@@ -20,7 +20,7 @@ import { useListenable } from '@/shared/core/changeNotifier';
 import { OvWidthCache } from '@/shared/components/measuredWidths';
 import { usePlatform } from '@/shared/platform';
 import type { KeloMassageGoogleConnection } from '@/shared/core/googleConnection';
-import { facesOf, useDrawsFaces } from '@/shared/theme/drawnFaces';
+import { useDrawsFaces } from '@/shared/theme/drawnFaces';
 import { OvIcons } from '@/shared/theme/icons';
 import { ovSpace } from '@/shared/theme/spacing';
 import { useTokenColors } from '@/shared/theme/theme';
@@ -31,6 +31,7 @@ import { venueDayStart } from '../core/venueTime';
 import { JobCard, JobCardSkeletons, JobCardWidths } from './JobCard';
 import { TherapistShiftCard } from './TherapistShiftCard';
 import { UpdatedLine } from './UpdatedLine';
+import { shiftPageFaces } from './shiftFaces';
 import { shiftListRows, type ShiftListRow } from './sessionDays';
 
 export { shiftMetricDisplay } from './shiftDisplay';
@@ -49,31 +50,6 @@ export interface TherapistShiftViewProps {
   /** The refresh the page shares with its other controls; the view's own when not given. */
   refresher?: OvRefresher;
 }
-
-/**
- * The faces the shift page draws: running text (400), the app bar's subtitle and the client's
- * name (500), eyebrows, titles, pills and labels (700), the app bar's title, the buttons and the
- * chosen segment (800), the therapist's and the service's names (the serif), session numbers,
- * times and counters (the mono faces), and both icon weights; with the calendar panel or a
- * failure line, the weight of their titles and sentences (600) too.
- */
-export function shiftPageFaces(withPanel: boolean): readonly string[] {
-  return withPanel ? shiftFacesWithPanel : shiftFaces;
-}
-
-const shiftFaces = facesOf(
-  [
-    ['jakarta', 400],
-    ['jakarta', 500],
-    ['jakarta', 700],
-    ['jakarta', 800],
-    ['cormorant', 500],
-    ['mono', 500],
-    ['mono', 600],
-  ],
-  ['thin', 'fill'],
-);
-const shiftFacesWithPanel = [...shiftFaces, ...facesOf([['jakarta', 600]])].sort();
 
 /**
  * The signed-in therapist's shift: the shift card, then one card per assigned session in a

@@ -8,26 +8,9 @@ import { OvAppBar } from '@/shared/components/navigation/OvAppBar';
 import type { OvIconData } from '@/shared/theme/icons';
 import { ovRadius, ovSpace } from '@/shared/theme/spacing';
 import { useOvTextTheme, useTokenColors } from '@/shared/theme/theme';
-import { facesOf, useDrawsFaces } from '@/shared/theme/drawnFaces';
+import { useDrawsFaces } from '@/shared/theme/drawnFaces';
 import { ovFont } from '@/shared/theme/typography';
-
-/**
- * The faces the sign-in and password pages draw without a failure line: the type scale's
- * running text (400), the fields' text (500) and labels (700), the heading and the filled
- * button (800), and both icon weights. What the first paint fetches ahead for the sign-in page.
- */
-export const authPageFaces = facesOf(
-  [
-    ['jakarta', 400],
-    ['jakarta', 500],
-    ['jakarta', 700],
-    ['jakarta', 800],
-  ],
-  ['thin', 'fill'],
-);
-
-/** What a failure line adds: the inline error's sentence (600). */
-export const authMessageFaces = facesOf([['jakarta', 600]]);
+import { authMessageFaces, authPageFaces } from './authFaces';
 
 export interface AuthScaffoldProps {
   /** Title of the top bar. */

@@ -1,10 +1,5 @@
-export {
-  _AuthCentred,
-  _AuthGap,
-  _AuthScaffold,
-  authPageFaces,
-  type AuthScaffoldProps,
-} from './AuthScaffold';
+export { _AuthCentred, _AuthGap, _AuthScaffold, type AuthScaffoldProps } from './AuthScaffold';
+export { authPageFaces } from './authFaces';
 export {
   AuthRoutes,
   AuthSessionContext,
