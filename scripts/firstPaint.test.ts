@@ -13,8 +13,6 @@ import {
 import * as buildFlavor from '../src/shared/core/buildFlavor';
 import * as fontFaces from '../src/shared/theme/fontFaces';
 import * as tokens from '../src/shared/theme/tokens';
-import { authPageFaces } from '../src/shared/components/auth/authFaces';
-import { shiftPageFaces } from '../src/therapist/ui/shiftFaces';
 import {
   addFirstPaint,
   APPEARANCE_KEY,
@@ -102,14 +100,6 @@ describe('firstPaintLook', () => {
       expect(look.faces).toEqual(faces);
     },
   );
-});
-
-describe('the faces fetched ahead', () => {
-  it('are the faces the first screens say they draw, so the gate shows them with these alone', () => {
-    expect(FIRST_SCREEN_FACES.signIn).toEqual(authPageFaces);
-    // The sample build's shift page: no calendar panel and no failure line.
-    expect(FIRST_SCREEN_FACES.shift).toEqual(shiftPageFaces(false));
-  });
 });
 
 describe('addFirstPaint', () => {

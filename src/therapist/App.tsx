@@ -1,12 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import {
-  useContext,
-  useLayoutEffect,
-  useMemo,
-  useState,
-  type ComponentType,
-  type ReactNode,
-} from 'react';
+import { useLayoutEffect, useMemo, type ComponentType, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
 import { KeloAppearanceScope } from '@/shared/components/KeloAppearanceScope';
@@ -17,13 +10,7 @@ import type { KeloThemeMode } from '@/shared/core/appearance';
 import { OvBuildFlavorBannerStyle, type TherapistBackend } from '@/shared/core/buildFlavor';
 import { useHighContrast, useReduceMotion } from '@/shared/platform';
 import { endFirstPaint } from '@/shared/platform/firstPaint';
-import { DrawnFaces, DrawnFacesContext } from '@/shared/theme/drawnFaces';
-import {
-  KeloFontLoaderContext,
-  keloShippedFaces,
-  useFacesLoaded,
-  type KeloFontLoader,
-} from '@/shared/theme/fonts';
+import { useKeloFonts, type KeloFontLoader } from '@/shared/theme/fonts';
 import { OvTheme, OvThemeProvider, useTokenColors } from '@/shared/theme/theme';
 import { useOvThemeSwitcher } from '@/shared/theme/themeTransition';
 import type { TherapistRunObjects } from './runObjects';
@@ -141,13 +128,10 @@ const navigationTheme = {
 
 /**
  * Lets the app mount at once, so the home screen starts its work while the fonts arrive; until
- * the faces its screens draw are in, the tree is laid out but not shown, leaving the theme's
- * colour behind it (never a wrong flash, never text in a fallback face), hidden from screen
- * readers and not pressable. The screens declare their faces (`useDrawsFaces`); until one has,
- * every shipped face is waited for. A screen that would need more faces than are in is not
- * switched to until they are (the home page's session gate), so a shown tree is not hidden
- * again in practice. Only this component follows the fonts, so their arrival redraws nothing
- * below it. On the web the page's own first paint lies over the tree until then.
+ * they are in, the tree is laid out but not shown, leaving the theme's colour behind it (never
+ * a wrong flash, never text in a fallback face), hidden from screen readers and not pressable.
+ * Only this component follows the fonts, so their arrival redraws nothing below it. On the web
+ * the page's own first paint lies over the tree until then.
  */
 export function KeloFontGate({
   children,
@@ -157,29 +141,15 @@ export function KeloFontGate({
   /** The process-wide loader unless a test hands its own. */
   loader?: KeloFontLoader;
 }) {
-  const [drawn] = useState(() => new DrawnFaces());
-  const [faces, setFaces] = useState(drawn.faces);
-  // In a layout effect, after the screens' own: their first declarations count before paint.
-  useLayoutEffect(() => {
-    const update = () => setFaces(drawn.faces);
-    update();
-    return drawn.subscribe(update);
-  }, [drawn]);
-  const followed = useContext(KeloFontLoaderContext);
-  const fonts = loader ?? followed;
-  const shown = useFacesLoaded(faces ?? keloShippedFaces, fonts);
+  const fonts = useKeloFonts(loader);
   // In the commit that shows the tree, so the page's own first paint goes in the same frame.
   useLayoutEffect(() => {
-    if (shown) endFirstPaint();
-  }, [shown]);
+    if (fonts.ready) endFirstPaint();
+  }, [fonts.ready]);
   return (
-    <KeloFontLoaderContext.Provider value={fonts}>
-      <DrawnFacesContext.Provider value={drawn}>
-        <View style={[styles.fill, !shown && styles.hidden]} aria-hidden={!shown}>
-          {children}
-        </View>
-      </DrawnFacesContext.Provider>
-    </KeloFontLoaderContext.Provider>
+    <View style={[styles.fill, !fonts.ready && styles.hidden]} aria-hidden={!fonts.ready}>
+      {children}
+    </View>
   );
 }
 

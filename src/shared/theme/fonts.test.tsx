@@ -5,7 +5,6 @@ import {
   KeloFontLoader,
   keloFontFiles,
   loadWebFonts,
-  useFacesLoaded,
   useKeloFonts,
   type WebFontHost,
   type WebFontPart,
@@ -70,35 +69,6 @@ describe('font loader', () => {
     await act(() => loader.start());
     expect(load).toHaveBeenCalledTimes(1);
     expect(result.current.ready).toBe(true);
-  });
-
-  it('answers face by face as they come in, and for every face once the load has ended', async () => {
-    const pending = deferred();
-    let faceLoaded!: (family: string) => void;
-    const loader = new KeloFontLoader((told) => {
-      faceLoaded = told;
-      return pending.promise;
-    });
-    const { result, rerender } = renderHook(
-      ({ faces }: { faces: readonly string[] }) => useFacesLoaded(faces, loader),
-      { initialProps: { faces: ['Body'] as readonly string[] } },
-    );
-    expect(result.current).toBe(false);
-    act(() => faceLoaded('Icons'));
-    expect(result.current).toBe(false);
-    act(() => faceLoaded('Body'));
-    expect(result.current).toBe(true);
-    // A screen that asks for more is answered for what it asks now, at once.
-    rerender({ faces: ['Body', 'Serif'] });
-    expect(result.current).toBe(false);
-    expect(loader.hasFaces(['Icons', 'Body'])).toBe(true);
-    // A face that never came is drawn in the fallback font rather than nothing at all.
-    await act(async () => {
-      pending.reject(new Error('Serif failed'));
-      await loader.start();
-    });
-    expect(result.current).toBe(true);
-    expect(loader.current.error).toEqual(new Error('Serif failed'));
   });
 
   it.each([
@@ -178,20 +148,6 @@ describe('web fonts', () => {
     expect(Object.keys(webExtendedFiles).sort()).toEqual(textFaces.sort());
     // The same package file: the bundler answers it with that file's extended cut.
     for (const family of textFaces) expect(webExtendedFiles[family]).toBe(keloFontFiles[family]);
-  });
-
-  it('tells of each face once its own file is in, never of one that failed', async () => {
-    const { host } = fakeHost(['Serif']);
-    const told: string[] = [];
-    await expect(
-      loadWebFonts(
-        { Body: '/assets/body.woff2', Serif: '/assets/serif.woff2', Icons: '/assets/icons.woff2' },
-        host,
-        {},
-        (family) => told.push(family),
-      ),
-    ).rejects.toThrow('Serif failed');
-    expect(told.sort()).toEqual(['Body', 'Icons']);
   });
 
   it.each([

@@ -1,13 +1,5 @@
 import type { FontSource } from 'expo-font';
-import {
-  createContext,
-  useContext,
-  useEffect,
-  useLayoutEffect,
-  useReducer,
-  useRef,
-  useState,
-} from 'react';
+import { useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
 import { WEB_FIRST_UNICODE_RANGE, WEB_EXTENDED_UNICODE_RANGE } from './fontFaces';
@@ -31,9 +23,6 @@ export const keloFontFiles: Record<string, FontSource> = {
   'Phosphor-Thin': require('@phosphor-icons/web/thin/Phosphor-Thin.ttf'),
   'Phosphor-Fill': require('@phosphor-icons/web/fill/Phosphor-Fill.ttf'),
 };
-
-/** Every shipped face: what a screen that does not say what it draws waits for. */
-export const keloShippedFaces: readonly string[] = Object.keys(keloFontFiles).sort();
 
 export { fontFamilyFor, phosphorFamily, type OvFontFamily, type OvFontWeight } from './fontFaces';
 
@@ -81,15 +70,13 @@ function sourceUrl(source: FontSource): string | null {
 /**
  * The web preview's loader: the browser's own font loading API. (On the web a font file is
  * bundled as its address.) Every face of `files` is loaded at once, and the promise waits for
- * them, telling `faceLoaded` of each as it comes in; a family with an extended file gets it as a
- * second face, added for the browser to fetch when first drawn, never waited for. Rejects when a
- * face cannot be had.
+ * them; a family with an extended file gets it as a second face, added for the browser to fetch
+ * when first drawn, never waited for. Rejects when a face cannot be had.
  */
 export async function loadWebFonts(
   files: Record<string, FontSource>,
   host: WebFontHost = browserFontHost(),
   extended: Record<string, FontSource> = {},
-  faceLoaded: (family: string) => void = () => {},
 ): Promise<void> {
   const urlOf = (family: string, source: FontSource): string => {
     const url = sourceUrl(source);
@@ -102,24 +89,18 @@ export async function loadWebFonts(
     host.add(face);
     if (split) host.add(host.createFace(family, urlOf(family, extended[family]), EXTENDED_PART));
     await face.load();
-    faceLoaded(family);
   });
   await Promise.all(loads);
 }
 
-async function loadFontFiles(
-  files: Record<string, FontSource>,
-  faceLoaded: (family: string) => void,
-): Promise<void> {
+function loadFontFiles(files: Record<string, FontSource>): Promise<void> {
   // The native loader stays out of the web bundle: this branch is dropped when building for it.
   if (Platform.OS !== 'web') {
     // eslint-disable-next-line @typescript-eslint/no-require-imports
     const { loadAsync } = require('expo-font') as typeof import('expo-font');
-    // From the app's own package, all at once: nothing is worth showing face by face.
-    await loadAsync(files);
-    return;
+    return loadAsync(files);
   }
-  return loadWebFonts(files, browserFontHost(), keloExtendedFontFiles, faceLoaded);
+  return loadWebFonts(files, browserFontHost(), keloExtendedFontFiles);
 }
 
 /**
@@ -128,12 +109,10 @@ async function loadFontFiles(
  */
 export class KeloFontLoader {
   private state: KeloFontState = { ready: false, error: null };
-  private readonly loaded = new Set<string>();
   private loading: Promise<void> | null = null;
   private readonly listeners = new Set<() => void>();
 
-  /** `load` may tell of each face as it comes in (`faceLoaded`), ahead of the whole load. */
-  constructor(private readonly load: (faceLoaded: (family: string) => void) => Promise<void>) {}
+  constructor(private readonly load: () => Promise<void>) {}
 
   /** Starts the load unless it is under way or done; never rejects. */
   start(): Promise<void> {
@@ -145,48 +124,24 @@ export class KeloFontLoader {
     return this.state;
   }
 
-  /**
-   * Whether text in every one of `faces` can be drawn as it should: each is in, or the load has
-   * ended (then a face that failed falls back to the system fonts, as with `ready`).
-   */
-  hasFaces(faces: Iterable<string>): boolean {
-    if (this.state.ready) return true;
-    for (const face of faces) if (!this.loaded.has(face)) return false;
-    return true;
-  }
-
   subscribe = (listener: () => void): (() => void) => {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   };
 
-  private notify(): void {
-    for (const listener of [...this.listeners]) listener();
-  }
-
   private async run(): Promise<void> {
     let error: Error | null = null;
-    const faceLoaded = (family: string) => {
-      if (this.state.ready || this.loaded.has(family)) return;
-      this.loaded.add(family);
-      this.notify();
-    };
     try {
-      await this.load(faceLoaded);
+      await this.load();
     } catch (caught) {
       error = caught instanceof Error ? caught : new Error(String(caught));
     }
     this.state = { ready: true, error };
-    this.notify();
+    for (const listener of [...this.listeners]) listener();
   }
 }
 
-export const keloFonts = new KeloFontLoader((faceLoaded) =>
-  loadFontFiles(keloFontFiles, faceLoaded),
-);
-
-/** The loader the font gate follows, for the screens below it that wait for faces too. */
-export const KeloFontLoaderContext = createContext<KeloFontLoader>(keloFonts);
+export const keloFonts = new KeloFontLoader(() => loadFontFiles(keloFontFiles));
 
 /** Starts loading every shipped font (once); the returned promise never rejects. */
 export function startKeloFonts(): Promise<void> {
@@ -210,34 +165,4 @@ export function useKeloFonts(loader: KeloFontLoader = keloFonts): KeloFontState 
     return unsubscribe;
   }, [loader]);
   return state;
-}
-
-/**
- * Whether every one of `faces` can be drawn (`KeloFontLoader.hasFaces`), followed face by face
- * as they come in, from `given` or the gate's loader. Starts the load if start-up has not.
- */
-export function useFacesLoaded(faces: readonly string[], given?: KeloFontLoader): boolean {
-  const provided = useContext(KeloFontLoaderContext);
-  const loader = given ?? provided;
-  const loaded = loader.hasFaces(faces);
-  // What the last commit answered, for the listener to tell whether another render is due.
-  const answered = useRef({ faces, loaded });
-  // A state update, for the reason `useKeloFonts` gives; only when the answer changes.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
-  useLayoutEffect(() => {
-    answered.current = { faces, loaded };
-    // A face may have come in between this render and its commit.
-    if (loader.hasFaces(faces) !== loaded) redraw();
-  });
-  useEffect(() => {
-    const update = () => {
-      const { faces: wanted, loaded: shown } = answered.current;
-      if (loader.hasFaces(wanted) !== shown) redraw();
-    };
-    const unsubscribe = loader.subscribe(update);
-    update();
-    void loader.start();
-    return unsubscribe;
-  }, [loader]);
-  return loaded;
 }

@@ -15,13 +15,6 @@ import {
 } from '@/shared/platform/testing';
 import { sendJson, startFixtureServer, type FixtureServer } from '@/test/fixtureServer';
 import { renderWithProviders } from '@/test/render';
-import { authPageFaces } from '@/shared/components/auth';
-import {
-  KeloFontLoader,
-  KeloFontLoaderContext,
-  keloFonts,
-  keloShippedFaces,
-} from '@/shared/theme/fonts';
 import { createStartedRun, type TherapistRunObjects } from '../runObjects';
 import { TherapistHomeScreen } from './HomeScreen';
 
@@ -77,21 +70,18 @@ function renderHome(
   store = new MemorySecureStore(),
   startedRun?: TherapistRunObjects,
   services: Partial<Platform> = {},
-  fonts: KeloFontLoader = keloFonts,
 ) {
   const pushMessaging = new FakePushMessaging();
   const platform = testPlatform({ secureStore: store, pushMessaging, ...services });
   const rendered = renderWithProviders(
-    <KeloFontLoaderContext.Provider value={fonts}>
-      <NavigationContainer>
-        <TherapistHomeScreen
-          backend={backend}
-          baseAddress={server.url}
-          clientOptions={{ fetch: nodeFetch }}
-          startedRun={startedRun}
-        />
-      </NavigationContainer>
-    </KeloFontLoaderContext.Provider>,
+    <NavigationContainer>
+      <TherapistHomeScreen
+        backend={backend}
+        baseAddress={server.url}
+        clientOptions={{ fetch: nodeFetch }}
+        startedRun={startedRun}
+      />
+    </NavigationContainer>,
     { platform },
   );
   return { store, pushMessaging, unmount: rendered.unmount };
@@ -211,46 +201,6 @@ describe('TherapistHomeScreen', () => {
     expect(screen.getByText('My shift')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Signing in…' })).toBeNull();
   });
-
-  it.each([
-    ['a stored sign-in', new MemorySecureStore({ [OV_TOKEN_KEY]: 'good-token' })],
-    ['a sign-in by hand', undefined],
-  ])(
-    'keeps the busy sign-in after %s until the shift page’s faces are in, its requests unchanged',
-    async (_, store) => {
-      let faceLoaded!: (family: string) => void;
-      const fonts = new KeloFontLoader((told) => {
-        faceLoaded = told;
-        return new Promise<void>(() => {});
-      });
-      renderHome(TherapistBackend.live, store, undefined, {}, fonts);
-      act(() => authPageFaces.forEach((face) => faceLoaded(face)));
-      if (store === undefined) {
-        const signIn = await screen.findByRole('button', { name: 'Sign in' });
-        fireEvent.changeText(screen.getByTestId('ov-staff-login.email.input'), 'maria@kelo.test');
-        fireEvent.changeText(screen.getByTestId('ov-staff-login.password.input'), 'Secret123');
-        fireEvent.press(signIn);
-      }
-      // Signed in and the list loaded: the page is laid out under the busy sign-in screen.
-      await waitFor(() => expect(paths()).toContain('POST /api/v1/device-tokens'));
-      const card = await screen.findByTestId('session-card', { includeHiddenElements: true });
-      expect(card).not.toBeVisible();
-      expect(screen.queryByText('My shift')).toBeNull();
-      expect(screen.getByRole('button', { name: 'Signing in…' })).toBeVisible();
-      expect(screen.getByTestId('ov-staff-login.email.input').props.value).toBe(
-        store === undefined ? 'maria@kelo.test' : '',
-      );
-      const requests = paths();
-
-      act(() => keloShippedFaces.forEach((face) => faceLoaded(face)));
-      // The same page, now shown, and the sign-in screen gone; nothing asked again.
-      expect(screen.getByTestId('session-card')).toBe(card);
-      expect(card).toBeVisible();
-      expect(screen.getByText('My shift')).toBeVisible();
-      expect(screen.queryByTestId('ov-staff-login', { includeHiddenElements: true })).toBeNull();
-      expect(paths()).toEqual(requests);
-    },
-  );
 
   it("shows the role gate's sentence on the sign-in screen, and nothing of the early bookings", async () => {
     user = { ...therapist, role: 'cashier' };

@@ -4,7 +4,6 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import {
-  authPageFaces,
   AuthSessionContext,
   OvForceChangePasswordScreen,
   OvForgotPasswordScreen,
@@ -28,8 +27,6 @@ import type { KeloMassageGoogleConnection } from '@/shared/core/googleConnection
 import { usePlatform } from '@/shared/platform';
 import { useTokenColors } from '@/shared/theme/theme';
 import { OvIcons } from '@/shared/theme/icons';
-import { DrawnFacesContext, facesOf, useDrawsFaces } from '@/shared/theme/drawnFaces';
-import { keloShippedFaces, useFacesLoaded } from '@/shared/theme/fonts';
 import { ovFont } from '@/shared/theme/typography';
 import { SignOutProgress } from '../core/signOutProgress';
 import {
@@ -43,7 +40,6 @@ import type { TherapistStackParamList } from '../navigation';
 import { refreshWhenStaleOnResume } from './foregroundRefresh';
 import { MyEarningsScreen } from './MyEarningsScreen';
 import { TherapistProfileScreen } from './ProfileScreen';
-import { shiftPageFaces } from './shiftFaces';
 import { TherapistShiftView } from './TherapistShiftView';
 import { TherapistSignIn } from './TherapistSignIn';
 
@@ -165,10 +161,6 @@ export function HomePage({ navigation }: StackScreenProps<TherapistStackParamLis
  * anew at each change of the session, so it shows the name as it is now. While the stored
  * sign-in is restored its token is not confirmed yet: the busy sign-in screen shows until the
  * session decides, whenever the first frame comes.
- *
- * The page the session allows is mounted at once but shown only once the faces it draws are in
- * (on a first visit they can still be on their way when a sign-in ends); until then it is laid
- * out under the sign-in screen, which stays, busy, at its place.
  */
 function SessionGate({
   session,
@@ -180,29 +172,11 @@ function SessionGate({
   children: () => ReactNode;
 }) {
   useListenable(session);
-  const signingIn = session.isRestoring || !session.isAuthenticated;
-  const changing = !signingIn && session.mustChangePassword;
-  const outer = useContext(DrawnFacesContext);
-  const ready = useFacesLoaded(signingIn ? [] : changing ? authPageFaces : shiftPageFaces(true));
-  // The same two places in every state, so neither screen is mounted again when the other
-  // comes or goes: the sign-in screen keeps what was typed, the page what it laid out.
-  return (
-    <View style={styles.page}>
-      {signingIn ? null : (
-        // Its faces are waited for here, not by the gate that shows the sign-in screen.
-        <DrawnFacesContext.Provider key="page" value={ready ? outer : null}>
-          <View style={[styles.page, !ready && styles.unshown]} aria-hidden={!ready}>
-            {changing ? <OvForceChangePasswordScreen session={session} /> : children()}
-          </View>
-        </DrawnFacesContext.Provider>
-      )}
-      {signingIn || !ready ? (
-        <View key="sign-in" style={signingIn ? styles.page : StyleSheet.absoluteFill}>
-          <TherapistSignIn session={session} onSignedIn={onSignedIn} busy={!signingIn} />
-        </View>
-      ) : null}
-    </View>
-  );
+  if (session.isRestoring || !session.isAuthenticated) {
+    return <TherapistSignIn session={session} onSignedIn={onSignedIn} />;
+  }
+  if (session.mustChangePassword) return <OvForceChangePasswordScreen session={session} />;
+  return children();
 }
 
 interface ShiftPageProps {
@@ -254,7 +228,6 @@ function ShiftPage({
     );
   }
   const signingOut = signOut.active;
-  useDrawsFaces(signingOut ? signingOutFaces : []);
   return (
     <View style={[styles.page, { backgroundColor: colors.canvas }]}>
       <View
@@ -292,9 +265,6 @@ function ShiftPage({
   );
 }
 
-/** The signing-out cover's line. */
-const signingOutFaces = facesOf([['jakarta', 600]]);
-
 /**
  * Whether a pushed page may draw: a page opened from an address (a reload of the web preview)
  * can be on top before the stored sign-in is confirmed, or after it failed. Until then it draws
@@ -317,8 +287,6 @@ function EarningsPage({ navigation }: StackScreenProps<TherapistStackParamList, 
   const { payoutController } = useRunObjects();
   // Followed from the page's first render: the screen itself may mount after the push ended.
   const pushEnded = useOpeningTransitionEnded(navigation);
-  // Every face, as before: only the pages a start can show first are worked out face by face.
-  useDrawsFaces(keloShippedFaces);
   if (!useSignedInPage(navigation)) return null;
   return <MyEarningsScreen controller={payoutController} pushEnded={pushEnded} />;
 }
@@ -326,7 +294,6 @@ function EarningsPage({ navigation }: StackScreenProps<TherapistStackParamList, 
 function ProfilePage({ navigation }: StackScreenProps<TherapistStackParamList, 'Profile'>) {
   const { backend } = useRunObjects();
   const signOutProgress = useContext(SignOutContext);
-  useDrawsFaces(keloShippedFaces);
   const signedIn = useSignedInPage(navigation);
   // The profile action only exists with a session, so this page never opens without one.
   if (backend.kind === TherapistBackend.sample || !signedIn) return null;
@@ -354,6 +321,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   signingOutText: { ...ovFont('jakarta', 600), fontSize: 15, marginTop: 16 },
-  // Laid out but not painted nor pressable (opacity: the stack sets its pages' visibility).
-  unshown: { opacity: 0, pointerEvents: 'none' },
 });

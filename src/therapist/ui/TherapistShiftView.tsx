@@ -20,7 +20,6 @@ import { useListenable } from '@/shared/core/changeNotifier';
 import { OvWidthCache } from '@/shared/components/measuredWidths';
 import { usePlatform } from '@/shared/platform';
 import type { KeloMassageGoogleConnection } from '@/shared/core/googleConnection';
-import { useDrawsFaces } from '@/shared/theme/drawnFaces';
 import { OvIcons } from '@/shared/theme/icons';
 import { ovSpace } from '@/shared/theme/spacing';
 import { useTokenColors } from '@/shared/theme/theme';
@@ -31,7 +30,6 @@ import { venueDayStart } from '../core/venueTime';
 import { JobCard, JobCardSkeletons, JobCardWidths } from './JobCard';
 import { TherapistShiftCard } from './TherapistShiftCard';
 import { UpdatedLine } from './UpdatedLine';
-import { shiftPageFaces } from './shiftFaces';
 import { shiftListRows, type ShiftListRow } from './sessionDays';
 
 export { shiftMetricDisplay } from './shiftDisplay';
@@ -98,7 +96,6 @@ export function TherapistShiftView({
   const loadedAt = controller.loadedAt;
   const sessions = controller.sessions;
   const error = controller.errorMessage;
-  useDrawsFaces(shiftPageFaces(googleConnection !== null || error !== ''));
   const { clock } = usePlatform();
   // Headings name days against today, so the rows are worked out again when the day turns.
   const today = venueDayStart(clock.now());

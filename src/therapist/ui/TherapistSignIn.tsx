@@ -6,17 +6,13 @@ import { OvIcons } from '@/shared/theme/icons';
 export function TherapistSignIn({
   session,
   onSignedIn,
-  busy,
 }: {
   session: KeloMassageAuthSessionContract;
   /** Run after a successful sign-in (the session list's refresh). */
   onSignedIn: () => Promise<void>;
-  /** Shown busy while the page after a sign-in is readied. */
-  busy?: boolean;
 }) {
   return (
     <OvStaffLoginScreen
-      busy={busy}
       appLabel="Therapist"
       session={session}
       roleLabel="Therapist"

@@ -8,9 +8,7 @@ import { OvAppBar } from '@/shared/components/navigation/OvAppBar';
 import type { OvIconData } from '@/shared/theme/icons';
 import { ovRadius, ovSpace } from '@/shared/theme/spacing';
 import { useOvTextTheme, useTokenColors } from '@/shared/theme/theme';
-import { useDrawsFaces } from '@/shared/theme/drawnFaces';
 import { ovFont } from '@/shared/theme/typography';
-import { authMessageFaces, authPageFaces } from './authFaces';
 
 export interface AuthScaffoldProps {
   /** Title of the top bar. */
@@ -41,7 +39,6 @@ function AuthScaffold({
 }: AuthScaffoldProps) {
   const colors = useTokenColors();
   const textTheme = useOvTextTheme();
-  useDrawsFaces(authPageFaces);
   return (
     <View testID={testID} style={[styles.page, { backgroundColor: colors.canvas }]}>
       <OvAppBar title={title} />
@@ -88,11 +85,7 @@ export function _AuthGap({ size }: { size: number }) {
 
 /** The form's failure line: 16 of space and the inline error, or nothing for an empty text. */
 export function _AuthMessage({ message }: { message: string }) {
-  return message === '' ? null : <AuthMessageLine message={message} />;
-}
-
-function AuthMessageLine({ message }: { message: string }) {
-  useDrawsFaces(authMessageFaces);
+  if (message === '') return null;
   return (
     <>
       <_AuthGap size={ovSpace.xl} />

@@ -40,11 +40,6 @@ export interface OvStaffLoginScreenProps {
   /** The app's emblem, in the band at the top. */
   icon: OvIconData;
   subtitle: string;
-  /**
-   * Shown busy whatever the session says: the session has signed in and the page after this
-   * one is being readied in its place.
-   */
-  busy?: boolean;
 }
 
 export interface OvStaffLoginViewProps extends OvStaffLoginScreenProps {
@@ -73,7 +68,6 @@ export function OvStaffLoginView({
   icon,
   subtitle,
   onForgotPassword,
-  busy = false,
 }: OvStaffLoginViewProps) {
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -192,7 +186,7 @@ export function OvStaffLoginView({
           autofillHints={['password']}
           onSubmitted={() => {
             // Read now, not at the last render: a sign-in may have started since.
-            if (!session.isBusy && !busy) void login();
+            if (!session.isBusy) void login();
           }}
           testID="ov-staff-login.password"
         />
@@ -201,7 +195,7 @@ export function OvStaffLoginView({
         message={friendlyAuthError(message)}
         label="Sign in"
         busyLabel="Signing in…"
-        busy={session.isBusy || busy}
+        busy={session.isBusy}
         onPressed={() => void login()}
         trailingIcon={OvIcons.arrowRight}
         testID="ov-staff-login.submit"

@@ -1,5 +1,4 @@
 export { _AuthCentred, _AuthGap, _AuthScaffold, type AuthScaffoldProps } from './AuthScaffold';
-export { authPageFaces } from './authFaces';
 export {
   AuthRoutes,
   AuthSessionContext,
