@@ -55,6 +55,21 @@ const SHIMS = [
     },
   },
   {
+    file: 'scripts/metro/asyncRequire.web.js',
+    platforms: 'web',
+    upstream: [
+      {
+        package: 'expo',
+        version: '56.0.24',
+        file: 'src/async-require/index.ts',
+      },
+    ],
+    redirect: {
+      request: './async-require',
+      from: 'expo/src',
+    },
+  },
+  {
     file: 'scripts/metro/HeaderSearchBar.web.js',
     platforms: 'web',
     upstream: [
