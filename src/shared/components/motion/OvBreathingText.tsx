@@ -2,6 +2,7 @@ import { useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { useReduceMotion } from '@/shared/platform';
 import { nativeDriver, useAnimatedNumber } from '@/shared/theme/motion';
+import { useOnScreen } from '../useOnScreen';
 import { usePageShown } from '../usePageShown';
 import { breathingScaleAt, breathCycleMs } from './breathing';
 
@@ -27,11 +28,13 @@ export function OvBreathingText({ children, amplitude, testID }: OvBreathingText
   const t = useAnimatedNumber(0);
 
   // The breath keeps time from insertion. Where it runs on the JS driver (the web), every
-  // frame of it re-renders the component, so it pauses while another page covers this one and
-  // picks up where the clock has got to when it is shown again: nobody sees the difference.
+  // frame of it re-renders the component, so it pauses while another page covers this one or
+  // it is scrolled well out of view, and picks up where the clock has got to when it is shown
+  // again: nobody sees the difference.
   const [insertedAt] = useState(() => Date.now());
   const shown = usePageShown();
-  const running = shown || nativeDriver;
+  const { ref: onScreenRef, onScreen } = useOnScreen();
+  const running = (shown && onScreen) || nativeDriver;
 
   useEffect(() => {
     if (!running) return;
@@ -75,6 +78,7 @@ export function OvBreathingText({ children, amplitude, testID }: OvBreathingText
 
   return (
     <Animated.View
+      ref={onScreenRef}
       testID={testID}
       style={[styles.anchor, reduceMotion ? null : { transform: [{ scale }] }]}
     >
