@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 import { scaleOf, settleAnimations } from '@/test/pressMotion';
 import { renderWithProviders } from '@/test/render';
+import { FilledFrame } from './FilledFrame';
 import { OvPrimaryButton } from './OvPrimaryButton';
 
 // The browser's frame, in place of the device's that the test platforms resolve to.
@@ -52,5 +53,28 @@ describe('A filled button on the web', () => {
     settleAnimations();
     expect(shadows()).toEqual([1]);
     expect(screen.getByRole('button').instance).toBe(pressable);
+  });
+
+  it.each([
+    { name: 'at rest', fill: 'var(--kelo-primary)', fading: false, inset: ['var(--kelo-primary)'] },
+    { name: 'fading', fill: 'var(--kelo-primary)', fading: true, inset: [] },
+  ])('with a style fill $name, doubles the fill where the device draws two', (c) => {
+    renderWithProviders(
+      <FilledFrame
+        testID="btn"
+        scale={new Animated.Value(1)}
+        look={new Animated.Value(1)}
+        fill={c.fill}
+        shadowShown={!c.fading}
+        fading={c.fading}
+      >
+        <View />
+      </FilledFrame>,
+    );
+    const frame = StyleSheet.flatten(screen.getByTestId('btn').props.style);
+    const layers = (frame.boxShadow ?? []) as { inset?: boolean; color: string }[];
+    expect(layers.filter((l) => l.inset).map((l) => l.color)).toEqual(c.inset);
+    // Fading, the fill's second layer is the shadow view's own.
+    expect(shadows()).toHaveLength(1);
   });
 });
