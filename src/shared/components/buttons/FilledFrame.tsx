@@ -1,38 +1,24 @@
-import { Animated, StyleSheet, type ViewStyle } from 'react-native';
+import { Animated, StyleSheet } from 'react-native';
 import { ovRadius } from '@/shared/theme/spacing';
 import { OvFixedColorStyles } from '@/shared/theme/tokens';
 import type { FilledFrameProps } from './FilledFrame.native';
 
 export type { FilledFrameProps } from './FilledFrame.native';
 
-const { primaryButtonShadow: shadowColor } = OvFixedColorStyles;
-const shadow = { offsetX: 0, offsetY: 1, blurRadius: 2, spreadDistance: 0, color: shadowColor };
+const shadow = {
+  offsetX: 0,
+  offsetY: 1,
+  blurRadius: 2,
+  color: OvFixedColorStyles.primaryButtonShadow,
+};
 
 /**
- * The resting shadow and, inset over the whole face, the fill once more: the device's body is
- * drawn over its shadow view's own fill, and the second layer darkens the corners' smoothed
- * edge just as it does there. One style a fill colour (there are a handful).
- */
-const restingLooks = new Map<string, ViewStyle>();
-function restingLook(fill: string): ViewStyle {
-  let look = restingLooks.get(fill);
-  if (look === undefined) {
-    look = {
-      boxShadow: [
-        shadow,
-        { ...shadow, offsetY: 0, blurRadius: 0, spreadDistance: 999, color: fill, inset: true },
-      ],
-    };
-    restingLooks.set(fill, look);
-  }
-  return look;
-}
-
-/**
- * What a filled button is drawn in on the web: one view that scales, carries the fill and, at
- * rest, the shadow, where the device needs a body of its own to clip its ripple. The shadow
- * gets a view of its own only while it fades with the look (or its fill is an animated one),
- * inserted before the pressable so that it never remounts it (focus and a press hold).
+ * What a filled button is drawn in on the web: one view that scales and carries the fill, where
+ * the device needs a body of its own to clip its ripple. At rest it also casts the shadow, and
+ * takes the fill once more as an inset layer: the two views it stands for each drew the fill,
+ * and the second darkens the corners' smoothed edge just as it did. The shadow gets a view of
+ * its own only while it fades with the look (or the fill is an animated one), inserted before
+ * the pressable so that it never remounts it (focus and a press hold).
  */
 export function FilledFrame({
   testID,
@@ -43,14 +29,22 @@ export function FilledFrame({
   fading,
   children,
 }: FilledFrameProps) {
-  const resting = shadowShown && typeof fill === 'string' ? restingLook(fill) : null;
-  const shadowView = resting === null && (fading || shadowShown);
+  const resting = shadowShown && typeof fill === 'string';
   return (
     <Animated.View
       testID={testID}
-      style={[styles.frame, { transform: [{ scale }], backgroundColor: fill }, resting]}
+      style={[
+        styles.frame,
+        {
+          transform: [{ scale }],
+          backgroundColor: fill,
+          boxShadow: resting
+            ? [shadow, { offsetX: 0, offsetY: 0, color: fill, spreadDistance: 999, inset: true }]
+            : undefined,
+        },
+      ]}
     >
-      {shadowView ? (
+      {!resting && (fading || shadowShown) ? (
         <Animated.View
           pointerEvents="none"
           style={[styles.fadingShadow, { opacity: look, backgroundColor: fill }]}

@@ -11,8 +11,6 @@ jest.mock('@/shared/theme/motion', () => ({
   ...jest.requireActual('@/shared/theme/motion'),
   nativeDriver: false,
 }));
-// The browser's own: it watches the view with an IntersectionObserver (faked below).
-jest.mock('../useOnScreen', () => jest.requireActual('../useOnScreen.ts'));
 
 type Navigation = NonNullable<React.ContextType<typeof NavigationContext>>;
 

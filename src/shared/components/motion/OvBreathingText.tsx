@@ -1,8 +1,7 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { useReduceMotion } from '@/shared/platform';
 import { nativeDriver, useAnimatedNumber } from '@/shared/theme/motion';
-import { useOnScreen } from '../useOnScreen';
 import { usePageShown } from '../usePageShown';
 import { breathingScaleAt, breathCycleMs } from './breathing';
 
@@ -33,7 +32,17 @@ export function OvBreathingText({ children, amplitude, testID }: OvBreathingText
   // again: nobody sees the difference.
   const [insertedAt] = useState(() => Date.now());
   const shown = usePageShown();
-  const { ref: onScreenRef, onScreen } = useOnScreen();
+  const [onScreen, setOnScreen] = useState(true);
+  // On the web a view's ref is its element. The margin resumes the breath before it is seen.
+  const watch = useCallback((view: object | null) => {
+    if (view === null || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => setOnScreen(entries[entries.length - 1].isIntersecting),
+      { rootMargin: '200px' },
+    );
+    observer.observe(view as Element);
+    return () => observer.disconnect();
+  }, []);
   const running = (shown && onScreen) || nativeDriver;
 
   useEffect(() => {
@@ -78,7 +87,7 @@ export function OvBreathingText({ children, amplitude, testID }: OvBreathingText
 
   return (
     <Animated.View
-      ref={onScreenRef}
+      ref={nativeDriver ? undefined : watch}
       testID={testID}
       style={[styles.anchor, reduceMotion ? null : { transform: [{ scale }] }]}
     >
