@@ -1,14 +1,5 @@
 import { useState } from 'react';
-import {
-  Animated,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View, type TextStyle, type ViewStyle } from 'react-native';
 import { usePlatform, useReduceMotion } from '@/shared/platform';
 import type { OvIconData } from '@/shared/theme/icons';
 import {
@@ -27,9 +18,10 @@ import {
   useTokenColors,
 } from '@/shared/theme/theme';
 import { ovThemeColor } from '@/shared/theme/themeVariables';
-import { argbToColor, argbWithOpacity, OvFixedColorStyles } from '@/shared/theme/tokens';
+import { argbToColor, argbWithOpacity } from '@/shared/theme/tokens';
 import { ovFont } from '@/shared/theme/typography';
 import { OvIcon } from '../OvIcon';
+import { FilledFrame } from './FilledFrame';
 import { OvSpinner } from './OvSpinner';
 
 /**
@@ -84,8 +76,6 @@ export function OvButton(props: OvButtonProps) {
       return <QuietButton {...props} preset={props.preset} />;
   }
 }
-
-const { primaryButtonShadow: shadowColor } = OvFixedColorStyles;
 
 /** Text and icons on the theme's own fills: the primary, and the destructive preset's danger. */
 const onThemeFill = {
@@ -148,60 +138,65 @@ function FilledButton(props: OvButtonProps) {
     interactive ? 1 : 0,
   )(colors.surfaceMuted, fillColor ?? colors.primary);
 
+  const pressable = (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={busy ? busyLabel : (accessibilityLabel ?? label)}
+      accessibilityState={{ disabled: !interactive, busy }}
+      aria-busy={busy}
+      disabled={!interactive}
+      android_ripple={
+        interactive ? { color: 'rgba(255,255,255,0.24)', foreground: true } : undefined
+      }
+      onPressIn={() => {
+        if (interactive) setPressed(true);
+      }}
+      onPressOut={() => setPressed(false)}
+      onPress={() => {
+        if (!interactive || onPressed == null) return;
+        haptics.lightImpact();
+        onPressed();
+      }}
+      style={filled.pressable}
+    >
+      {busy ? (
+        <View style={filled.row}>
+          <OvSpinner size={20} strokeWidth={2.5} color={foreground} />
+          <Text numberOfLines={2} style={[filled.label, filled.busyGap, { color: foreground }]}>
+            {busyLabel}
+          </Text>
+        </View>
+      ) : (
+        <View style={filled.row}>
+          {leadingIcon ? (
+            <OvIcon icon={leadingIcon} size={18} color={foreground} style={filled.leading} />
+          ) : null}
+          <Text
+            numberOfLines={2}
+            ellipsizeMode="tail"
+            style={[filled.label, filled.shrink, { color: foreground }]}
+          >
+            {label}
+          </Text>
+          {trailingIcon ? (
+            <OvIcon icon={trailingIcon} size={18} color={foreground} style={filled.trailing} />
+          ) : null}
+        </View>
+      )}
+    </Pressable>
+  );
+
   return (
-    <Animated.View testID={testID} style={[filled.outer, { transform: [{ scale }] }]}>
-      <Animated.View
-        pointerEvents="none"
-        style={[filled.shadow, { opacity: look, backgroundColor: fill }]}
-      />
-      <Animated.View style={[filled.body, { backgroundColor: fill }]}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={busy ? busyLabel : (accessibilityLabel ?? label)}
-          accessibilityState={{ disabled: !interactive, busy }}
-          aria-busy={busy}
-          disabled={!interactive}
-          android_ripple={
-            interactive ? { color: 'rgba(255,255,255,0.24)', foreground: true } : undefined
-          }
-          onPressIn={() => {
-            if (interactive) setPressed(true);
-          }}
-          onPressOut={() => setPressed(false)}
-          onPress={() => {
-            if (!interactive || onPressed == null) return;
-            haptics.lightImpact();
-            onPressed();
-          }}
-          style={filled.pressable}
-        >
-          {busy ? (
-            <View style={filled.row}>
-              <OvSpinner size={20} strokeWidth={2.5} color={foreground} />
-              <Text numberOfLines={2} style={[filled.label, filled.busyGap, { color: foreground }]}>
-                {busyLabel}
-              </Text>
-            </View>
-          ) : (
-            <View style={filled.row}>
-              {leadingIcon ? (
-                <OvIcon icon={leadingIcon} size={18} color={foreground} style={filled.leading} />
-              ) : null}
-              <Text
-                numberOfLines={2}
-                ellipsizeMode="tail"
-                style={[filled.label, filled.shrink, { color: foreground }]}
-              >
-                {label}
-              </Text>
-              {trailingIcon ? (
-                <OvIcon icon={trailingIcon} size={18} color={foreground} style={filled.trailing} />
-              ) : null}
-            </View>
-          )}
-        </Pressable>
-      </Animated.View>
-    </Animated.View>
+    <FilledFrame
+      testID={testID}
+      scale={scale}
+      look={look}
+      fill={fill}
+      shadowShown={interactive && atRest}
+      fading={!atRest}
+    >
+      {pressable}
+    </FilledFrame>
   );
 }
 
@@ -273,20 +268,6 @@ export const ovSecondaryButtonLabelStyle = { ...ovFont('jakarta', 700), fontSize
 export const ovSecondaryButtonInset = 35;
 
 const filled = StyleSheet.create({
-  // A minimum, not a height: a label scaled up by the system's text size wraps and grows it.
-  outer: { alignSelf: 'stretch', minHeight: 56 },
-  shadow: {
-    ...StyleSheet.absoluteFill,
-    borderRadius: ovRadius.xl,
-    boxShadow: [{ offsetX: 0, offsetY: 1, blurRadius: 2, spreadDistance: 0, color: shadowColor }],
-  },
-  // The clip keeps Android's ripple inside the corners; the web has no ripple, and a clip there
-  // would cut off the browser's focus ring, drawn just outside the pressable.
-  body: {
-    flexGrow: 1,
-    borderRadius: ovRadius.xl,
-    overflow: Platform.OS === 'android' ? 'hidden' : 'visible',
-  },
   pressable: {
     flexGrow: 1,
     minHeight: 56,

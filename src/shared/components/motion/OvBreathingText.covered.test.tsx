@@ -94,3 +94,55 @@ describe('OvBreathingText on a page that another page covers', () => {
     expectScaleAt(2_500);
   });
 });
+
+/** An IntersectionObserver whose entries the test sends. */
+class TestObserver {
+  static watching = new Set<TestObserver>();
+  constructor(private readonly report: (entries: { isIntersecting: boolean }[]) => void) {}
+  observe() {
+    TestObserver.watching.add(this);
+  }
+  disconnect() {
+    TestObserver.watching.delete(this);
+  }
+  static scroll(onScreen: boolean) {
+    for (const observer of TestObserver.watching) observer.report([{ isIntersecting: onScreen }]);
+  }
+}
+
+describe('OvBreathingText scrolled out of view', () => {
+  beforeEach(() => {
+    jest.useFakeTimers({ now: 1_000_000 });
+    (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver = TestObserver;
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+    delete (globalThis as { IntersectionObserver?: unknown }).IntersectionObserver;
+  });
+
+  it('stands still while away and, back in view, breathes where the clock has got to', () => {
+    const page = testPage(true);
+    const { unmount } = renderBreathOn(page);
+    expect(TestObserver.watching.size).toBe(1);
+    act(() => jest.advanceTimersByTime(2_000));
+    expectScaleAt(2_000);
+
+    act(() => TestObserver.scroll(false));
+    const away = scaleOf();
+    act(() => jest.advanceTimersByTime(3_000));
+    expect(scaleOf()).toBe(away);
+
+    // Back in view while its page is covered, it waits for the page as well.
+    act(() => page.set(false));
+    act(() => TestObserver.scroll(true));
+    act(() => jest.advanceTimersByTime(1_000));
+    expect(scaleOf()).toBe(away);
+
+    act(() => page.set(true));
+    act(() => jest.advanceTimersByTime(1_000));
+    expectScaleAt(7_000);
+
+    unmount();
+    expect(TestObserver.watching.size).toBe(0);
+  });
+});

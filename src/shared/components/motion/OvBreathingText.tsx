@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Animated, StyleSheet } from 'react-native';
 import { useReduceMotion } from '@/shared/platform';
 import { nativeDriver, useAnimatedNumber } from '@/shared/theme/motion';
@@ -27,11 +27,23 @@ export function OvBreathingText({ children, amplitude, testID }: OvBreathingText
   const t = useAnimatedNumber(0);
 
   // The breath keeps time from insertion. Where it runs on the JS driver (the web), every
-  // frame of it re-renders the component, so it pauses while another page covers this one and
-  // picks up where the clock has got to when it is shown again: nobody sees the difference.
+  // frame of it re-renders the component, so it pauses while another page covers this one or
+  // it is scrolled well out of view, and picks up where the clock has got to when it is shown
+  // again: nobody sees the difference.
   const [insertedAt] = useState(() => Date.now());
   const shown = usePageShown();
-  const running = shown || nativeDriver;
+  const [onScreen, setOnScreen] = useState(true);
+  // On the web a view's ref is its element. The margin resumes the breath before it is seen.
+  const watch = useCallback((view: object | null) => {
+    if (view === null || typeof IntersectionObserver === 'undefined') return;
+    const observer = new IntersectionObserver(
+      (entries) => setOnScreen(entries[entries.length - 1].isIntersecting),
+      { rootMargin: '200px' },
+    );
+    observer.observe(view as Element);
+    return () => observer.disconnect();
+  }, []);
+  const running = (shown && onScreen) || nativeDriver;
 
   useEffect(() => {
     if (!running) return;
@@ -75,6 +87,7 @@ export function OvBreathingText({ children, amplitude, testID }: OvBreathingText
 
   return (
     <Animated.View
+      ref={nativeDriver ? undefined : watch}
       testID={testID}
       style={[styles.anchor, reduceMotion ? null : { transform: [{ scale }] }]}
     >
