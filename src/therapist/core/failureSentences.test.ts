@@ -60,7 +60,9 @@ const failures: Record<string, () => void> = {
 function failingClient(name: string): KeloMassageApiClient {
   failures[name]();
   const base = name === 'a refused connection' ? closedPort : server.url;
-  return new KeloMassageApiClient(base, { headTimeoutMs: 200 });
+  // Short only where the time-out is the failure: a busy test machine can take longer than
+  // that to answer the other cases' first request.
+  return new KeloMassageApiClient(base, { headTimeoutMs: name === 'a time-out' ? 200 : 10_000 });
 }
 
 /** The sentence each state holder shows: auth session, sign-in screen, sessions, payouts. */
